@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import { defaultSeedDir, type ServerConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { runMigrations } from './db/migrate.js';
+import { installErrorHandling } from './http/error-handler.js';
+import type { ServiceContext } from './service.js';
+import { services } from './services.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export function parseForm(text: string): Record<string, unknown> {
+  return qs.parse(text, { depth: 5, arrayLimit: 500, parameterLimit: 2000 });
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
+  const handle = openDatabase(config.dataDir);
+  app.addHook('onClose', () => handle.close());
+
+  const ctx: ServiceContext = { config: { ...config, seedDir: config.seedDir ?? defaultSeedDir }, db: handle.db, raw: handle.raw };
+  app.decorate('ctx', ctx);
+
+  const fresh = await runMigrations(
+    handle.db,
+    services.map((s) => ({ service: s.name, migrations: s.migrations })),
+  );
+  for (const service of services) {
+    if (service.seed && fresh.includes(service.name)) await service.seed(ctx);
+  }
+
+  installErrorHandling(app);
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  if (config.corsOrigins.length > 0) {
+    const allowed = new Set(config.corsOrigins);
+    await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)), credentials: true });
+  }
+  // Routes validate an object body; a POST without fields arrives as an empty one.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  for (const service of services) {
+    await app.register(async (scope) => service.plugin(scope, ctx), { prefix: service.prefix });
+  }
+
+  await serveFiles(app, ctx.config);
+  return app;
+}
+
+async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const seedDir = config.seedDir ?? defaultSeedDir;
+  if (fs.existsSync(seedDir)) {
+    await app.register(fastifyStatic, {
+      root: seedDir,
+      prefix: '/static/seed/',
+      decorateReply: false,
+      index: false,
+      allowedPath: (pathName) => pathName.startsWith('/img/') || pathName.startsWith('/pages/'),
+    });
+  }
+  if (config.appDist && fs.existsSync(config.appDist)) {
+    const root = path.resolve(config.appDist);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+    // The app reads its own data files with POST as well as GET.
+    app.post<{ Params: { '*': string } }>('/*', async (req, reply) => {
+      const file = req.params['*'];
+      if (!file.endsWith('.json')) return reply.callNotFound();
+      return reply.sendFile(file);
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  dataDir: string;
+  port: number;
+  /** Origin used in addresses handed to clients; defaults to the request's own origin. */
+  publicBaseUrl?: string;
+  corsOrigins: string[];
+  demoPassword: string;
+  /** Built app served at "/". */
+  appDist?: string;
+  /** Folder with the demo content loaded into an empty database. */
+  seedDir?: string;
+  logger?: boolean;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultSeedDir = path.join(serverRoot, 'seed');
+export const defaultDemoPassword = 'qinvara2026';
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
+  return port;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const appDist = env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist');
+  return {
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    port: parsePort(env.PORT),
+    publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    appDist: path.resolve(appDist),
+    seedDir: defaultSeedDir,
+    logger: env.LOG !== 'off',
+  };
+}

@@ -1,0 +1,46 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+export interface Migration {
+  /** Increasing per service, starting at 1; never renumber a released one. */
+  version: number;
+  up(db: Kysely<Database>): Promise<void>;
+}
+
+export interface MigrationSet {
+  service: string;
+  migrations: readonly Migration[];
+}
+
+/** Applies pending migrations; answers the services that had none applied before (fresh ones). */
+export async function runMigrations(db: Kysely<Database>, sets: readonly MigrationSet[]): Promise<string[]> {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('service', 'text', (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('applied_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('schema_migrations_pk', ['service', 'version'])
+    .execute();
+
+  const fresh: string[] = [];
+  for (const { service, migrations } of sets) {
+    const row = await db
+      .selectFrom('schema_migrations')
+      .select(sql<number>`coalesce(max(version), 0)`.as('current'))
+      .where('service', '=', service)
+      .executeTakeFirstOrThrow();
+    if (row.current === 0) fresh.push(service);
+    const pending = [...migrations].filter((m) => m.version > row.current).sort((a, b) => a.version - b.version);
+    for (const migration of pending) {
+      await db.transaction().execute(async (trx) => {
+        await migration.up(trx);
+        await trx
+          .insertInto('schema_migrations')
+          .values({ service, version: migration.version, applied_at: new Date().toISOString() })
+          .execute();
+      });
+    }
+  }
+  return fresh;
+}

@@ -1,0 +1,8 @@
+import type { UsersTables } from '../users/tables.js';
+
+export interface MigrationTables {
+  schema_migrations: { service: string; version: number; applied_at: string };
+}
+
+/** Every table of every service; a service adds its table interface here. */
+export type Database = MigrationTables & UsersTables;

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from './errors.js';
+
+const messageByStatus: Record<number, string> = {
+  400: '请求参数有误',
+  401: '登录已过期，请重新登录',
+  403: '没有权限',
+  404: '数据不存在',
+  405: '不支持的请求方式',
+  406: '不支持的数据格式',
+  413: '提交的数据过大',
+  415: '不支持的数据格式',
+  429: '操作过于频繁，请稍后再试',
+};
+
+interface ErrorAnswer {
+  status: number;
+  code: number;
+  message: string;
+}
+
+export function toErrorAnswer(error: unknown): ErrorAnswer {
+  if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message };
+  const fastifyError = error as Partial<FastifyError> | undefined;
+  if (fastifyError?.validation) return { status: 400, code: 400, message: messageByStatus[400] };
+  const status = fastifyError?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, code: status, message: messageByStatus[status] ?? messageByStatus[400] };
+  }
+  return { status: 500, code: 500, message: '服务器内部错误' };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const answer = toErrorAnswer(error);
+    if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(answer.status).send({ code: answer.code, message: answer.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '接口不存在' }));
+}

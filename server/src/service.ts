@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config.js';
+import type { Migration } from './db/migrate.js';
+import type { Database } from './db/schema.js';
+
+export interface ServiceContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  raw: BetterSqlite3.Database;
+}
+
+/** Parsed import file: any of the arrays `channels`, `contents`, `exams`, `subjects`, `items`. */
+export type ImportFile = Record<string, unknown>;
+
+export interface ServiceModule {
+  name: string;
+  /** Path prefix of every route of the plugin. */
+  prefix: string;
+  migrations: readonly Migration[];
+  plugin(app: FastifyInstance, ctx: ServiceContext): Promise<void>;
+  /** Loads the demo content the first time the service's tables are created. */
+  seed?(ctx: ServiceContext): Promise<void>;
+  /** Loads the records of an import file that belong to this service; answers counts by kind. */
+  importRecords?(ctx: ServiceContext, file: ImportFile): Promise<Record<string, number>>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}

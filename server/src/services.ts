@@ -1,0 +1,5 @@
+import type { ServiceModule } from './service.js';
+import { usersService } from './users/service.js';
+
+/** Every service of the server, in start order (content before what refers to it). */
+export const services: readonly ServiceModule[] = [usersService];

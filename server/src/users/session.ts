@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ApiError } from '../http/errors.js';
+
+export const SESSION_DAYS = 30;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export interface SessionUser {
+  id: string;
+  cell: string;
+  nickname: string;
+  /** Hash of the token that authenticated the request. */
+  tokenHash: string;
+}
+
+export const sessionExpired = () => new ApiError(401, 919, '登录已过期，请重新登录');
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The token a request carries: the `_tid_value` field (body, then query), else the `tid` cookie. */
+export function requestToken(req: FastifyRequest): string | undefined {
+  const fromBody = fieldOf(req.body);
+  const fromQuery = fieldOf(req.query);
+  const candidate = fromBody ?? fromQuery ?? req.cookies?.tid;
+  return typeof candidate === 'string' && TOKEN_PATTERN.test(candidate) ? candidate : undefined;
+}
+
+function fieldOf(record: unknown): unknown {
+  if (record === null || typeof record !== 'object') return undefined;
+  const value = (record as Record<string, unknown>)._tid_value;
+  return value === '' ? undefined : value;
+}
+
+export async function findSession(db: Kysely<Database>, token: string): Promise<SessionUser | undefined> {
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.cell', 'users.nickname'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', new Date().toISOString())
+    .executeTakeFirst();
+  return row && { ...row, tokenHash };
+}
+
+export async function optionalUser(req: FastifyRequest): Promise<SessionUser | undefined> {
+  const token = requestToken(req);
+  return token === undefined ? undefined : findSession(req.server.ctx.db, token);
+}
+
+export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
+  const user = await optionalUser(req);
+  if (!user) throw sessionExpired();
+  return user;
+}
+
+/** Opens a session for the user and sets its cookie; answers the token sent to the client. */
+export async function startSession(db: Kysely<Database>, userId: string, reply: FastifyReply): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + SESSION_DAYS * 86_400_000).toISOString(),
+      ended_at: null,
+    })
+    .execute();
+  reply.setCookie('tid', token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    maxAge: SESSION_DAYS * 86_400,
+    secure: reply.request.protocol === 'https',
+  });
+  return token;
+}
+
+export async function endSession(db: Kysely<Database>, tokenHash: string, reply: FastifyReply): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: new Date().toISOString() })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .execute();
+  reply.clearCookie('tid', { path: '/' });
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { post, tempDir, testServer } from './helpers.js';
+
+describe('server basics', () => {
+  it('answers health and unknown routes as JSON', async () => {
+    const app = await testServer();
+    expect((await app.inject({ url: '/health' })).json()).toEqual({ status: 'ok' });
+    const missing = await post(app, '/urms-rest/nothing-here');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ code: 404, message: '接口不存在' });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"a":'],
+    ['unknown media type', 'application/x-unknown', 'x'],
+  ])('answers %s with a 4xx error body', async (_name, type, payload) => {
+    const app = await testServer();
+    const res = await app.inject({ method: 'POST', url: '/health', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
+  });
+
+  it('refuses oversize form bodies with 413', async () => {
+    const app = await testServer();
+    const res = await post(app, '/urms-rest/login', { big: 'x'.repeat(2 * 1024 * 1024) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().code).toBe(413);
+  });
+
+  describe('built app', () => {
+    function appDist(): string {
+      const dir = tempDir();
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      fs.mkdirSync(path.join(dir, 'weather'));
+      fs.writeFileSync(path.join(dir, 'weather', 'data.json'), '{"cities":[]}');
+      return dir;
+    }
+
+    it('serves index and data files by GET and POST', async () => {
+      const app = await testServer({ appDist: appDist() });
+      expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>');
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await app.inject({ method, url: '/weather/data.json' });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ cities: [] });
+      }
+    });
+
+    it.each(['/../package.json', '/%2e%2e/package.json', '/weather/..%2f..%2fpackage.json', '/index.html'])(
+      'refuses POST %s',
+      async (url) => {
+        const app = await testServer({ appDist: appDist() });
+        const res = await app.inject({ method: 'POST', url });
+        expect(res.statusCode).toBeGreaterThanOrEqual(400);
+        expect(res.statusCode).toBeLessThan(500);
+      },
+    );
+  });
+});
