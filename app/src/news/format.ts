@@ -1,0 +1,35 @@
+import dayjs from 'dayjs';
+
+/** What the content service sends as a point in time: epoch milliseconds or a date text. */
+export type WireTime = number | string | null | undefined;
+
+/** "HH:mm" in the phone's local time; the empty text for an absent or unreadable time. */
+export function formatTime(value: WireTime): string {
+  if (value === null || value === undefined || value === '') return '';
+  const moment = typeof value === 'string' && /^\d+$/.test(value) ? dayjs(Number(value)) : dayjs(value);
+  return moment.isValid() ? moment.format('HH:mm') : '';
+}
+
+export interface TimedRecord {
+  publishDate?: WireTime;
+  time?: string;
+}
+
+/** Sets the card label `time` of each record from its `publishDate`. */
+export function withTimes<T extends TimedRecord>(rows: T[]): T[] {
+  for (const row of rows) row.time = formatTime(row.publishDate);
+  return rows;
+}
+
+/**
+ * The text a view-count element shows for a count answer, or null when the
+ * answer carries no count and the element keeps what it shows. A content nobody
+ * has counted yet is still being read right now, so 0 shows as 1.
+ */
+export function viewCountText(answer: unknown): string | null {
+  if (answer === null || typeof answer !== 'object' || !('count' in answer)) return null;
+  const count = (answer as { count: unknown }).count;
+  if (count === undefined || count === null) return null;
+  if (count === 0 || count === '0' || count === '') return '1';
+  return String(count);
+}
