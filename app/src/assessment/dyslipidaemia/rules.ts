@@ -1,0 +1,53 @@
+export type LipidClass = '合适范围' | '边缘升高' | '升高' | '降低';
+
+export interface Lipid {
+  key: 'tc' | 'ldl' | 'hdl' | 'tg';
+  label: string;
+  name: string;
+  placeholder: string;
+  /** Picker choices in order, each with its class. */
+  choices: readonly (readonly [string, LipidClass])[];
+}
+
+export const LIPIDS: readonly Lipid[] = [
+  {
+    key: 'tc',
+    label: 'TC（胆固醇）：',
+    name: 'TC（胆固醇）',
+    placeholder: '请选择胆固醇含量范围……',
+    choices: [['<200mg/dl', '合适范围'], ['200~239mg/dl', '边缘升高'], ['≥240mg/dl', '升高']],
+  },
+  {
+    key: 'ldl',
+    label: 'LDL-C（低密度脂蛋白）：',
+    name: 'LDL-C（低密度脂蛋白）',
+    placeholder: '请选择低密度脂蛋白含量范围……',
+    choices: [['<130mg/dl', '合适范围'], ['130~159mg/dl', '边缘升高'], ['≥160mg/dl', '升高']],
+  },
+  {
+    key: 'hdl',
+    label: 'HDL-C（高密度脂蛋白）：',
+    name: 'HDL-C（高密度脂蛋白）',
+    placeholder: '请选择高密度脂蛋白含量范围……',
+    // A high HDL-C protects; it is not a finding.
+    choices: [['≥40mg/dl', '合适范围'], ['≥60mg/dl', '合适范围'], ['<40mg/dl', '降低']],
+  },
+  {
+    key: 'tg',
+    label: 'TG（甘油三酯）：',
+    name: 'TG（甘油三酯）',
+    placeholder: '请选择甘油三酯含量范围……',
+    choices: [['<150mg/dl', '合适范围'], ['150~199mg/dl', '边缘升高'], ['200mg/dl', '升高']],
+  },
+];
+
+export type LipidChoices = Partial<Record<Lipid['key'], string>>;
+
+/** One text naming every lipid out of range with its class, or "合适范围". */
+export function classifyLipids(chosen: LipidChoices): string {
+  const findings = LIPIDS.flatMap((lipid) => {
+    const found = lipid.choices.find(([value]) => value === chosen[lipid.key])?.[1];
+    return found && found !== '合适范围' ? [`${lipid.name}${found}`] : [];
+  });
+  return findings.length ? findings.join('，') : '合适范围';
+}
