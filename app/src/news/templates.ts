@@ -22,10 +22,6 @@ function cardList(action: 'link' | 'searchLink'): string {
 {{/if}}`;
 }
 
-export const contentListTemplates = {
-  general: cardList('link'),
-  search: cardList('searchLink'),
-};
 
 const textForm = `<div class="block news-detail news-detail-{{platform}}">
 <div class="news-detail-title{{#if bold}} news-detail-bold{{/if}}"{{#if color}} style="color:{{color}}"{{/if}}>{{title}}</div>
@@ -43,11 +39,17 @@ const examEntry = `<div class="list media-list news-detail-exam"><ul><li>
 <div class="item-inner"><div class="item-title">{{title}}</div><div class="item-subtitle">{{author}} {{publishDate}}</div></div>
 </a></li></ul></div>`;
 
-export const contentDetailTemplates = {
+const detail = {
   json: textForm,
   txt: textForm,
   h5: frameForm,
   videos: frameForm,
   outlink: '',
   exam: examEntry,
+};
+
+/** The `list` and `detail` templates of the content service's records. */
+export const templates = {
+  list: { general: cardList('link'), search: cardList('searchLink') },
+  detail,
 };
