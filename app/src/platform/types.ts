@@ -1,0 +1,50 @@
+/** The native services the app uses; every call into the phone goes through here. */
+
+export interface DeviceInfo {
+  model?: string;
+  uuid?: string;
+  platform?: string;
+  version?: string;
+  serial?: string;
+  manufacturer?: string;
+}
+
+export type LogLevel = 'log' | 'debug' | 'error';
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** Synchronous key-value texts that survive restarts. */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface Platform {
+  /** "ios", "android" or "web": picks the toolkit theme and the platform differences. */
+  readonly os: 'ios' | 'android' | 'web';
+  readonly storage: KeyValueStorage;
+  readonly log: Logger;
+  /** Long toast in the centre of the screen; rejects when the toast cannot be shown. */
+  toast(message: string): Promise<void>;
+  /** Native alert with one button; resolves when the button is pressed. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Native confirm with two buttons; resolves true for the first (accept) button. */
+  confirm(message: string, title: string, accept: string, cancel: string): Promise<boolean>;
+  /** Plain blocking alert, the fallback when the native dialogs fail. */
+  plainAlert(message: string): void;
+  /** Called once the native layer is ready (at once in a browser). */
+  onDeviceReady(listener: () => void): void;
+  hideSplash(): Promise<void>;
+  deviceInfo(): Promise<DeviceInfo>;
+  /** Registers a back-key listener; returns its removal. */
+  onBackKey(listener: () => void): Promise<() => void>;
+  exitApp(): Promise<void>;
+  /** Current connection type in the plugin's own spelling (e.g. "wifi"). */
+  connectionType(): Promise<string>;
+  onNetworkChange(listener: () => void): Promise<void>;
+}

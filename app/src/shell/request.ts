@@ -1,0 +1,75 @@
+import type { Endpoint } from './sysconfig';
+
+/** A request that did not end with a success status and a JSON body. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly responseText: string,
+  ) {
+    super(`request failed: ${status}`);
+  }
+}
+
+export type Fields = Record<string, unknown>;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  cache?: boolean;
+}
+
+/** Form-encodes fields; nested records use brackets so that `token[principal]` arrives as a member. */
+export function encodeForm(fields: Fields): string {
+  const parts: string[] = [];
+  const add = (key: string, value: unknown): void => {
+    if (value === undefined) return;
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const [k, v] of Object.entries(value)) add(`${key}[${k}]`, v);
+    } else if (Array.isArray(value)) {
+      value.forEach((v, i) => add(`${key}[${i}]`, v));
+    } else {
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+    }
+  };
+  for (const [k, v] of Object.entries(fields)) add(k, v);
+  return parts.join('&');
+}
+
+/**
+ * The one way the app talks to its services and data files: cookies always sent,
+ * form-encoded body, JSON answer; any other outcome rejects with a RequestFailure.
+ */
+export async function request(url: string, fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
+  const method = options.method ?? 'POST';
+  const init: RequestInit = {
+    method,
+    credentials: 'include',
+    cache: options.cache ? 'default' : 'no-store',
+    headers: { Accept: 'application/json' },
+  };
+  let address = url;
+  const body = encodeForm(fields);
+  if (method === 'GET') {
+    if (body) address += (address.includes('?') ? '&' : '?') + body;
+  } else {
+    init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+    init.body = body;
+  }
+  let response: Response;
+  try {
+    response = await fetch(address, init);
+  } catch {
+    throw new RequestFailure(0, '');
+  }
+  const text = await response.text().catch(() => '');
+  if (!response.ok) throw new RequestFailure(response.status, text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure(response.status, text);
+  }
+}
+
+/** Sends to a configured endpoint with its method and cache flag, after appending to its address. */
+export function send(endpoint: Endpoint, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
+  return request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options });
+}

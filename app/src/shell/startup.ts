@@ -1,0 +1,83 @@
+import type { Platform } from '../platform/types';
+import { closeLogin, installSession, login } from '../user/session';
+import { QApp } from './controller';
+import { deviceready } from './device';
+import { routes } from './routes';
+import { createSysconfig, type Bases } from './sysconfig';
+
+export interface StartOptions {
+  root: HTMLElement | string;
+  platform: Platform;
+  bases: Bases;
+  theme?: 'auto' | 'ios' | 'md';
+}
+
+type TabHook = (app: QApp) => void;
+
+const examHook: TabHook = (app) => {
+  if (app.data.userinfo) app.emit('_exam_refresh', app.sysconfig.cms.channel.default.exam);
+  else app.autoLogin('/view-exam/', undefined, true);
+};
+const practiceHook: TabHook = (app) => {
+  if (app.data.userinfo) app.emit('_practice_refresh');
+  else app.autoLogin('/view-practice/', undefined, true);
+};
+const myHook: TabHook = (app) => app.emit('_my_refresh');
+
+/** The six tab views in the order they are created, with their start routes. */
+export const VIEWS: [id: string, url: string, hook?: TabHook][] = [
+  ['view-news', '/view-news/'],
+  ['view-assessment', '/assessment/'],
+  ['view-weather', '/view-weather/'],
+  ['view-exam', '/view-exam/', examHook],
+  ['view-practice', '/view-practice/', practiceHook],
+  ['view-my', '/my/', myHook],
+];
+
+function onClick(selector: string, handler: () => void): void {
+  document.querySelector(selector)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    handler();
+  });
+}
+
+/** Builds the main screen and runs the start-up steps in order. */
+export function startApp(options: StartOptions): QApp {
+  const app = new QApp({
+    root: options.root,
+    platform: options.platform,
+    sysconfig: createSysconfig(options.bases),
+    routes,
+    theme: options.theme,
+  });
+  installSession(app);
+
+  for (const [id, url, hook] of VIEWS) {
+    app.f7.views.create(`#${id}`, { url, name: id, browserHistory: false });
+    if (hook) document.getElementById(id)?.addEventListener('tab:show', () => hook(app));
+  }
+
+  onClick('#login-screen .login-close', () => closeLogin(app));
+  const later = (path: string) => () => {
+    app.f7.loginScreen.close('#login-screen', true);
+    setTimeout(() => app.replace(path), 200);
+  };
+  onClick('#login-screen .login-register', later('/register/'));
+  onClick('#login-screen .login-forget', later('/forget/'));
+  onClick('#login-screen .login-submit', () => login(app));
+  document.querySelector('#login-screen form')?.addEventListener('submit', (event) => event.preventDefault());
+  document.querySelectorAll('#login-screen input').forEach((input) => input.addEventListener('blur', () => app._rest_div()));
+
+  app.off('_login_screen_close_after');
+  app.on('_login_screen_close_after', () => {});
+
+  options.platform.onDeviceReady(() => void deviceready(app));
+
+  // Until consent is asked for, the deferred start-up runs at once.
+  try {
+    app.emit('_lazy_init');
+  } catch (e) {
+    options.platform.log.error('服务协议和隐私政策加载失败', e);
+  }
+  return app;
+}

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MAIN_BASE?: string;
+  readonly VITE_WEATHER_BASE?: string;
+}

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../support/app';
+
+const tree = { '/cms-rest/mch/tree/': { body: [{ id: 'c1', label: '健康要闻' }] } };
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('start-up', () => {
+  it('creates the six tab views in order with their start routes', async () => {
+    const { app } = await createTestApp({ routes: tree });
+    const views = app.f7.views.filter((v) => v.name?.startsWith('view-'));
+    expect(views.map((v) => [v.name, v.router.url])).toEqual([
+      ['view-news', '/view-news/'],
+      ['view-assessment', '/assessment/'],
+      ['view-weather', '/view-weather/'],
+      ['view-exam', '/view-exam/'],
+      ['view-practice', '/view-practice/'],
+      ['view-my', '/my/'],
+    ]);
+    const labels = [...document.querySelectorAll('.main-tabbar .tabbar-label')].map((e) => e.textContent);
+    expect(labels).toEqual(['首页', '健康评估', '在线考试', '题库', '污染指数', '我的']);
+  });
+
+  it('asks for the channel tree under the root channel, fresh', async () => {
+    const { sent } = await createTestApp({ routes: tree });
+    const req = sent.find((r) => r.url.includes('/mch/tree/'))!;
+    expect(req.url).toBe('http://qinvara.test/cms-rest/mch/tree/5ad83295f66f260a748a944f');
+    expect(req.method).toBe('POST');
+    expect(req.body.get('type')).toBe('ALL');
+    expect(req.cache).toBe('no-store');
+  });
+
+  it('toasts the service message when the channel tree fails', async () => {
+    const { platform } = await createTestApp({
+      routes: { '/mch/tree/': { status: 500, body: { code: 500, message: '频道服务不可用' } } },
+    });
+    expect(platform.callsOf('toast')).toContainEqual(['频道服务不可用']);
+  });
+
+  it('registers the empty close listener and runs the device-ready steps even when the splash fails', async () => {
+    const { app, platform } = await createTestApp({
+      routes: tree,
+      platform: { failing: { hideSplash: new Error('no splash') }, device: { model: 'P40', uuid: 'u-1', platform: 'Android' } },
+    });
+    expect(app.listenerCount('_login_screen_close_after')).toBe(1);
+    expect(platform.logs.some((l) => l.args[0] === '启动画面退出失败')).toBe(true);
+    expect(platform.callsOf('onBackKey')).toHaveLength(1);
+    expect(app.data._device_info).toMatchObject({ model: 'P40', uuid: 'u-1', platform: 'Android' });
+    expect(app.data._network_info).toEqual({ type: 'WIFI', lineStatus: true });
+  });
+
+  it('starts with every busy flag set and nobody signed in', async () => {
+    const { app } = await createTestApp({ routes: tree });
+    const flags = Object.entries(app.data).filter(([k]) => k.endsWith('Allowed') || k === 'registerPushAllowd');
+    expect(flags).toHaveLength(12);
+    expect(flags.every(([, v]) => v === true)).toBe(true);
+    expect(app.data.userinfo).toBeUndefined();
+    expect(app.data.name).toBe('qinvara');
+  });
+});

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Framework7 from 'framework7';
+import LoginScreen from 'framework7/components/login-screen';
+import Preloader from 'framework7/components/preloader';
+import Tabs from 'framework7/components/tabs';
+import { vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../src/platform/memory';
+import type { QApp } from '../../src/shell/controller';
+import { startApp } from '../../src/shell/startup';
+
+Framework7.use([LoginScreen, Preloader, Tabs]);
+
+const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const appMarkup = indexHtml.slice(indexHtml.indexOf('<div id="app">'), indexHtml.lastIndexOf('<script'));
+
+export interface FakeAnswer {
+  status?: number;
+  body?: unknown;
+  /** Raw body text; wins over `body`. */
+  text?: string;
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  body: URLSearchParams;
+  cache: RequestCache | undefined;
+}
+
+/** Answers requests by the first matching address fragment; unmatched ones get a 404. */
+export type FakeRoutes = Record<string, FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>)>;
+
+export interface TestApp {
+  app: QApp;
+  platform: MemoryPlatform;
+  sent: SentRequest[];
+  routes: FakeRoutes;
+  /** Lets queued promises and timers of 0 ms run. */
+  settle(): Promise<void>;
+}
+
+export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void {
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+    const url = String(input);
+    const req: SentRequest = {
+      url,
+      method: init.method ?? 'GET',
+      body: new URLSearchParams(typeof init.body === 'string' ? init.body : url.split('?')[1] ?? ''),
+      cache: init.cache,
+    };
+    sent.push(req);
+    const key = Object.keys(routes).find((k) => url.includes(k));
+    const route = key ? routes[key] : { status: 404, text: '' };
+    const answer = typeof route === 'function' ? await route(req) : route;
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return new Response(text, { status: answer.status ?? 200 });
+  });
+}
+
+export async function createTestApp(
+  options: { platform?: MemoryPlatformOptions; routes?: FakeRoutes; theme?: 'ios' | 'md' } = {},
+): Promise<TestApp> {
+  // One toolkit instance per page load; each test starts a fresh one.
+  (Framework7 as unknown as { instance: unknown }).instance = null;
+  document.body.innerHTML = appMarkup;
+  const sent: SentRequest[] = [];
+  const routes = options.routes ?? {};
+  installFakeFetch(routes, sent);
+  const platform = createMemoryPlatform(options.platform);
+  const app = startApp({
+    root: '#app',
+    platform,
+    bases: { main: 'http://qinvara.test', weather: 'http://qinvara.test/ui' },
+    theme: options.theme ?? 'md',
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  await settle();
+  return { app, platform, sent, routes, settle };
+}
