@@ -47,3 +47,19 @@ export function form(fields: Record<string, unknown>) {
 export function post(app: FastifyInstance, url: string, fields: Record<string, unknown> = {}) {
   return app.inject({ method: 'POST', url, ...form(fields) });
 }
+
+export async function login(app: FastifyInstance, principal = DEMO_CELL, credentials = DEMO_PASSWORD): Promise<string> {
+  const res = await post(app, '/urms-rest/login', { token: { principal, credentials, clientType: 'mobile' } });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+  return res.json().info.authc.tid as string;
+}
+
+/** The last code the development SMS sender wrote for the number. */
+export function lastSmsCode(dataDir: string, cell: string): string | undefined {
+  const file = path.join(dataDir, 'sms-outbox.log');
+  if (!fs.existsSync(file)) return undefined;
+  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === cell);
+  return lines.at(-1)?.match(/验证码是(\d{6})/)?.[1];
+}
+
+export const dataDirOf = (app: FastifyInstance) => app.ctx.config.dataDir;

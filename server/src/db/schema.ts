@@ -1,3 +1,5 @@
+import type { AttachmentsTables } from '../attachments/tables.js';
+import type { CaptchasTables } from '../captchas/tables.js';
 import type { UsersTables } from '../users/tables.js';
 
 export interface MigrationTables {
@@ -5,4 +7,4 @@ export interface MigrationTables {
 }
 
 /** Every table of every service; a service adds its table interface here. */
-export type Database = MigrationTables & UsersTables;
+export type Database = MigrationTables & UsersTables & CaptchasTables & AttachmentsTables;

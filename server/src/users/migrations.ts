@@ -14,7 +14,7 @@ export const usersMigrations: Migration[] = [
         .addColumn('sex', 'text', (c) => c.notNull().defaultTo('unknown'))
         .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('head_img', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('head_att_id', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();

@@ -1,9 +1,252 @@
+import type { FastifyRequest } from 'fastify';
+import { findOwnAttachment } from '../attachments/store.js';
+import { consumeCode } from '../captchas/codes.js';
+import { baseUrl } from '../http/base-url.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { RateLimiter } from '../http/rate-limit.js';
+import { cellSchema, ok, passwordSchema } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
+import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
+import { unknownAccountHash, verifyPassword } from './passwords.js';
+import { seedDemoAccount } from './seed.js';
+import { endSession, requestToken, findSession, requireUser, sessionExpired, startSession } from './session.js';
+import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
+import type { UserRow } from './tables.js';
+
+const WINDOW_MS = 15 * 60_000;
+const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分钟后再试');
+const wrongLogin = () => new ApiError(401, 401, '账号或密码错误');
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const tid = { _tid_value: text(64) } as const;
+
+interface LoginBody {
+  token: { principal: string; credentials: string; clientType?: string };
+}
+interface PasswordBody {
+  oldPwd: string;
+  newPwd: string;
+  confirm: string;
+}
+interface ForgetBody {
+  cellphone: string;
+  captchas: string;
+  pwd: string;
+  confirm: string;
+}
+interface RegisterBody {
+  cell: string;
+  code: string;
+  passwd: string;
+}
+interface SetupBody {
+  nickname?: string;
+  sex?: UserRow['sex'];
+  email?: string;
+  birthday?: string;
+  desc?: string;
+}
+
+function validBirthday(value: string): boolean {
+  if (value === '') return true;
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) && date.getTime() <= Date.now();
+}
 
 export const usersService: ServiceModule = {
   name: 'users',
   prefix: '/urms-rest',
   migrations: usersMigrations,
-  async plugin() {},
+  seed: seedDemoAccount,
+  async plugin(app, ctx) {
+    const { db } = ctx;
+    const byAccount = new RateLimiter(5, WINDOW_MS);
+    const byAddress = new RateLimiter(20, WINDOW_MS);
+
+    /** Checks a password against the account, counting failures per account and per address. */
+    async function checkPassword(req: FastifyRequest, user: UserRow | undefined, account: string, password: string) {
+      const accountKey = `account:${account}`;
+      const addressKey = `address:${req.ip}`;
+      if (byAccount.blocked(accountKey) || byAddress.blocked(addressKey)) throw tooManyTries();
+      const matches = await verifyPassword(password, user?.password_hash ?? unknownAccountHash);
+      if (!user || !matches) {
+        byAccount.hit(accountKey);
+        byAddress.hit(addressKey);
+        return false;
+      }
+      byAccount.reset(accountKey);
+      return true;
+    }
+
+    async function currentUser(req: FastifyRequest) {
+      const session = await requireUser(req);
+      const user = await findUserById(db, session.id);
+      if (!user) throw sessionExpired();
+      return { session, user };
+    }
+
+    app.post<{ Body: LoginBody }>(
+      '/login',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['token'],
+            properties: {
+              token: {
+                type: 'object',
+                required: ['principal', 'credentials'],
+                properties: { principal: text(64), credentials: text(128), clientType: text(32) },
+              },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const principal = req.body.token.principal.trim();
+        const password = req.body.token.credentials;
+        if (principal === '' || password === '') throw badRequest('请输入手机号和密码');
+        const user = await findUserByCell(db, principal);
+        if (!(await checkPassword(req, user, principal, password)) || !user) throw wrongLogin();
+        const token = await startSession(db, user.id, reply);
+        return loginAnswer(db, baseUrl(req), user, token);
+      },
+    );
+
+    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tid } } } }, async (req, reply) => {
+      const token = requestToken(req);
+      const session = token === undefined ? undefined : await findSession(db, token);
+      const user = session && (await findUserById(db, session.id));
+      if (!session || !user) throw sessionExpired();
+      // Each resume hands out a fresh token and ends the one it came with.
+      await endSession(db, session.tokenHash, reply);
+      const fresh = await startSession(db, user.id, reply);
+      return loginAnswer(db, baseUrl(req), user, fresh);
+    });
+
+    app.post('/logout', { schema: { body: { type: 'object', properties: tid } } }, async (req, reply) => {
+      const token = requestToken(req);
+      const session = token === undefined ? undefined : await findSession(db, token);
+      if (session) await endSession(db, session.tokenHash, reply);
+      else reply.clearCookie('tid', { path: '/' });
+      return ok;
+    });
+
+    app.post('/minfo', { schema: { body: { type: 'object', properties: tid } } }, async (req) => {
+      const { user } = await currentUser(req);
+      return profileAnswer(db, baseUrl(req), user);
+    });
+
+    app.post<{ Body: SetupBody }>(
+      '/msetup',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              nickname: text(32),
+              sex: { type: 'string', enum: ['unknown', 'men', 'women'] },
+              email: { type: 'string', maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$' },
+              birthday: { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
+              desc: text(500),
+              ...tid,
+            },
+          },
+        },
+      },
+      async (req) => {
+        const { user } = await currentUser(req);
+        const { nickname, sex, email, birthday, desc } = req.body;
+        if (birthday !== undefined && !validBirthday(birthday)) throw badRequest('出生日期不正确');
+        const change: ProfileChange = {};
+        if (nickname !== undefined) change.nickname = nickname.trim();
+        if (sex !== undefined) change.sex = sex;
+        if (email !== undefined) change.email = email.trim();
+        if (birthday !== undefined) change.birthday = birthday;
+        if (desc !== undefined) change.description = desc;
+        await updateProfile(db, user.id, change);
+        return ok;
+      },
+    );
+
+    app.post<{ Body: PasswordBody }>(
+      '/mpwd',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['oldPwd', 'newPwd', 'confirm'],
+            properties: { oldPwd: text(128), newPwd: passwordSchema, confirm: text(128), ...tid },
+          },
+        },
+      },
+      async (req) => {
+        const { session, user } = await currentUser(req);
+        const { oldPwd, newPwd, confirm } = req.body;
+        if (newPwd !== confirm) throw badRequest('新密码与确认密码不一致');
+        if (!(await checkPassword(req, user, user.cell, oldPwd))) throw badRequest('登录密码不正确');
+        await changePassword(db, user.id, newPwd, session.tokenHash);
+        return ok;
+      },
+    );
+
+    app.post<{ Body: ForgetBody }>(
+      '/mforget/pwd/cell',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['cellphone', 'captchas', 'pwd', 'confirm'],
+            properties: { cellphone: cellSchema, captchas: text(16), pwd: passwordSchema, confirm: text(128) },
+          },
+        },
+      },
+      async (req) => {
+        const { cellphone, captchas, pwd, confirm } = req.body;
+        if (pwd !== confirm) throw badRequest('新密码与确认密码不一致');
+        const user = await findUserByCell(db, cellphone);
+        if (!user) throw notFound('该手机号尚未注册');
+        await consumeCode(db, cellphone, 'mforget', captchas);
+        await changePassword(db, user.id, pwd);
+        return ok;
+      },
+    );
+
+    app.post<{ Body: RegisterBody }>(
+      '/mregister',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['cell', 'code', 'passwd'],
+            properties: { cell: cellSchema, code: text(16), passwd: passwordSchema },
+          },
+        },
+      },
+      async (req) => {
+        const { cell, code, passwd } = req.body;
+        if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
+        await consumeCode(db, cell, 'mregister', code);
+        await createUser(db, cell, passwd);
+        return ok;
+      },
+    );
+
+    app.post<{ Body: { attId: string } }>(
+      '/mhead/up',
+      {
+        schema: {
+          body: { type: 'object', required: ['attId'], properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tid } },
+        },
+      },
+      async (req) => {
+        const { user } = await currentUser(req);
+        const att = await findOwnAttachment(db, user.id, req.body.attId);
+        if (!att) throw notFound('图片不存在');
+        await updateProfile(db, user.id, { head_att_id: att.id });
+        return ok;
+      },
+    );
+  },
 };

@@ -7,7 +7,7 @@ export interface UserRow {
   sex: 'unknown' | 'men' | 'women';
   birthday: string;
   description: string;
-  head_img: string;
+  head_att_id: string | null;
   created_at: string;
   updated_at: string;
 }

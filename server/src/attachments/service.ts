@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { ServiceModule } from '../service.js';
+import { baseUrl } from '../http/base-url.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { requireUser } from '../users/session.js';
+import { attachmentsMigrations } from './migrations.js';
+import {
+  FILE_NAME_PATTERN,
+  FILES_ROUTE,
+  MAX_UPLOAD_BYTES,
+  PREFIX,
+  UPLOAD_TYPES,
+  attachmentUrl,
+  saveAttachment,
+  sniffImage,
+  uploadsDir,
+} from './store.js';
+
+const FIELD_NAME = 'files';
+
+export const attachmentsService: ServiceModule = {
+  name: 'attachments',
+  prefix: PREFIX,
+  migrations: attachmentsMigrations,
+  async plugin(app, ctx) {
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+
+    app.post<{ Params: { type: string } }>(
+      '/general/oss/upload/:type',
+      {
+        schema: {
+          params: { type: 'object', properties: { type: { type: 'string', enum: [...UPLOAD_TYPES] } } },
+        },
+      },
+      async (req) => {
+        const user = await requireUser(req);
+        const part = await req.file();
+        if (!part || part.fieldname !== FIELD_NAME) throw badRequest('请选择要上传的图片');
+        const data = await part.toBuffer();
+        const kind = sniffImage(data);
+        if (!kind) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
+        const row = await saveAttachment(ctx.db, ctx.config.dataDir, {
+          userId: user.id,
+          type: req.params.type,
+          data,
+          ...kind,
+          originalName: part.filename ?? '',
+        });
+        return { attId: row.id, url: attachmentUrl(baseUrl(req), row.file_name) };
+      },
+    );
+
+    app.get<{ Params: { name: string } }>(`${FILES_ROUTE}:name`, async (req, reply) => {
+      const { name } = req.params;
+      if (!FILE_NAME_PATTERN.test(name)) throw notFound();
+      const file = path.join(uploadsDir(ctx.config.dataDir), name);
+      if (!fs.existsSync(file)) throw notFound();
+      return reply
+        .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(file));
+    });
+  },
+};

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { AttachmentRow } from './tables.js';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const UPLOAD_TYPES = ['inco', 'exam-header-up'] as const;
+/** Where uploaded files are served back, below the service prefix. */
+export const PREFIX = '/zuul/attachments-rest';
+export const FILES_ROUTE = '/general/oss/file/';
+export const FILES_PATH = PREFIX + FILES_ROUTE;
+export const FILE_NAME_PATTERN = /^[a-f0-9]{32}\.(jpg|png)$/;
+
+const SIGNATURES: { mime: string; ext: string; bytes: number[] }[] = [
+  { mime: 'image/jpeg', ext: 'jpg', bytes: [0xff, 0xd8, 0xff] },
+  { mime: 'image/png', ext: 'png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+];
+
+/** The picture kind told by the first bytes, whatever the client claimed. */
+export function sniffImage(data: Buffer): { mime: string; ext: string } | undefined {
+  return SIGNATURES.find((s) => data.length > s.bytes.length && s.bytes.every((b, i) => data[i] === b));
+}
+
+export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
+
+export async function saveAttachment(
+  db: Kysely<Database>,
+  dataDir: string,
+  upload: { userId: string; type: string; data: Buffer; mime: string; ext: string; originalName: string },
+): Promise<AttachmentRow> {
+  const id = randomBytes(16).toString('hex');
+  const row: AttachmentRow = {
+    id,
+    user_id: upload.userId,
+    type: upload.type,
+    file_name: `${id}.${upload.ext}`,
+    mime: upload.mime,
+    size: upload.data.length,
+    original_name: upload.originalName.slice(0, 200),
+    created_at: new Date().toISOString(),
+  };
+  const dir = uploadsDir(dataDir);
+  await fs.mkdir(dir, { recursive: true });
+  await fs.writeFile(path.join(dir, row.file_name), upload.data, { flag: 'wx' });
+  await db.insertInto('attachments').values(row).execute();
+  return row;
+}
+
+export const attachmentUrl = (base: string, fileName: string) => `${base}${FILES_PATH}${fileName}`;
+
+/** An attachment of the user, named by its id or by the address it was served at. */
+export async function findOwnAttachment(
+  db: Kysely<Database>,
+  userId: string,
+  idOrUrl: string,
+): Promise<AttachmentRow | undefined> {
+  const fileName = idOrUrl.includes('/') ? idOrUrl.slice(idOrUrl.lastIndexOf('/') + 1) : undefined;
+  const row = await db
+    .selectFrom('attachments')
+    .selectAll()
+    .where(fileName === undefined ? 'id' : 'file_name', '=', fileName ?? idOrUrl)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row;
+}

@@ -1,0 +1,62 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ApiError } from '../http/errors.js';
+import type { CodePurpose } from './tables.js';
+
+export const RESEND_INTERVAL_MS = 60_000;
+export const MAX_TRIES = 5;
+
+const hashCode = (cell: string, code: string) => createHash('sha256').update(`${cell}:${code}`).digest('hex');
+
+/** Makes a new code for the number unless one was made in the last minute. */
+export async function issueCode(db: Kysely<Database>, cell: string, purpose: CodePurpose, minutes: number): Promise<string> {
+  const now = Date.now();
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select('id')
+    .where('cell', '=', cell)
+    .where('created_at', '>', new Date(now - RESEND_INTERVAL_MS).toISOString())
+    .executeTakeFirst();
+  if (recent) throw new ApiError(429, 429, '验证码发送过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await db
+    .insertInto('sms_codes')
+    .values({
+      cell,
+      purpose,
+      code_hash: hashCode(cell, code),
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + minutes * 60_000).toISOString(),
+      tries: 0,
+      used_at: null,
+    })
+    .execute();
+  return code;
+}
+
+/** Uses up the newest valid code of the number, or throws; each wrong try counts against it. */
+export async function consumeCode(db: Kysely<Database>, cell: string, purpose: CodePurpose, code: string): Promise<void> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'tries'])
+    .where('cell', '=', cell)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', new Date().toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row || row.tries >= MAX_TRIES) throw new ApiError(400, 400, '验证码已失效，请重新获取');
+  if (row.code_hash !== hashCode(cell, code.trim())) {
+    await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+    throw new ApiError(400, 400, '验证码错误');
+  }
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: new Date().toISOString() })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  // A second request racing with the same code loses.
+  if (used.numUpdatedRows !== 1n) throw new ApiError(400, 400, '验证码已失效，请重新获取');
+}

@@ -1,0 +1,21 @@
+import type { Migration } from '../db/migrate.js';
+
+export const captchasMigrations: Migration[] = [
+  {
+    version: 1,
+    async up(db) {
+      await db.schema
+        .createTable('sms_codes')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('cell', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('sms_codes_cell').on('sms_codes').columns(['cell', 'created_at']).execute();
+    },
+  },
+];

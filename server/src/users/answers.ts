@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import { attachmentUrl } from '../attachments/store.js';
+import type { Database } from '../db/schema.js';
+import type { UserRow } from './tables.js';
+
+async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promise<string | null> {
+  if (!user.head_att_id) return null;
+  const att = await db.selectFrom('attachments').select('file_name').where('id', '=', user.head_att_id).executeTakeFirst();
+  return att ? attachmentUrl(base, att.file_name) : null;
+}
+
+function customer(user: UserRow) {
+  return { sex: user.sex, cellphone: user.cell, birthday: user.birthday || null, desc: user.description };
+}
+
+/** The profile as the settings page reads it. */
+export async function profileAnswer(db: Kysely<Database>, base: string, user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    nickname: user.nickname || null,
+    headImg: await headImg(db, base, user),
+    customer: customer(user),
+  };
+}
+
+/** Answer of login and auto-login. */
+export async function loginAnswer(db: Kysely<Database>, base: string, user: UserRow, tid: string) {
+  return {
+    info: {
+      authc: {
+        principal: user.cell,
+        tid,
+        nickname: user.nickname || null,
+        credentials: {
+          id: user.id,
+          nickname: user.nickname || null,
+          email: user.email,
+          headImg: await headImg(db, base, user),
+          customer: customer(user),
+        },
+      },
+    },
+  };
+}

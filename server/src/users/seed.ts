@@ -1,0 +1,9 @@
+import type { ServiceContext } from '../service.js';
+import { createUser } from './store.js';
+
+export const DEMO_CELL = '13800000000';
+export const DEMO_NICKNAME = '健康达人';
+
+export async function seedDemoAccount(ctx: ServiceContext): Promise<void> {
+  await createUser(ctx.db, DEMO_CELL, ctx.config.demoPassword, DEMO_NICKNAME);
+}

@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ApiError } from '../http/errors.js';
+import { hashPassword } from './passwords.js';
+import type { UserRow } from './tables.js';
+
+export const newId = () => randomBytes(12).toString('hex');
+
+export function findUserByCell(db: Kysely<Database>, cell: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('cell', '=', cell).executeTakeFirst();
+}
+
+export function findUserById(db: Kysely<Database>, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function createUser(
+  db: Kysely<Database>,
+  cell: string,
+  password: string,
+  nickname = '',
+): Promise<UserRow> {
+  if (await findUserByCell(db, cell)) throw new ApiError(400, 400, '该手机号已注册');
+  const now = new Date().toISOString();
+  const row: UserRow = {
+    id: newId(),
+    cell,
+    nickname,
+    email: '',
+    password_hash: await hashPassword(password),
+    sex: 'unknown',
+    birthday: '',
+    description: '',
+    head_att_id: null,
+    created_at: now,
+    updated_at: now,
+  };
+  await db.insertInto('users').values(row).execute();
+  return row;
+}
+
+/** Sets a new password and ends every session of the user except `keepTokenHash`. */
+export async function changePassword(
+  db: Kysely<Database>,
+  userId: string,
+  password: string,
+  keepTokenHash?: string,
+): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute();
+    let ending = trx.updateTable('sessions').set({ ended_at: now }).where('user_id', '=', userId).where('ended_at', 'is', null);
+    if (keepTokenHash) ending = ending.where('token_hash', '!=', keepTokenHash);
+    await ending.execute();
+  });
+}
+
+export type ProfileChange = Partial<Pick<UserRow, 'nickname' | 'email' | 'sex' | 'birthday' | 'description' | 'head_att_id'>>;
+
+export async function updateProfile(db: Kysely<Database>, userId: string, change: ProfileChange): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...change, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}

@@ -1,0 +1,283 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, lastSmsCode, login, post, reopen, testServer } from './helpers.js';
+
+const sessionExpired = { code: 919, message: '登录已过期，请重新登录' };
+const loginFields = (principal: string, credentials: string) => ({ token: { principal, credentials, clientType: 'mobile' } });
+
+describe('login and sessions', () => {
+  it('answers the session record and accepts its token as field and as cookie', async () => {
+    const app = await testServer();
+    const res = await post(app, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD));
+    expect(res.statusCode).toBe(200);
+    const authc = res.json().info.authc;
+    expect(authc).toMatchObject({
+      principal: DEMO_CELL,
+      nickname: '健康达人',
+      credentials: { nickname: '健康达人', email: '', headImg: null, customer: { sex: 'unknown', cellphone: DEMO_CELL } },
+    });
+    expect(authc.tid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const cookie = res.cookies.find((c) => c.name === 'tid');
+    expect(cookie).toMatchObject({ value: authc.tid, httpOnly: true, sameSite: 'Lax', path: '/' });
+
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: authc.tid })).statusCode).toBe(200);
+    const byCookie = await app.inject({ method: 'POST', url: '/urms-rest/minfo', cookies: { tid: authc.tid } });
+    expect(byCookie.json().customer.cellphone).toBe(DEMO_CELL);
+  });
+
+  it('stores only a hash of the token', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const rows = app.ctx.raw.prepare('select token_hash from sessions').all() as { token_hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).not.toContain(tid);
+    expect(rows[0].token_hash).toMatch(/^[a-f0-9]{64}$/);
+  });
+
+  it.each([
+    ['wrong password', loginFields(DEMO_CELL, 'not-the-password'), 401],
+    ['unknown account', loginFields('13900000000', DEMO_PASSWORD), 401],
+    ['empty fields', loginFields('', ''), 400],
+    ['no token record', { principal: DEMO_CELL }, 400],
+    ['token as text', { token: 'x' }, 400],
+  ])('refuses a login with %s', async (_name, fields, status) => {
+    const app = await testServer();
+    const res = await post(app, '/urms-rest/login', fields);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+    expect(res.cookies.find((c) => c.name === 'tid')).toBeUndefined();
+  });
+
+  it('locks an account after repeated failures, even for the right password', async () => {
+    const app = await testServer();
+    for (let i = 0; i < 5; i++) {
+      expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, `wrong-${i}`))).statusCode).toBe(401);
+    }
+    const locked = await post(app, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD));
+    expect(locked.statusCode).toBe(429);
+  });
+
+  it('limits failures per address across accounts', async () => {
+    const app = await testServer();
+    for (let i = 0; i < 20; i++) {
+      await post(app, '/urms-rest/login', loginFields(`139000000${String(i).padStart(2, '0')}`, 'whatever1'));
+    }
+    expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD))).statusCode).toBe(429);
+    const other = await app.inject({
+      method: 'POST',
+      url: '/urms-rest/login',
+      remoteAddress: '10.0.0.9',
+      headers: { 'content-type': 'application/json' },
+      payload: loginFields(DEMO_CELL, DEMO_PASSWORD),
+    });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('auto-login renews the token and ends the old one', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await post(app, '/urms-rest/auto/mlogin', { auto: 'true', _tid_value: tid });
+    expect(res.statusCode).toBe(200);
+    const fresh = res.json().info.authc;
+    expect(fresh.credentials.nickname).toBe('健康达人');
+    expect(fresh.tid).not.toBe(tid);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: fresh.tid })).statusCode).toBe(200);
+  });
+
+  it('logout ends the token', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await app.inject({ method: 'POST', url: '/urms-rest/logout', cookies: { tid } });
+    expect(res.json()).toEqual({ success: true });
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
+    expect((await post(app, '/urms-rest/auto/mlogin', { auto: 'true', _tid_value: tid })).json()).toEqual(sessionExpired);
+  });
+
+  it('ends sessions by time', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    app.ctx.raw.prepare("update sessions set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
+  });
+
+  it.each([
+    ['/urms-rest/minfo', {}],
+    ['/urms-rest/msetup', { nickname: 'x' }],
+    ['/urms-rest/mpwd', { oldPwd: DEMO_PASSWORD, newPwd: 'abcdef1', confirm: 'abcdef1' }],
+    ['/urms-rest/mhead/up', { attId: 'a'.repeat(32) }],
+    ['/urms-rest/auto/mlogin', { auto: 'true' }],
+  ])('%s answers 919 without a valid token', async (url, fields) => {
+    const app = await testServer();
+    for (const token of [undefined, 'A'.repeat(43), 'not a token', '']) {
+      const res = await post(app, url, token === undefined ? fields : { ...fields, _tid_value: token });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual(sessionExpired);
+    }
+  });
+
+  it('keeps accounts and sessions across a restart', async () => {
+    const first = await testServer();
+    const dataDir = dataDirOf(first);
+    const tid = await login(first);
+    await post(first, '/urms-rest/msetup', { _tid_value: tid, nickname: '小明' });
+    await first.close();
+    const second = await reopen(dataDir);
+    const info = await post(second, '/urms-rest/minfo', { _tid_value: tid });
+    expect(info.json().nickname).toBe('小明');
+  });
+});
+
+describe('profile', () => {
+  it('saves and loads the profile fields', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const saved = await post(app, '/urms-rest/msetup', {
+      _tid_value: tid,
+      nickname: '小红',
+      sex: 'women',
+      email: 'xh@example.com',
+      birthday: '1990-05-01',
+      desc: '爱跑步',
+    });
+    expect(saved.json()).toEqual({ success: true });
+    const info = (await post(app, '/urms-rest/minfo', { _tid_value: tid })).json();
+    expect(info).toMatchObject({
+      nickname: '小红',
+      email: 'xh@example.com',
+      headImg: null,
+      customer: { cellphone: DEMO_CELL, sex: 'women', birthday: '1990-05-01', desc: '爱跑步' },
+    });
+  });
+
+  it.each([
+    ['sex outside the wire values', { sex: '女' }],
+    ['malformed e-mail', { email: 'not-an-email' }],
+    ['impossible birthday', { birthday: '1990-02-30' }],
+    ['future birthday', { birthday: '2999-01-01' }],
+    ['oversize nickname', { nickname: '长'.repeat(40) }],
+    ['repeated field', { nickname: ['a', 'b'] }],
+  ])('refuses %s and changes nothing', async (_name, fields) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await post(app, '/urms-rest/msetup', { _tid_value: tid, ...fields });
+    expect(res.statusCode).toBe(400);
+    const info = (await post(app, '/urms-rest/minfo', { _tid_value: tid })).json();
+    expect(info).toMatchObject({ nickname: '健康达人', email: '', customer: { sex: 'unknown', birthday: null } });
+  });
+});
+
+describe('password change', () => {
+  it('changes the password and ends the other sessions', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const other = await login(app);
+    const res = await post(app, '/urms-rest/mpwd', { _tid_value: tid, oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-1' });
+    expect(res.json()).toEqual({ success: true });
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: other })).json()).toEqual(sessionExpired);
+    await expect(login(app)).rejects.toThrow();
+    expect(await login(app, DEMO_CELL, 'new-pass-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrong old password', { oldPwd: 'wrong-one', newPwd: 'new-pass-1', confirm: 'new-pass-1' }],
+    ['a different confirmation', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-2' }],
+    ['a too short password', { oldPwd: DEMO_PASSWORD, newPwd: '123', confirm: '123' }],
+    ['a missing field', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1' }],
+  ])('refuses %s', async (_name, fields) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await post(app, '/urms-rest/mpwd', { _tid_value: tid, ...fields });
+    expect(res.statusCode).toBe(400);
+    expect(await login(app)).toBeTruthy();
+  });
+});
+
+describe('registration and recovery by SMS code', () => {
+  const NEW_CELL = '13912345678';
+  const requestCode = (app: Awaited<ReturnType<typeof testServer>>, purpose: string, cell: string, fields = { template: 'smsVerificationCode', time: 5 }) =>
+    post(app, `/captchas-rest/mcaptchas/sms/${purpose}/${cell}`, fields);
+
+  it('registers a new account with the code from the outbox', async () => {
+    const app = await testServer();
+    const sent = await requestCode(app, 'mregister', NEW_CELL);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.body).not.toMatch(/\d{6}/);
+    const code = lastSmsCode(dataDirOf(app), NEW_CELL);
+    expect(code).toMatch(/^\d{6}$/);
+    const reg = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' });
+    expect(reg.json()).toEqual({ success: true });
+    expect(await login(app, NEW_CELL, 'my-secret-1')).toBeTruthy();
+    // A code serves once.
+    const again = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' });
+    expect(again.statusCode).toBe(400);
+  });
+
+  it('sends at most one code per number per minute', async () => {
+    const app = await testServer();
+    expect((await requestCode(app, 'mregister', NEW_CELL)).statusCode).toBe(200);
+    expect((await requestCode(app, 'mregister', NEW_CELL)).statusCode).toBe(429);
+    expect((await requestCode(app, 'mregister', '13912345679')).statusCode).toBe(200);
+  });
+
+  it('gives up a code after five wrong tries', async () => {
+    const app = await testServer();
+    await requestCode(app, 'mregister', NEW_CELL);
+    const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code: wrong, passwd: 'my-secret-1' })).statusCode).toBe(400);
+    }
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(400);
+  });
+
+  it('refuses an expired code', async () => {
+    const app = await testServer();
+    await requestCode(app, 'mregister', NEW_CELL);
+    const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
+    app.ctx.raw.prepare("update sms_codes set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(400);
+  });
+
+  it('resets a forgotten password and ends existing sessions', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    await requestCode(app, 'mforget', DEMO_CELL);
+    const code = lastSmsCode(dataDirOf(app), DEMO_CELL);
+    const res = await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: DEMO_CELL, captchas: code, pwd: 'reset-pass-1', confirm: 'reset-pass-1' });
+    expect(res.json()).toEqual({ success: true });
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
+    expect(await login(app, DEMO_CELL, 'reset-pass-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['registration for a taken number', 'mregister', DEMO_CELL, undefined],
+    ['recovery for an unknown number', 'mforget', NEW_CELL, undefined],
+    ['a malformed number', 'mregister', '12345', undefined],
+    ['a path trick in the number', 'mregister', '..%2F..%2Fetc', undefined],
+    ['an unknown purpose', 'mlogin', NEW_CELL, undefined],
+    ['an unknown template', 'mregister', NEW_CELL, { template: 'other', time: 5 }],
+    ['a validity out of range', 'mregister', NEW_CELL, { template: 'smsVerificationCode', time: 999 }],
+  ])('refuses a code request with %s and sends nothing', async (_name, purpose, cell, fields) => {
+    const app = await testServer();
+    const res = await requestCode(app, purpose, cell, fields);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(fs.existsSync(path.join(dataDirOf(app), 'sms-outbox.log'))).toBe(false);
+  });
+
+  it.each([
+    ['different passwords', { pwd: 'reset-pass-1', confirm: 'reset-pass-2' }],
+    ['a malformed number', { cellphone: 'abc' }],
+    ['a missing code', { captchas: undefined }],
+  ])('refuses a recovery with %s', async (_name, fields) => {
+    const app = await testServer();
+    await requestCode(app, 'mforget', DEMO_CELL);
+    const code = lastSmsCode(dataDirOf(app), DEMO_CELL);
+    const res = await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: DEMO_CELL, captchas: code, pwd: 'reset-pass-1', confirm: 'reset-pass-1', ...fields });
+    expect(res.statusCode).toBe(400);
+    expect(await login(app)).toBeTruthy();
+  });
+});
