@@ -75,7 +75,7 @@ export const routes: Router.RouteParameters[] = [
   {
     path: '/view-weather/',
     async({ resolve }) {
-      notFound().then((m) => resolve({ component: m.default }));
+      import('../weather/index').then((m) => resolve({ component: m.default }));
     },
   },
   {

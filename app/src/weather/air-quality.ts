@@ -104,7 +104,7 @@ export function regionEntries(regions: readonly Region[], code?: string): Region
 }
 
 /** The code picked in the region form record, or undefined when no entry is checked. */
-export function chosenRegion(form: Record_): string | undefined {
-  const value = form[REGION_FIELD];
+export function chosenRegion(form: object): string | undefined {
+  const value = (form as Record_)[REGION_FIELD];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
