@@ -87,6 +87,10 @@ export interface QAppOptions {
 
 let current: QApp | undefined;
 
+function remember(app: QApp): void {
+  current = app;
+}
+
 /** The controller every page reaches: root data, bus, views, requests and feedback. */
 export class QApp implements Partial<RootMethods> {
   readonly f7: Framework7;
@@ -108,7 +112,7 @@ export class QApp implements Partial<RootMethods> {
     this.platform = options.platform;
     this.sysconfig = options.sysconfig;
     this.data = createRootData(options.sysconfig);
-    current = this;
+    remember(this);
     const el = typeof options.root === 'string' ? document.querySelector<HTMLElement>(options.root)! : options.root;
     this.f7 = new Framework7({
       el,

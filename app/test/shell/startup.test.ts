@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import type { View } from 'framework7/types';
+type AView = View.View;
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../support/app';
 
@@ -12,8 +14,8 @@ afterEach(() => {
 describe('start-up', () => {
   it('creates the six tab views in order with their start routes', async () => {
     const { app } = await createTestApp({ routes: tree });
-    const views = app.f7.views.filter((v) => v.name?.startsWith('view-'));
-    expect(views.map((v) => [v.name, v.router.url])).toEqual([
+    const views = [...(app.f7.views as unknown as AView[])].filter((v) => v.name?.startsWith('view-'));
+    expect(views.map((v) => [v.name, v.params.url])).toEqual([
       ['view-news', '/view-news/'],
       ['view-assessment', '/assessment/'],
       ['view-weather', '/view-weather/'],

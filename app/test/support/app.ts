@@ -26,6 +26,7 @@ export interface SentRequest {
   method: string;
   body: URLSearchParams;
   cache: RequestCache | undefined;
+  credentials: RequestCredentials | undefined;
 }
 
 /** Answers requests by the first matching address fragment; unmatched ones get a 404. */
@@ -48,6 +49,7 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
       method: init.method ?? 'GET',
       body: new URLSearchParams(typeof init.body === 'string' ? init.body : url.split('?')[1] ?? ''),
       cache: init.cache,
+      credentials: init.credentials,
     };
     sent.push(req);
     const key = Object.keys(routes).find((k) => url.includes(k));

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../src/shell/bus';
+
+describe('event bus', () => {
+  it('passes the arguments to every listener of the name', () => {
+    const bus = new EventBus();
+    const a = vi.fn();
+    const b = vi.fn();
+    bus.on('_exam_refresh', a);
+    bus.on('_exam_refresh', b);
+    bus.emit('_exam_refresh', 'chid', 2);
+    expect(a).toHaveBeenCalledWith('chid', 2);
+    expect(b).toHaveBeenCalledWith('chid', 2);
+  });
+
+  it('stop-then-listen leaves only the newest listener', () => {
+    const bus = new EventBus();
+    const old = vi.fn();
+    const newest = vi.fn();
+    bus.on('_my_refresh', old);
+    bus.on('_my_refresh', old);
+    bus.off('_my_refresh');
+    bus.on('_my_refresh', newest);
+    bus.emit('_my_refresh');
+    expect(old).not.toHaveBeenCalled();
+    expect(newest).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the listeners present at emit even when one replaces them', () => {
+    const bus = new EventBus();
+    const second = vi.fn();
+    bus.on('e', () => {
+      bus.off('e');
+      bus.on('e', vi.fn());
+    });
+    bus.on('e', second);
+    bus.emit('e');
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(bus.count('e')).toBe(1);
+  });
+
+  it('emitting a name nobody listens to does nothing', () => {
+    expect(() => new EventBus().emit('_lazy_init')).not.toThrow();
+  });
+});

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeForm, request, RequestFailure } from '../../src/shell/request';
+import { readFailure } from '../../src/shell/feedback';
+import { installFakeFetch, type SentRequest } from '../support/app';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('encodeForm', () => {
+  it.each([
+    [{ a: '1', b: '' }, 'a=1&b='],
+    [{ token: { principal: '138', credentials: 'p&w', clientType: 'mobile' } }, 'token%5Bprincipal%5D=138&token%5Bcredentials%5D=p%26w&token%5BclientType%5D=mobile'],
+    [{ n: 0, nul: null, skip: undefined }, 'n=0&nul='],
+    [{}, ''],
+  ])('%j -> %s', (fields, expected) => {
+    expect(encodeForm(fields)).toBe(expected);
+  });
+});
+
+describe('request', () => {
+  it('posts form fields with cookies and reads JSON', async () => {
+    const sent: SentRequest[] = [];
+    installFakeFetch({ '/x': { body: { ok: 1 } } }, sent);
+    await expect(request('http://h/x', { a: '1' }, { cache: true })).resolves.toEqual({ ok: 1 });
+    expect(sent[0]).toMatchObject({ method: 'POST', cache: 'default', credentials: 'include' });
+    expect(sent[0].body.get('a')).toBe('1');
+  });
+
+  it('sends GET fields in the address', async () => {
+    const sent: SentRequest[] = [];
+    installFakeFetch({ '/g': { body: {} } }, sent);
+    await request('http://h/g', { q: '洗手' }, { method: 'GET' });
+    expect(sent[0].method).toBe('GET');
+    expect(decodeURIComponent(sent[0].url)).toBe('http://h/g?q=洗手');
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { code: 1 } }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('fails on %s', async (_name, answer) => {
+    installFakeFetch({ '/f': answer }, []);
+    await expect(request('http://h/f')).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('fails when the network is down', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    await expect(request('http://h/f')).rejects.toMatchObject({ status: 0, responseText: '' });
+  });
+});
+
+describe('reading a failure', () => {
+  it.each([
+    ['JSON with code and message', '{"code":919,"message":"登录已过期"}', { code: 919, message: '登录已过期' }],
+    ['code as text', '{"code":"919","message":"m"}', { code: '919', message: 'm' }],
+    ['no message', '{"code":500}', { code: 500, message: '默认' }],
+    ['empty message', '{"code":500,"message":""}', { code: 500, message: '默认' }],
+    ['not JSON', 'Bad Gateway', { code: undefined, message: '默认' }],
+    ['empty body', '', { code: undefined, message: '默认' }],
+    ['JSON null', 'null', { code: undefined, message: '默认' }],
+  ])('%s', (_name, text, expected) => {
+    expect(readFailure(new RequestFailure(500, text), '默认')).toEqual(expected);
+  });
+
+  it('keeps the default for a failure that is not a response', () => {
+    expect(readFailure(new Error('boom'), '默认')).toEqual({ code: undefined, message: '默认' });
+  });
+});
