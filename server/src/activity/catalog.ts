@@ -1,0 +1,245 @@
+import { idPattern } from '../http/schemas.js';
+import { readPeriodTime, type PeriodTime } from './periods.js';
+import { QUESTION_KINDS, isStandardFlag, practiceKind, type QuestionKind, type StoredOption } from './scoring.js';
+import type { ExamPlanRow, PracticeItemRow, PracticeSubjectRow } from './tables.js';
+
+/** Records of import files (and of the seed files, which use the same shapes) read into rows. */
+
+export const ACTIVITY_PREFIX = '/activity-rest';
+export const EXAM_CHANNEL_ID = '5afd77bc84111b348ce1b86b';
+
+/** Where the paper of a plan is bound, relative to the service's origin. */
+export const paperPath = (planId: string) => `${ACTIVITY_PREFIX}/questionnaire/paper/${planId}`;
+
+export interface PaperItem {
+  id: string;
+  txt: string;
+  optionType: QuestionKind;
+  opts: StoredOption[];
+  ext?: Record<string, unknown>;
+}
+
+export interface SectionDescriptor {
+  type: QuestionKind;
+  begin: number;
+  end: number;
+}
+
+/** The content record that publishes an exam in the exam channel. */
+export interface ExamContent {
+  id: string;
+  title: string;
+  summary: string;
+  author: string;
+  thumbUrl: string;
+  publishDate?: PeriodTime;
+  content: string;
+  features: Record<string, unknown>;
+}
+
+export interface ExamImport {
+  content: ExamContent;
+  plan: ExamPlanRow;
+}
+
+const ID = new RegExp(idPattern);
+
+class Reader {
+  constructor(
+    private readonly value: unknown,
+    readonly where: string,
+  ) {}
+
+  fail(what: string): never {
+    throw new Error(`${this.where}: ${what}`);
+  }
+
+  record(): Record<string, unknown> {
+    const v = this.value;
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) this.fail('应为对象');
+    return v as Record<string, unknown>;
+  }
+
+  field(name: string): Reader {
+    return new Reader(this.record()[name], `${this.where}.${name}`);
+  }
+
+  present(): boolean {
+    return this.value !== undefined && this.value !== null;
+  }
+
+  list(): Reader[] {
+    if (!Array.isArray(this.value)) this.fail('应为数组');
+    return this.value.map((v, i) => new Reader(v, `${this.where}[${i}]`));
+  }
+
+  text(options: { max?: number; optional?: boolean } = {}): string {
+    if (!this.present() && options.optional) return '';
+    if (typeof this.value !== 'string' || (this.value === '' && !options.optional)) this.fail('应为非空文本');
+    if (this.value.length > (options.max ?? 20_000)) this.fail('文本过长');
+    return this.value;
+  }
+
+  id(): string {
+    const v = this.text({ max: 64 });
+    if (!ID.test(v)) this.fail('只能由字母、数字、“_”和“-”组成');
+    return v;
+  }
+
+  number(options: { min?: number; fallback?: number } = {}): number {
+    if (!this.present() && options.fallback !== undefined) return options.fallback;
+    if (typeof this.value !== 'number' || !Number.isFinite(this.value) || this.value < (options.min ?? -Infinity)) {
+      this.fail('应为合适的数字');
+    }
+    return this.value;
+  }
+
+  boolean(): boolean {
+    if (!this.present()) return false;
+    if (typeof this.value !== 'boolean') this.fail('应为 true 或 false');
+    return this.value;
+  }
+
+  periodTime(now: number): PeriodTime | undefined {
+    if (!this.present()) return undefined;
+    const time = readPeriodTime(this.text({ max: 32 }), now);
+    if (!time) this.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”“+30m”形式的偏移');
+    return time;
+  }
+
+  raw(): unknown {
+    return this.value;
+  }
+}
+
+function readOptions(reader: Reader, fillIn: boolean): StoredOption[] {
+  const ids = new Set<string>();
+  const opts = reader.list().map((opt) => {
+    const id = opt.field('id').id();
+    if (ids.has(id)) opt.fail('选项 id 重复');
+    ids.add(id);
+    const desc = opt.field('desc').text();
+    // Every blank is answered by its own text, whatever the file says.
+    return { id, desc, answer: fillIn || isStandardFlag(opt.field('answer').raw()) };
+  });
+  if (opts.length === 0) reader.fail('至少需要一个选项');
+  return opts;
+}
+
+function uniqueIds<T extends { id: string }>(rows: T[], where: string): T[] {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (seen.has(row.id)) throw new Error(`${where}: id ${row.id} 重复`);
+    seen.add(row.id);
+  }
+  return rows;
+}
+
+function readPaper(reader: Reader): { desc: SectionDescriptor[]; items: PaperItem[] } {
+  const desc: SectionDescriptor[] = [];
+  const items: PaperItem[] = [];
+  for (const section of reader.list()) {
+    const type = section.field('type').text() as QuestionKind;
+    if (!QUESTION_KINDS.includes(type)) section.fail('type 应为 radio、checkbox 或 fill_in_blanks');
+    if (desc.some((d) => d.type === type)) section.fail('同一题型只能出现一次');
+    const begin = items.length;
+    for (const item of section.field('items').list()) {
+      const ext = item.field('ext');
+      items.push({
+        id: item.field('id').id(),
+        txt: item.field('txt').text(),
+        optionType: type,
+        opts: readOptions(item.field('opts'), type === 'fill_in_blanks'),
+        ...(ext.present() ? { ext: ext.record() } : {}),
+      });
+    }
+    desc.push({ type, begin, end: items.length });
+  }
+  uniqueIds(items, reader.where);
+  return { desc, items };
+}
+
+function readExam(reader: Reader, now: number): ExamImport {
+  const id = reader.field('id').id();
+  const features = reader.field('features');
+  const planId = features.field('pid').id();
+  const batch = features.field('batch').id();
+  const rule = features.field('rule').text({ max: 16, optional: true });
+  const duration = features.field('duration').number({ min: 1 });
+  const begin = features.field('begin').periodTime(now);
+  const end = features.field('end').periodTime(now);
+  if (begin && end && begin.at > end.at) features.fail('begin 晚于 end');
+  const grade = features.field('grade');
+  const { desc, items } = readPaper(reader.field('paper'));
+  return {
+    content: {
+      id,
+      title: reader.field('title').text({ max: 200 }),
+      summary: reader.field('summary').text({ max: 1000, optional: true }),
+      author: reader.field('author').text({ max: 100, optional: true }),
+      thumbUrl: reader.field('thumbUrl').text({ max: 1000, optional: true }),
+      publishDate: reader.field('publishDate').periodTime(now),
+      content: paperPath(planId),
+      features: {
+        ...features.record(),
+        pid: planId,
+        batch,
+        rule,
+        duration,
+        upheader: features.field('upheader').number({ min: 0, fallback: 0 }),
+        dev: features.field('dev').boolean(),
+        ...(begin ? { begin: begin.text } : {}),
+        ...(end ? { end: end.text } : {}),
+        ...(grade.present() ? { grade: grade.record() } : {}),
+      },
+    },
+    plan: {
+      plan_id: planId,
+      batch,
+      content_id: id,
+      rule,
+      begin_at: begin?.at ?? null,
+      end_at: end?.at ?? null,
+      expire_ms: Math.round(duration * 60_000),
+      paper_desc: JSON.stringify(desc),
+      paper_items: JSON.stringify(items),
+    },
+  };
+}
+
+export function readExams(value: unknown, now: number): ExamImport[] {
+  const exams = new Reader(value, 'exams').list().map((r) => readExam(r, now));
+  uniqueIds(
+    exams.map((e) => e.content),
+    'exams',
+  );
+  uniqueIds(
+    exams.map((e) => ({ id: `${e.plan.plan_id}/${e.plan.batch}` })),
+    'exams (pid/batch)',
+  );
+  return exams;
+}
+
+export function readSubjects(value: unknown): PracticeSubjectRow[] {
+  const subjects = new Reader(value, 'subjects').list().map((r, i) => ({
+    id: r.field('id').id(),
+    display: r.field('display').text({ max: 100 }),
+    sort_order: r.field('order').number({ fallback: i + 1 }),
+  }));
+  return uniqueIds(subjects, 'subjects');
+}
+
+export function readItems(value: unknown): PracticeItemRow[] {
+  const items = new Reader(value, 'items').list().map((r, i) => {
+    const optType = r.field('optType').text({ max: 32 });
+    return {
+      id: r.field('id').id(),
+      subject_id: r.field('subject').id(),
+      opt_type: optType,
+      txt: r.field('txt').text(),
+      opts: JSON.stringify(readOptions(r.field('opts'), practiceKind(optType) === 'fill_in_blanks')),
+      sort_order: r.field('order').number({ fallback: i + 1 }),
+    };
+  });
+  return uniqueIds(items, 'items');
+}

@@ -1,0 +1,250 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { findOwnAttachment } from '../attachments/store.js';
+import type { Database } from '../db/schema.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { idSchema } from '../http/schemas.js';
+import { requireUser, type SessionUser } from '../users/session.js';
+import type { PaperItem } from './catalog.js';
+import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
+import type { ExamPlanRow } from './tables.js';
+
+const cellField = { type: 'string', minLength: 1, maxLength: 20 } as const;
+const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as const;
+
+const examNotFound = () => notFound('考试不存在');
+
+/**
+ * The user a request acts for. Exam requests also name a cell-phone number; it must be the
+ * signed-in user's own, so that nobody takes part, hands in or binds photos for someone else.
+ */
+async function examUser(req: FastifyRequest, cell: string): Promise<SessionUser> {
+  const user = await requireUser(req);
+  if (cell !== user.cell) throw new ApiError(403, 403, '手机号与登录用户不一致');
+  return user;
+}
+
+function findPlan(db: Kysely<Database>, planId: string, batch: string): Promise<ExamPlanRow | undefined> {
+  return db.selectFrom('exam_plans').selectAll().where('plan_id', '=', planId).where('batch', '=', batch).executeTakeFirst();
+}
+
+async function hasHandedIn(db: Kysely<Database>, userId: string, plan: ExamPlanRow): Promise<boolean> {
+  const row = await db
+    .selectFrom('exam_submissions')
+    .select('submitted_at')
+    .where('user_id', '=', userId)
+    .where('plan_id', '=', plan.plan_id)
+    .where('batch', '=', plan.batch)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Refuses a paper or a start after the user's hand-in and outside the exam period. */
+async function admit(db: Kysely<Database>, user: SessionUser, plan: ExamPlanRow, now: number): Promise<void> {
+  if (await hasHandedIn(db, user.id, plan)) throw new ApiError(409, 409, '您已经参加过答题');
+  if (plan.begin_at !== null && now < plan.begin_at) throw new ApiError(403, 403, '考试尚未开始');
+  if (plan.end_at !== null && now > plan.end_at) throw new ApiError(403, 403, '考试已结束');
+}
+
+function checkRule(plan: ExamPlanRow, dr: boolean): void {
+  if ((plan.rule === 'dr') !== dr) throw badRequest('考试类型不符');
+}
+
+/** The service's own score of every question of the paper; entries for questions not on it are refused. */
+export function scorePaper(items: readonly PaperItem[], record: AnswerRecord): Record<string, 0 | 1> {
+  for (const member of Object.keys(ANSWER_MEMBERS) as AnswerMember[]) {
+    for (const id of record[member].keys()) {
+      if (!items.some((item) => item.id === id && item.optionType === ANSWER_MEMBERS[member])) {
+        throw badRequest('试题不存在');
+      }
+    }
+  }
+  const memberOf = Object.fromEntries(Object.entries(ANSWER_MEMBERS).map(([member, kind]) => [kind, member])) as Record<
+    PaperItem['optionType'],
+    AnswerMember
+  >;
+  const scores: Record<string, 0 | 1> = {};
+  for (const item of items) {
+    const entry = record[memberOf[item.optionType]].get(item.id);
+    // A single choice left open counts as the empty choice.
+    const choices = entry?.choices ?? (item.optionType === 'radio' ? [''] : []);
+    scores[item.id] = matchAnswer(item.optionType, item.opts, choices);
+  }
+  return scores;
+}
+
+const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+
+interface StartBody {
+  planId: string;
+  cell: string;
+  batch: string;
+}
+
+interface SubmitBody {
+  planId: string;
+  cell: string;
+  json: string;
+}
+
+export async function examRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.post<{ Params: { batch: string } }>(
+    '/examinee/exists/owner/:batch',
+    { schema: { params: { type: 'object', required: ['batch'], properties: { batch: idSchema } } } },
+    async (req) => {
+      const user = await requireUser(req);
+      const plans = await db.selectFrom('exam_plans').selectAll().where('batch', '=', req.params.batch).execute();
+      if (plans.length === 0) throw examNotFound();
+      const now = Date.now();
+      for (const plan of plans) {
+        const ended = plan.end_at !== null && now > plan.end_at;
+        if (!ended && !(await hasHandedIn(db, user.id, plan))) return { result: true };
+      }
+      return { result: false };
+    },
+  );
+
+  app.post<{ Params: { planId: string }; Body: { cell: string; batch: string } }>(
+    '/questionnaire/paper/:planId',
+    {
+      schema: {
+        params: { type: 'object', required: ['planId'], properties: { planId: idSchema } },
+        body: { type: 'object', required: ['cell', 'batch'], properties: { cell: cellField, batch: idSchema } },
+      },
+    },
+    async (req) => {
+      const user = await examUser(req, req.body.cell);
+      const plan = await findPlan(db, req.params.planId, req.body.batch);
+      if (!plan) throw examNotFound();
+      await admit(db, user, plan, Date.now());
+      return {
+        planId: plan.plan_id,
+        desc: JSON.parse(plan.paper_desc) as unknown,
+        items: JSON.parse(plan.paper_items) as unknown,
+        expire: plan.expire_ms,
+      };
+    },
+  );
+
+  const startSchema = {
+    body: {
+      type: 'object',
+      required: ['planId', 'cell', 'batch'],
+      properties: { planId: idSchema, cell: cellField, batch: idSchema },
+    },
+  };
+  const confirm = (dr: boolean) => async (req: FastifyRequest<{ Body: StartBody }>) => {
+    const user = await examUser(req, req.body.cell);
+    const plan = await findPlan(db, req.body.planId, req.body.batch);
+    if (!plan) throw examNotFound();
+    checkRule(plan, dr);
+    const now = Date.now();
+    await admit(db, user, plan, now);
+    const key = { user_id: user.id, plan_id: plan.plan_id, batch: plan.batch };
+    const inserted = await db
+      .insertInto('exam_starts')
+      .values({ ...key, started_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { time: now };
+    // Re-entry keeps the first start, so the clock goes on from there.
+    const start = await db
+      .selectFrom('exam_starts')
+      .select('started_at')
+      .where('user_id', '=', key.user_id)
+      .where('plan_id', '=', key.plan_id)
+      .where('batch', '=', key.batch)
+      .executeTakeFirstOrThrow();
+    return { now, time: start.started_at };
+  };
+  app.post('/performance/confirm', { schema: startSchema }, confirm(false));
+  app.post('/drperformance/confirm', { schema: startSchema }, confirm(true));
+
+  const submitSchema = {
+    body: {
+      type: 'object',
+      required: ['planId', 'cell', 'json'],
+      properties: { planId: idSchema, cell: cellField, json: answersField, time: { type: 'string', maxLength: 10 } },
+    },
+  };
+  const submit = (dr: boolean) => async (req: FastifyRequest<{ Body: SubmitBody }>) => {
+    const user = await examUser(req, req.body.cell);
+    const record = parseAnswerRecord(req.body.json, false);
+    return db.transaction().execute(async (trx) => {
+      // The hand-in names only the plan; the batch is the one the user started.
+      const starts = await trx
+        .selectFrom('exam_starts')
+        .innerJoin('exam_plans', (join) =>
+          join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
+        )
+        .leftJoin('exam_submissions', (join) =>
+          join
+            .onRef('exam_submissions.user_id', '=', 'exam_starts.user_id')
+            .onRef('exam_submissions.plan_id', '=', 'exam_starts.plan_id')
+            .onRef('exam_submissions.batch', '=', 'exam_starts.batch'),
+        )
+        .selectAll('exam_plans')
+        .select('exam_submissions.submitted_at')
+        .where('exam_starts.user_id', '=', user.id)
+        .where('exam_starts.plan_id', '=', req.body.planId)
+        .orderBy('exam_starts.started_at', 'desc')
+        .execute();
+      if (starts.length === 0) {
+        const known = await trx.selectFrom('exam_plans').select('plan_id').where('plan_id', '=', req.body.planId).executeTakeFirst();
+        if (!known) throw examNotFound();
+        throw new ApiError(409, 409, '请先确认开始考试');
+      }
+      const open = starts.find((s) => s.submitted_at === null);
+      // A repeated hand-in keeps the first one and answers as it did.
+      if (!open) return { result: true };
+      checkRule(open, dr);
+      const scores = scorePaper(JSON.parse(open.paper_items) as PaperItem[], record);
+      const clientScores = Object.values(record).flatMap((entries) => [...entries.values()].map((e) => e.score));
+      await trx
+        .insertInto('exam_submissions')
+        .values({
+          user_id: user.id,
+          plan_id: open.plan_id,
+          batch: open.batch,
+          answers: req.body.json,
+          client_score: sum(clientScores),
+          service_score: sum(Object.values(scores)),
+          service_scores: JSON.stringify(scores),
+          submitted_at: Date.now(),
+        })
+        .execute();
+      return { result: true };
+    });
+  };
+  app.post('/performance/submit/all', { schema: submitSchema }, submit(false));
+  app.post('/drperformance/submit/all', { schema: submitSchema }, submit(true));
+
+  app.post<{ Params: { pid: string; cell: string }; Body: { method: 'before' | 'after'; aid: string } }>(
+    '/questionnaire/bind/ico/:pid/:cell',
+    {
+      schema: {
+        params: { type: 'object', required: ['pid', 'cell'], properties: { pid: idSchema, cell: cellField } },
+        body: {
+          type: 'object',
+          required: ['method', 'aid'],
+          properties: { method: { type: 'string', enum: ['before', 'after'] }, aid: { type: 'string', minLength: 1, maxLength: 2000 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await examUser(req, req.params.cell);
+      const plan = await db.selectFrom('exam_plans').select('plan_id').where('plan_id', '=', req.params.pid).executeTakeFirst();
+      if (!plan) throw examNotFound();
+      // Only a photo this user uploaded as an exam photo can stand as their identity photo.
+      const photo = await findOwnAttachment(db, user.id, req.body.aid);
+      if (!photo || photo.type !== 'exam-header-up') throw badRequest('照片不存在');
+      await db
+        .insertInto('exam_photos')
+        .values({ user_id: user.id, plan_id: plan.plan_id, method: req.body.method, att_id: photo.id, aid: req.body.aid, bound_at: Date.now() })
+        .execute();
+      return { result: true };
+    },
+  );
+}

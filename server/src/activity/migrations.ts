@@ -1,0 +1,102 @@
+import type { ColumnDefinitionBuilder } from 'kysely';
+import type { Migration } from '../db/migrate.js';
+
+const userReference = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
+
+export const activityMigrations: Migration[] = [
+  {
+    version: 1,
+    async up(db) {
+      await db.schema
+        .createTable('exam_plans')
+        .addColumn('plan_id', 'text', (c) => c.notNull())
+        .addColumn('batch', 'text', (c) => c.notNull())
+        .addColumn('content_id', 'text', (c) => c.notNull())
+        .addColumn('rule', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('begin_at', 'integer')
+        .addColumn('end_at', 'integer')
+        .addColumn('expire_ms', 'integer', (c) => c.notNull())
+        .addColumn('paper_desc', 'text', (c) => c.notNull())
+        .addColumn('paper_items', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_plans_pk', ['plan_id', 'batch'])
+        .execute();
+      await db.schema.createIndex('exam_plans_batch').on('exam_plans').column('batch').execute();
+
+      await db.schema
+        .createTable('exam_starts')
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('plan_id', 'text', (c) => c.notNull())
+        .addColumn('batch', 'text', (c) => c.notNull())
+        .addColumn('started_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_starts_pk', ['user_id', 'plan_id', 'batch'])
+        .execute();
+      await db.schema
+        .createTable('exam_submissions')
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('plan_id', 'text', (c) => c.notNull())
+        .addColumn('batch', 'text', (c) => c.notNull())
+        .addColumn('answers', 'text', (c) => c.notNull())
+        .addColumn('client_score', 'integer', (c) => c.notNull())
+        .addColumn('service_score', 'integer', (c) => c.notNull())
+        .addColumn('service_scores', 'text', (c) => c.notNull())
+        .addColumn('submitted_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_submissions_pk', ['user_id', 'plan_id', 'batch'])
+        .execute();
+      await db.schema
+        .createTable('exam_photos')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('plan_id', 'text', (c) => c.notNull())
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('att_id', 'text', (c) => c.notNull())
+        .addColumn('aid', 'text', (c) => c.notNull())
+        .addColumn('bound_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('exam_photos_user_plan').on('exam_photos').columns(['user_id', 'plan_id']).execute();
+
+      await db.schema
+        .createTable('practice_subjects')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('display', 'text', (c) => c.notNull())
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('practice_items')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('subject_id', 'text', (c) => c.notNull().references('practice_subjects.id').onDelete('cascade'))
+        .addColumn('opt_type', 'text', (c) => c.notNull())
+        .addColumn('txt', 'text', (c) => c.notNull())
+        .addColumn('opts', 'text', (c) => c.notNull())
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('practice_items_subject').on('practice_items').columns(['subject_id', 'sort_order']).execute();
+      await db.schema
+        .createTable('practice_progress')
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('subject_id', 'text', (c) => c.notNull().references('practice_subjects.id').onDelete('cascade'))
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('sequence', 'text')
+        .addPrimaryKeyConstraint('practice_progress_pk', ['user_id', 'subject_id', 'rule'])
+        .execute();
+      await db.schema
+        .createTable('practice_answers')
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('puuid', 'text', (c) => c.notNull())
+        .addColumn('item_id', 'text', (c) => c.notNull().references('practice_items.id').onDelete('cascade'))
+        .addColumn('subject_id', 'text', (c) => c.notNull())
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('choices', 'text', (c) => c.notNull())
+        .addColumn('client_score', 'integer', (c) => c.notNull())
+        .addColumn('service_score', 'integer', (c) => c.notNull())
+        .addColumn('answered_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('practice_answers_pk', ['user_id', 'puuid', 'item_id'])
+        .execute();
+      await db.schema
+        .createIndex('practice_answers_stats')
+        .on('practice_answers')
+        .columns(['user_id', 'subject_id', 'rule'])
+        .execute();
+    },
+  },
+];

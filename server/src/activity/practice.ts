@@ -1,0 +1,223 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { idSchema } from '../http/schemas.js';
+import { requireUser } from '../users/session.js';
+import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, practiceKind, type AnswerMember, type StoredOption } from './scoring.js';
+import type { PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
+
+/** Questions handed out per load; the phone asks again while `more` is true. */
+export const PRACTICE_PAGE_SIZE = 10;
+const RULES = ['order', 'random'] as const;
+
+const subjectNotFound = () => notFound('暂无此学科分类练习题');
+
+function findSubject(db: Kysely<Database>, id: string): Promise<PracticeSubjectRow | undefined> {
+  return db.selectFrom('practice_subjects').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+async function requireSubject(db: Kysely<Database>, id: string): Promise<PracticeSubjectRow> {
+  const subject = await findSubject(db, id);
+  if (!subject) throw subjectNotFound();
+  return subject;
+}
+
+function shuffled<T>(values: readonly T[]): T[] {
+  const out = [...values];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+function itemAnswer(item: PracticeItemRow, subject: PracticeSubjectRow) {
+  return {
+    id: item.id,
+    txt: item.txt,
+    optType: item.opt_type,
+    opts: JSON.parse(item.opts) as StoredOption[],
+    subject: { id: subject.id, display: subject.display },
+  };
+}
+
+/**
+ * Hands out the next page of the user's run through a subject and moves the kept position on.
+ * A reset starts the run again (a random run with a new order); continuing goes on where the user left.
+ */
+async function nextPage(trx: Transaction<Database>, userId: string, subject: PracticeSubjectRow, rule: PracticeRule, reset: boolean) {
+  const items = await trx
+    .selectFrom('practice_items')
+    .selectAll()
+    .where('subject_id', '=', subject.id)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const kept = reset
+    ? undefined
+    : await trx
+        .selectFrom('practice_progress')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subject.id)
+        .where('rule', '=', rule)
+        .executeTakeFirst();
+  const progress = kept ?? {
+    user_id: userId,
+    subject_id: subject.id,
+    rule,
+    position: 0,
+    sequence: rule === 'random' ? JSON.stringify(shuffled(items.map((i) => i.id))) : null,
+  };
+  const byId = new Map(items.map((item) => [item.id, item]));
+  // Questions removed since the random order was drawn drop out of it.
+  const run =
+    progress.sequence === null
+      ? items
+      : (JSON.parse(progress.sequence) as string[]).flatMap((id) => byId.get(id) ?? []);
+  const rows = run.slice(progress.position, progress.position + PRACTICE_PAGE_SIZE);
+  const position = progress.position + rows.length;
+  await trx
+    .insertInto('practice_progress')
+    .values({ ...progress, position })
+    .onConflict((oc) => oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet({ position, sequence: progress.sequence }))
+    .execute();
+  return { rows: rows.map((item) => itemAnswer(item, subject)), more: position < run.length };
+}
+
+function readStatistics(text: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest('统计数据格式有误');
+  }
+  const valid =
+    parsed !== null &&
+    typeof parsed === 'object' &&
+    !Array.isArray(parsed) &&
+    ['correct', 'wrong'].every((key) => {
+      const value = (parsed as Record<string, unknown>)[key];
+      return value === undefined || (Number.isInteger(value) && (value as number) >= 0);
+    });
+  if (!valid) throw badRequest('统计数据格式有误');
+}
+
+export async function practiceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.post('/subject/select', async (req) => {
+    await requireUser(req);
+    return db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id').execute();
+  });
+
+  app.post<{ Params: { subjectId: string } }>(
+    '/item/sizes/:subjectId',
+    { schema: { params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } } } },
+    async (req) => {
+      await requireUser(req);
+      const subject = await requireSubject(db, req.params.subjectId);
+      const counts = await db
+        .selectFrom('practice_items')
+        .select(['opt_type', (eb) => eb.fn.countAll<number>().as('count')])
+        .where('subject_id', '=', subject.id)
+        .groupBy('opt_type')
+        .execute();
+      return Object.fromEntries(counts.map((c) => [c.opt_type, Number(c.count)]));
+    },
+  );
+
+  const loadSchema = {
+    params: { type: 'object', required: ['mode'], properties: { mode: { type: 'string', enum: ['reset', 'continued'] } } },
+    body: {
+      type: 'object',
+      required: ['code'],
+      // The position is kept here; `offset` is read only to refuse nonsense.
+      properties: { code: idSchema, offset: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
+    },
+  };
+  const load =
+    (rule: PracticeRule) => async (req: FastifyRequest<{ Params: { mode: 'reset' | 'continued' }; Body: { code: string } }>) => {
+      const user = await requireUser(req);
+      const subject = await requireSubject(db, req.body.code);
+      return db.transaction().execute((trx) => nextPage(trx, user.id, subject, rule, req.params.mode === 'reset'));
+    };
+  app.post('/item/order/practice/:mode', { schema: loadSchema }, load('order'));
+  app.post('/item/random/practice/:mode', { schema: loadSchema }, load('random'));
+
+  app.post<{ Body: { json: string; rule: PracticeRule } }>(
+    '/performance/practice/submit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['json', 'rule'],
+          properties: { json: { type: 'string', minLength: 2, maxLength: 200_000 }, rule: { type: 'string', enum: RULES } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req);
+      const record = parseAnswerRecord(req.body.json, true);
+      const ids = Object.values(record).flatMap((entries) => [...entries.keys()]);
+      if (ids.length === 0) return { result: true };
+      const items = new Map(
+        (await db.selectFrom('practice_items').selectAll().where('id', 'in', ids).execute()).map((i) => [i.id, i]),
+      );
+      const now = Date.now();
+      const rows = (Object.keys(ANSWER_MEMBERS) as AnswerMember[]).flatMap((member) =>
+        [...record[member]].map(([id, entry]) => {
+          const item = items.get(id);
+          if (!item || practiceKind(item.opt_type) !== ANSWER_MEMBERS[member]) throw badRequest('试题不存在');
+          return {
+            user_id: user.id,
+            puuid: entry.puuid ?? '',
+            item_id: id,
+            subject_id: item.subject_id,
+            rule: req.body.rule,
+            choices: JSON.stringify(entry.choices),
+            client_score: entry.score,
+            service_score: matchAnswer(practiceKind(item.opt_type), JSON.parse(item.opts) as StoredOption[], entry.choices),
+            answered_at: now,
+          };
+        }),
+      );
+      // A batch sent again after a lost answer carries the same puuid and is not counted twice.
+      await db.transaction().execute(async (trx) => {
+        for (const row of rows) await trx.insertInto('practice_answers').values(row).onConflict((oc) => oc.doNothing()).execute();
+      });
+      return { result: true };
+    },
+  );
+
+  app.post<{ Params: { rule: PracticeRule }; Body: { code: string; json: string } }>(
+    '/performance/practice/statistics/:rule',
+    {
+      schema: {
+        params: { type: 'object', required: ['rule'], properties: { rule: { type: 'string', enum: RULES } } },
+        body: {
+          type: 'object',
+          required: ['code', 'json'],
+          properties: { code: idSchema, json: { type: 'string', maxLength: 1000 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req);
+      readStatistics(req.body.json);
+      const subject = await requireSubject(db, req.body.code);
+      const counts = await db
+        .selectFrom('practice_answers')
+        .select(['service_score', (eb) => eb.fn.countAll<number>().as('count')])
+        .where('user_id', '=', user.id)
+        .where('subject_id', '=', subject.id)
+        .where('rule', '=', req.params.rule)
+        .groupBy('service_score')
+        .execute();
+      const count = (score: number) => Number(counts.find((c) => c.service_score === score)?.count ?? 0);
+      return { correct: count(1), wrong: count(0) };
+    },
+  );
+}

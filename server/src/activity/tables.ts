@@ -1,0 +1,99 @@
+import type { Generated } from 'kysely';
+
+/** One batch of an exam plan, with its paper and the standard answers. */
+export interface ExamPlanRow {
+  plan_id: string;
+  batch: string;
+  content_id: string;
+  /** "dr" for the rule variant, else the empty text. */
+  rule: string;
+  /** Epoch milliseconds; null leaves that side of the period open. */
+  begin_at: number | null;
+  end_at: number | null;
+  expire_ms: number;
+  /** JSON of the section descriptors. */
+  paper_desc: string;
+  /** JSON of the question items, standard answers included. */
+  paper_items: string;
+}
+
+export interface ExamStartRow {
+  user_id: string;
+  plan_id: string;
+  batch: string;
+  started_at: number;
+}
+
+export interface ExamSubmissionRow {
+  user_id: string;
+  plan_id: string;
+  batch: string;
+  /** The answer record exactly as handed in. */
+  answers: string;
+  client_score: number;
+  service_score: number;
+  /** JSON map from question id to the service's score. */
+  service_scores: string;
+  submitted_at: number;
+}
+
+export interface ExamPhotoRow {
+  id: Generated<number>;
+  user_id: string;
+  plan_id: string;
+  method: 'before' | 'after';
+  att_id: string;
+  /** The photo's address as the client sent it. */
+  aid: string;
+  bound_at: number;
+}
+
+export interface PracticeSubjectRow {
+  id: string;
+  display: string;
+  sort_order: number;
+}
+
+export interface PracticeItemRow {
+  id: string;
+  subject_id: string;
+  opt_type: string;
+  txt: string;
+  /** JSON of the options, standard answers included. */
+  opts: string;
+  sort_order: number;
+}
+
+export type PracticeRule = 'order' | 'random';
+
+export interface PracticeProgressRow {
+  user_id: string;
+  subject_id: string;
+  rule: PracticeRule;
+  position: number;
+  /** JSON list of item ids of a random run; null for the ordered run. */
+  sequence: string | null;
+}
+
+export interface PracticeAnswerRow {
+  user_id: string;
+  puuid: string;
+  item_id: string;
+  subject_id: string;
+  rule: PracticeRule;
+  choices: string;
+  client_score: number;
+  service_score: number;
+  answered_at: number;
+}
+
+export interface ActivityTables {
+  exam_plans: ExamPlanRow;
+  exam_starts: ExamStartRow;
+  exam_submissions: ExamSubmissionRow;
+  exam_photos: ExamPhotoRow;
+  practice_subjects: PracticeSubjectRow;
+  practice_items: PracticeItemRow;
+  practice_progress: PracticeProgressRow;
+  practice_answers: PracticeAnswerRow;
+}
