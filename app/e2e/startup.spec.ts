@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const DEMO_CELL = '13800000000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
+
+const loginScreen = (page: Page) => page.locator('#login-screen');
+
+/** The route the given tab view shows now, read from the toolkit's view. */
+function currentRoute(page: Page, viewId: string) {
+  return page.evaluate((id) => (document.getElementById(id) as any).f7View.router.currentRoute.url as string, viewId);
+}
+
+test('the tab bar shows the six tabs in order', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.main-tabbar .tabbar-label')).toHaveText(['首页', '健康评估', '在线考试', '题库', '污染指数', '我的']);
+});
+
+test('the exam tab asks for a login and returns to the exam list after it', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('在线考试').click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(loginScreen(page).getByText('Qinvara生活')).toBeVisible();
+
+  await page.getByPlaceholder('手机号').fill(DEMO_CELL);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await loginScreen(page).getByText('登录', { exact: true }).click();
+
+  await expect(loginScreen(page)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('_tid_value'))).toBeTruthy();
+  await expect.poll(() => currentRoute(page, 'view-exam')).toBe('/view-exam/');
+});
+
+test('a wrong password keeps the login screen open', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('题库').click();
+  await page.getByPlaceholder('手机号').fill(DEMO_CELL);
+  await page.getByPlaceholder('密码').fill('not-the-password');
+  await loginScreen(page).getByText('登录', { exact: true }).click();
+  await page.waitForTimeout(500);
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO_CELL);
+});
+
+test('an expired session removes the stored token and opens the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('_tid_value', 'expired-token'));
+  await page.locator('.main-tabbar').getByText('在线考试').click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('_tid_value'))).toBeNull();
+});
+
+test('an unknown path shows "Not found" with its back link', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('健康评估').click();
+  await page.evaluate(() => (document.getElementById('view-assessment') as any).f7View.router.navigate('/no/such/page/'));
+  const notFound = page.locator('#view-assessment .page-current');
+  await expect(notFound.locator('.navbar .title')).toHaveText('Not found');
+  await expect(notFound.getByText('Requested content not found.')).toBeVisible();
+  await notFound.locator('.link.back').click();
+  await expect.poll(() => currentRoute(page, 'view-assessment')).toBe('/assessment/');
+});
