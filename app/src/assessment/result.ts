@@ -1,3 +1,5 @@
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
 import type { QApp } from '../shell/controller';
 import { registerHelper, render } from '../shell/templates';
 import type { ResultCard } from './card';

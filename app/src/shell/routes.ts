@@ -43,7 +43,11 @@ function physicalQuestionnaire(): Promise<Record<string, unknown>> {
 export const routes: Router.RouteParameters[] = [
   {
     path: '/view-news/',
-    async: loadThen(notFound, channelTree),
+    // The page's code loads while the channel tree is on its way.
+    async: ((ctx: Parameters<ReturnType<typeof loadThen>>[0]) => {
+      const page = import('../news/index');
+      loadThen(() => page, channelTree)(ctx);
+    }) as Router.RouteParameters['async'],
   },
   {
     path: '/include-news/:chid',
@@ -51,7 +55,7 @@ export const routes: Router.RouteParameters[] = [
     async({ to, resolve }) {
       const app = getApp();
       app.showPreloader();
-      notFound().then((m) => resolve({ component: m.default }, { props: { chid: to.params.chid } }));
+      import('../news/_include_list').then((m) => resolve({ component: m.default }, { props: { chid: to.params.chid } }));
       app.hidePreloader();
     },
   },
@@ -80,21 +84,21 @@ export const routes: Router.RouteParameters[] = [
   },
   {
     path: '/assessment/',
-    asyncComponent: notFound,
+    asyncComponent: () => import('../assessment/index'),
     routes: [
       {
         path: 'physical/',
-        async: loadThen(notFound, physicalQuestionnaire),
-        routes: [{ path: 'detail/', asyncComponent: notFound }],
+        async: loadThen(() => import('../assessment/physical/index'), physicalQuestionnaire),
+        routes: [{ path: 'detail/', asyncComponent: () => import('../assessment/physical/detail') }],
       },
-      { path: 'bmi/', asyncComponent: notFound },
-      { path: 'hypertension/', asyncComponent: notFound },
-      { path: 'glucose/', asyncComponent: notFound },
-      { path: 'dyslipidaemia/', asyncComponent: notFound },
+      { path: 'bmi/', asyncComponent: () => import('../assessment/bmi/index') },
+      { path: 'hypertension/', asyncComponent: () => import('../assessment/hypertension/index') },
+      { path: 'glucose/', asyncComponent: () => import('../assessment/glucose/index') },
+      { path: 'dyslipidaemia/', asyncComponent: () => import('../assessment/dyslipidaemia/index') },
       {
         path: 'cerebral-apoplexy/',
-        asyncComponent: notFound,
-        routes: [{ path: 'detail/', asyncComponent: notFound }],
+        asyncComponent: () => import('../assessment/cerebral-apoplexy/index'),
+        routes: [{ path: 'detail/', asyncComponent: () => import('../assessment/cerebral-apoplexy/detail') }],
       },
     ],
   },

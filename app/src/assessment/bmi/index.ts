@@ -1,0 +1,130 @@
+import 'framework7/components/input/css';
+import type { Picker } from 'framework7/types';
+import { getApp } from '../../shell/controller';
+import type { ComponentContext } from '../../shell/page';
+import '../assessment.css';
+import { loadPicker, loadRange } from '../controls';
+import { navbar } from '../layout';
+import { renderResult } from '../result';
+import { compileBMI, WAIST_BANDS, type Sex } from './rules';
+
+interface BmiAdvice {
+  lable: string;
+  title: string;
+  content: string;
+}
+
+/** BMI self-test: weight and height sliders, sex and waist picker, advice from the service. */
+export default function BmiPage(_props: unknown, { $h, $on, $el }: ComponentContext) {
+  const app = getApp();
+  const data = { weight: 80, height: 170, sex: '男' as Sex, waistline: undefined as string | undefined, bmiAllowed: true };
+  const destroyers: (() => void)[] = [];
+  let removed = false;
+
+  const compute = (area: HTMLElement) => {
+    const found = compileBMI(data);
+    if (!found || !data.bmiAllowed) return;
+    data.bmiAllowed = false;
+    const { weight, height, waistline, sex } = data;
+    app
+      .send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex })
+      .then(
+        (answer: { advices?: BmiAdvice[] }) => {
+          try {
+            const record = { display: found.display, advices: answer.advices, [`level${found.level}`]: true };
+            area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
+          } catch (error) {
+            app.platform.log.error('BMI建议显示失败', error);
+          }
+        },
+        (failure) => app.toast(app._handler_error(failure, '相关建议加载失败！！').message),
+      )
+      .finally(() => {
+        data.bmiAllowed = true;
+      });
+  };
+
+  $on('pageInit', async () => {
+    const page = $el.value[0];
+    const area = page.querySelector<HTMLElement>('.bmi-result')!;
+    await Promise.all([loadRange(app), loadPicker(app)]);
+    if (removed) return;
+
+    const slider = (name: 'weight' | 'height', max: number, unit: string) => {
+      const range = app.f7.range.create({
+        el: page.querySelector<HTMLElement>(`.bmi-${name}-slider`)!,
+        min: 1,
+        max,
+        step: 1,
+        value: data[name],
+        label: true,
+        on: {
+          change: (range) => {
+            const value = range.value as number;
+            data[name] = value;
+            page.querySelector(`.bmi-${name}`)!.textContent = `${value}${unit}`;
+            compute(area);
+          },
+        },
+      });
+      destroyers.push(() => range.destroy());
+    };
+    slider('weight', 399, 'kg');
+    slider('height', 260, 'CM');
+
+    const picker: Picker.Picker = app.f7.picker.create({
+      inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
+      toolbarCloseText: '完成',
+      formatValue: (values) => String(values[1] ?? ''),
+      cols: [
+        {
+          values: ['男', '女'],
+          onChange: (p, value) => {
+            const bands = p.cols[1];
+            // The second column is not built yet while the picker first opens.
+            if (bands?.replaceValues) bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_BANDS[value as Sex]]);
+            data.sex = value as Sex;
+            data.waistline = bands?.value as string | undefined;
+            compute(area);
+          },
+        },
+        {
+          values: [...WAIST_BANDS['男']],
+          onChange: (p, value) => {
+            data.sex = p.cols[0].value as Sex;
+            data.waistline = value;
+            compute(area);
+          },
+        },
+      ],
+    });
+    destroyers.push(() => picker.destroy());
+  });
+
+  $on('pageBeforeRemove', () => {
+    removed = true;
+    destroyers.forEach((destroy) => destroy());
+  });
+
+  return () => $h`
+    <div class="page" data-name="assessment-bmi">
+      ${navbar($h, 'BMI')}
+      <div class="page-content">
+        <div class="assessment-label">体重：<span class="bmi-weight">80KG</span></div>
+        <div class="assessment-slider"><div class="range-slider bmi-weight-slider"></div></div>
+        <div class="assessment-label">身高：<span class="bmi-height">170CM</span></div>
+        <div class="assessment-slider"><div class="range-slider bmi-height-slider"></div></div>
+        <div class="list list-strong-ios list-outline-ios assessment-form">
+          <ul>
+            <li class="item-content item-input">
+              <div class="item-inner">
+                <div class="item-title item-label">性别、腰围：</div>
+                <div class="item-input-wrap"><input type="text" class="bmi-waist" readonly placeholder="请选择……" /></div>
+              </div>
+            </li>
+          </ul>
+        </div>
+        <div class="bmi-result"></div>
+      </div>
+    </div>`;
+}

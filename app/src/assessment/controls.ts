@@ -1,0 +1,24 @@
+import type { QApp } from '../shell/controller';
+
+// Sliders and pickers are not on the first screen: load them when a page needs them.
+
+export async function loadRange(app: QApp): Promise<void> {
+  const [{ default: Range }] = await Promise.all([
+    import('framework7/components/range'),
+    import('framework7/components/range/css'),
+  ]);
+  await app.f7.loadModules([Range]);
+}
+
+/** The picker opens in a sheet (phones) or a popover (tablets): both must be there. */
+export async function loadPicker(app: QApp): Promise<void> {
+  const [{ default: Sheet }, { default: Popover }, { default: Picker }] = await Promise.all([
+    import('framework7/components/sheet'),
+    import('framework7/components/popover'),
+    import('framework7/components/picker'),
+    import('framework7/components/sheet/css'),
+    import('framework7/components/popover/css'),
+    import('framework7/components/picker/css'),
+  ]);
+  await app.f7.loadModules([Sheet, Popover, Picker]);
+}

@@ -1,0 +1,56 @@
+import { getApp } from '../../shell/controller';
+import type { ComponentContext } from '../../shell/page';
+import '../assessment.css';
+import { navbar } from '../layout';
+import { answerValue, classifyConstitution, rawScoresOf } from './rules';
+
+export interface Question {
+  id: number;
+  name: string;
+  generic: string;
+  opts: { optId: number; optDesc: string; figures: number }[];
+}
+
+/** The constitution questionnaire; its rows arrive with the route. */
+export default function PhysicalPage(props: { detail?: Question[] }, { $h, $el }: ComponentContext) {
+  const app = getApp();
+  const rows = props.detail ?? [];
+
+  const submit = () => {
+    const page = $el.value[0];
+    const values = rows.map(
+      (q) => page.querySelector<HTMLInputElement>(`input[name="${q.id}"]:checked`)?.value ?? null,
+    );
+    const raw = rawScoresOf(values);
+    if (!raw) {
+      app.toast('请回答体质辨识列表中全部问题！！');
+      return;
+    }
+    app.replace('/assessment/physical/detail/', { result: classifyConstitution(raw) });
+  };
+
+  return () => $h`
+    <div class="page" data-name="assessment-physical">
+      ${navbar($h, '中医体质辨识')}
+      <div class="page-content">
+        <form class="physical-form block">
+          ${rows.map(
+            (q, i) => $h`
+              <fieldset class="physical-question">
+                <legend class="physical-question-name">${i + 1}、${q.name}</legend>
+                <div class="physical-options">
+                  ${q.opts.map(
+                    (opt) => $h`
+                      <label class="physical-option">
+                        <input type="radio" name=${String(q.id)} value=${answerValue({ generic: q.generic, optId: opt.optId, figures: opt.figures })} />
+                        <span>${opt.optDesc}</span>
+                      </label>`,
+                  )}
+                </div>
+              </fieldset>`,
+          )}
+        </form>
+        <div class="assessment-action"><button type="button" class="button button-fill button-large" @click=${submit}>提交</button></div>
+      </div>
+    </div>`;
+}

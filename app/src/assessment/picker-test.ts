@@ -1,0 +1,96 @@
+import 'framework7/components/input/css';
+import type { Picker } from 'framework7/types';
+import { getApp } from '../shell/controller';
+import type { ComponentContext } from '../shell/page';
+import './assessment.css';
+import { loadPicker } from './controls';
+import { navbar } from './layout';
+import { showCard } from './result';
+
+export interface PickerField {
+  key: string;
+  label: string;
+  placeholder: string;
+  choices: readonly string[];
+}
+
+export interface PickerTest {
+  group: 'hypertension' | 'glucose' | 'dyslipidaemia';
+  title: string;
+  fields: readonly PickerField[];
+  /** The outcome once every field has a choice; `bare` shows it without advice. */
+  classify(chosen: Record<string, string>): { display: string; bare?: boolean } | undefined;
+}
+
+/** A self-test whose values are picked from fixed ranges, classified as soon as all are chosen. */
+export function pickerTestPage(test: PickerTest) {
+  return function PickerTestPage(_props: unknown, { $h, $on, $el }: ComponentContext) {
+    const app = getApp();
+    const data = { allowed: true, chosen: {} as Record<string, string> };
+    const pickers: Picker.Picker[] = [];
+    let removed = false;
+
+    const classify = (area: HTMLElement) => {
+      if (test.fields.some((field) => !data.chosen[field.key])) return;
+      const outcome = test.classify(data.chosen);
+      if (!outcome) return;
+      const group = app.sysconfig[test.group];
+      void showCard(app, data, {
+        load: () => app.send(group.api.get),
+        display: outcome.display,
+        bare: outcome.bare,
+        template: group.template.result,
+        area,
+      });
+    };
+
+    $on('pageInit', async () => {
+      const page = $el.value[0];
+      const area = page.querySelector<HTMLElement>('.assessment-result-area')!;
+      await loadPicker(app);
+      if (removed) return;
+      for (const field of test.fields) {
+        const picker = app.f7.picker.create({
+          inputEl: page.querySelector<HTMLElement>(`input[name="${field.key}"]`)!,
+          toolbarCloseText: '完成',
+          cols: [
+            {
+              values: [...field.choices],
+              onChange: (_picker, value) => {
+                data.chosen[field.key] = value;
+                classify(area);
+              },
+            },
+          ],
+        });
+        pickers.push(picker);
+      }
+    });
+
+    $on('pageBeforeRemove', () => {
+      removed = true;
+      pickers.forEach((picker) => picker.destroy());
+    });
+
+    return () => $h`
+      <div class="page" data-name="assessment-${test.group}">
+        ${navbar($h, test.title)}
+        <div class="page-content">
+          <div class="list list-strong-ios list-outline-ios list-dividers-ios assessment-form">
+            <ul>
+              ${test.fields.map(
+                (field) => $h`
+                  <li class="item-content item-input">
+                    <div class="item-inner">
+                      <div class="item-title item-label">${field.label}</div>
+                      <div class="item-input-wrap"><input type="text" name=${field.key} readonly placeholder=${field.placeholder} /></div>
+                    </div>
+                  </li>`,
+              )}
+            </ul>
+          </div>
+          <div class="assessment-result-area"></div>
+        </div>
+      </div>`;
+  };
+}

@@ -1,0 +1,29 @@
+import { getApp, type QApp } from '../shell/controller';
+import type { ComponentContext } from '../shell/page';
+import './assessment.css';
+import { navbar } from './layout';
+import { showCard, type CardRequest } from './result';
+
+/**
+ * A result page opened in place of its test: an empty title, a back link, and the
+ * card that `card` describes for the route context (nothing when it gives null).
+ */
+export function resultPage<Props>(card: (app: QApp, props: Props) => Omit<CardRequest, 'area'> | null) {
+  return function ResultPage(props: Props, { $h, $on, $el }: ComponentContext) {
+    const app = getApp();
+    const data = { allowed: true };
+
+    $on('pageInit', () => {
+      const request = card(app, props);
+      if (!request) return;
+      const area = $el.value[0].querySelector<HTMLElement>('.assessment-result-area')!;
+      void showCard(app, data, { ...request, area });
+    });
+
+    return () => $h`
+      <div class="page" data-name="assessment-result">
+        ${navbar($h, '')}
+        <div class="page-content"><div class="assessment-result-area"></div></div>
+      </div>`;
+  };
+}

@@ -1,0 +1,52 @@
+import type { FakeAnswer, FakeRoutes, TestApp } from '../support/app';
+import { createTestApp } from '../support/app';
+
+/** Starts the app and opens `path` in the assessment tab, without animation. */
+export async function openAssessment(path: string, routes: FakeRoutes = {}): Promise<TestApp & { page: HTMLElement }> {
+  const t = await createTestApp({ routes });
+  t.app.f7.tab.show('#view-assessment');
+  const { router } = t.app.f7.views.get('#view-assessment');
+  router.navigate(path, { animate: false });
+  await until(t, () => router.currentRoute.path === path && router.currentPageEl);
+  return { ...t, page: currentPage() };
+}
+
+/** Waits (in real time) until `ready` holds; pages load their controls lazily. */
+export async function until(t: TestApp, ready: () => unknown, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ready()) {
+    if (Date.now() > end) throw new Error('timed out waiting for the page');
+    await t.settle();
+  }
+}
+
+export function currentPage(): HTMLElement {
+  return document.querySelector<HTMLElement>('#view-assessment .page-current')!;
+}
+
+/** A route whose answers the test hands out one by one. */
+export function heldAnswers() {
+  const waiting: ((answer: FakeAnswer) => void)[] = [];
+  return {
+    route: () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve)),
+    get waiting() {
+      return waiting.length;
+    },
+    answerNext(answer: FakeAnswer) {
+      waiting.shift()!(answer);
+    },
+  };
+}
+
+/** Opens a field's picker and taps one of its choices (column `column`). */
+export async function pick(t: TestApp, input: HTMLInputElement, value: string, column = 0): Promise<void> {
+  input.click();
+  await t.settle();
+  const columns = document.querySelectorAll('.picker.modal-in .picker-column');
+  columns[column].querySelector<HTMLElement>(`.picker-item[data-picker-value="${value}"]`)!.click();
+  await t.settle();
+}
+
+export function closePickers(t: TestApp): void {
+  t.app.f7.sheet.close('.picker.modal-in', false);
+}
