@@ -1,0 +1,327 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { importActivity } from '../src/activity/loader.js';
+import { createUser } from '../src/users/store.js';
+import { DEMO_CELL, dataDirOf, login, post, reopen, testServer } from './helpers.js';
+
+const OTHER_CELL = '13900000001';
+const OTHER_PASSWORD = 'other-pass-1';
+
+const paper = [
+  {
+    type: 'radio',
+    items: [
+      { id: 'r1', txt: '单选一', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }] },
+      { id: 'r2', txt: '单选二', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }] },
+    ],
+  },
+  {
+    type: 'checkbox',
+    items: [{ id: 'c1', txt: '多选', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: '1' }] }],
+  },
+  { type: 'fill_in_blanks', items: [{ id: 'f1', txt: '收缩压#input#，舒张压#input#', opts: [{ id: 'x', desc: '120' }, { id: 'y', desc: '80' }] }] },
+];
+
+const exam = (id: string, pid: string, features: Record<string, unknown>) => ({
+  id,
+  title: `考试${id}`,
+  features: { pid, batch: `batch-${pid}`, duration: 10, ...features },
+  paper,
+});
+
+const fixture = {
+  exams: [
+    exam('e-open', 'p-open', { begin: '-1d', end: '+1d' }),
+    exam('e-dr', 'p-dr', { rule: 'dr' }),
+    exam('e-later', 'p-later', { begin: '+1d', end: '+2d' }),
+    exam('e-over', 'p-over', { begin: '-2d', end: '-1h' }),
+  ],
+};
+
+const right = {
+  radioes: { r1: { score: 1, opts: [{ optId: 'a' }] }, r2: { score: 1, opts: [{ optId: 'b' }] } },
+  checkboxs: { c1: { score: 1, opts: [{ optId: 'a' }, { optId: 'c' }] } },
+  fibs: { f1: { score: 1, opts: [{ optId: 'x120' }, { optId: 'y80' }] } },
+};
+
+async function examServer() {
+  const app = await testServer();
+  await importActivity(app.ctx, fixture);
+  await createUser(app.ctx.db, OTHER_CELL, OTHER_PASSWORD);
+  return { app, tid: await login(app) };
+}
+
+const bind = (app: FastifyInstance, tid: string, pid: string, fields: Record<string, unknown> = {}) =>
+  post(app, `/activity-rest/questionnaire/paper/${pid}`, { cell: DEMO_CELL, batch: `batch-${pid}`, _tid_value: tid, ...fields });
+
+const confirm = (app: FastifyInstance, tid: string, pid: string, dr = false) =>
+  post(app, `/activity-rest/${dr ? 'dr' : ''}performance/confirm`, { planId: pid, cell: DEMO_CELL, batch: `batch-${pid}`, _tid_value: tid });
+
+const submit = (app: FastifyInstance, tid: string, pid: string, answers: unknown, dr = false) =>
+  post(app, `/activity-rest/${dr ? 'dr' : ''}performance/submit/all`, {
+    planId: pid,
+    cell: DEMO_CELL,
+    json: typeof answers === 'string' ? answers : JSON.stringify(answers),
+    time: 'true',
+    _tid_value: tid,
+  });
+
+const submissions = (app: FastifyInstance) => app.ctx.db.selectFrom('exam_submissions').selectAll().execute();
+
+describe('exam paper binding', () => {
+  it('answers the paper with its sections, standard answers and time allowed', async () => {
+    const { app, tid } = await examServer();
+    const res = await bind(app, tid, 'p-open');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.planId).toBe('p-open');
+    expect(body.expire).toBe(600_000);
+    expect(body.desc).toEqual([
+      { type: 'radio', begin: 0, end: 2 },
+      { type: 'checkbox', begin: 2, end: 3 },
+      { type: 'fill_in_blanks', begin: 3, end: 4 },
+    ]);
+    expect(body.items.map((i: { id: string; optionType: string }) => [i.id, i.optionType])).toEqual([
+      ['r1', 'radio'],
+      ['r2', 'radio'],
+      ['c1', 'checkbox'],
+      ['f1', 'fill_in_blanks'],
+    ]);
+    // Flags written as 1 or "1" arrive as true, so the phone's matching agrees with the service's.
+    expect(body.items[2].opts.map((o: { answer: boolean }) => o.answer)).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['a cell-phone number other than the signed-in one', 'p-open', { cell: OTHER_CELL }, 403, '手机号与登录用户不一致'],
+    ['an unknown plan', 'p-none', {}, 404, '考试不存在'],
+    ['a batch of another plan', 'p-open', { batch: 'batch-p-dr' }, 404, '考试不存在'],
+    ['an exam not yet begun', 'p-later', {}, 403, '考试尚未开始'],
+    ['an exam already ended', 'p-over', {}, 403, '考试已结束'],
+    ['no cell-phone number', 'p-open', { cell: undefined }, 400, '请求参数有误'],
+    ['a batch with a path trick', 'p-open', { batch: '../x' }, 400, '请求参数有误'],
+  ])('refuses %s', async (_name, pid, fields, status, message) => {
+    const { app, tid } = await examServer();
+    const res = await bind(app, tid, pid, fields);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, message });
+  });
+
+  it('refuses the paper and a new start after the hand-in', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    expect((await submit(app, tid, 'p-open', right)).statusCode).toBe(200);
+    for (const res of [await bind(app, tid, 'p-open'), await confirm(app, tid, 'p-open')]) {
+      expect(res.statusCode).toBe(409);
+      expect(res.json().message).toBe('您已经参加过答题');
+    }
+  });
+});
+
+describe('taking-part check', () => {
+  it('tells whether the user still has to take part in a batch', async () => {
+    const { app, tid } = await examServer();
+    const exists = (batch: string) => post(app, `/activity-rest/examinee/exists/owner/${batch}`, { _tid_value: tid });
+    expect((await exists('batch-p-open')).json()).toEqual({ result: true });
+    expect((await exists('batch-p-later')).json()).toEqual({ result: true });
+    expect((await exists('batch-p-over')).json()).toEqual({ result: false });
+    await confirm(app, tid, 'p-open');
+    await submit(app, tid, 'p-open', right);
+    expect((await exists('batch-p-open')).json()).toEqual({ result: false });
+    expect((await exists('batch-none')).statusCode).toBe(404);
+  });
+});
+
+describe('start confirmation', () => {
+  it('keeps the first start and answers it with the service time on re-entry', async () => {
+    const { app, tid } = await examServer();
+    const first = await confirm(app, tid, 'p-open');
+    expect(first.statusCode).toBe(200);
+    expect(first.json().now).toBeUndefined();
+    const again = await confirm(app, tid, 'p-open');
+    expect(again.json().time).toBe(first.json().time);
+    expect(again.json().now).toBeGreaterThanOrEqual(first.json().time);
+  });
+
+  it('keeps starts apart per user', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
+    const res = await post(app, '/activity-rest/performance/confirm', { planId: 'p-open', cell: OTHER_CELL, batch: 'batch-p-open', _tid_value: other });
+    expect(res.json().now).toBeUndefined();
+  });
+
+  it.each([
+    ['a rule-variant exam at the ordinary endpoint', 'p-dr', false, 400],
+    ['an ordinary exam at the rule-variant endpoint', 'p-open', true, 400],
+    ['an exam not yet begun', 'p-later', false, 403],
+    ['an ended exam', 'p-over', false, 403],
+    ['an unknown plan', 'p-none', false, 404],
+  ])('refuses %s', async (_name, pid, dr, status) => {
+    const { app, tid } = await examServer();
+    expect((await confirm(app, tid, pid, dr)).statusCode).toBe(status);
+    expect(await app.ctx.db.selectFrom('exam_starts').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('hand-in', () => {
+  it('stores the whole record with the phone scores beside the service scores', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    // The phone claims full marks for answers that are wrong except the first single choice.
+    const claimed = {
+      radioes: { r1: { score: 1, opts: [{ optId: 'a' }] }, r2: { score: 1, opts: [{}] } },
+      checkboxs: { c1: { score: 1, opts: [{ optId: 'a' }] } },
+      fibs: { f1: { score: 1, opts: [{ optId: 'x80' }, { optId: 'y120' }] } },
+    };
+    const text = JSON.stringify(claimed);
+    expect((await submit(app, tid, 'p-open', text)).json()).toEqual({ result: true });
+    const [row] = await submissions(app);
+    expect(row).toMatchObject({ plan_id: 'p-open', batch: 'batch-p-open', answers: text, client_score: 4, service_score: 1 });
+    expect(JSON.parse(row.service_scores)).toEqual({ r1: 1, r2: 0, c1: 0, f1: 0 });
+  });
+
+  it('scores questions missing from the record as unanswered', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    await submit(app, tid, 'p-open', { radioes: {}, checkboxs: {}, fibs: {} });
+    const [row] = await submissions(app);
+    expect(JSON.parse(row.service_scores)).toEqual({ r1: 0, r2: 0, c1: 0, f1: 0 });
+  });
+
+  it('keeps the first hand-in when the same user hands in again', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    await submit(app, tid, 'p-open', right);
+    const again = await submit(app, tid, 'p-open', { radioes: {}, checkboxs: {}, fibs: {} });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ result: true });
+    const rows = await submissions(app);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].service_score).toBe(4);
+  });
+
+  it('takes a rule-variant hand-in only at its own endpoint', async () => {
+    const { app, tid } = await examServer();
+    expect((await confirm(app, tid, 'p-dr', true)).statusCode).toBe(200);
+    expect((await submit(app, tid, 'p-dr', right)).statusCode).toBe(400);
+    expect((await submit(app, tid, 'p-dr', right, true)).statusCode).toBe(200);
+    expect((await submissions(app)).map((r) => r.plan_id)).toEqual(['p-dr']);
+  });
+
+  it.each([
+    ['malformed JSON', '{"radioes":{', 400, '答题数据格式有误'],
+    ['a question not on the paper', { radioes: { r9: { score: 1, opts: [{ optId: 'a' }] } } }, 400, '试题不存在'],
+    ['a single choice filed as a blank', { fibs: { r1: { score: 1, opts: [{ optId: 'a' }] } } }, 400, '试题不存在'],
+    ['a score that is not 0 or 1', { radioes: { r1: { score: 5, opts: [] } } }, 400, '答题数据格式有误'],
+  ])('refuses %s and stores nothing', async (_name, answers, status, message) => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const res = await submit(app, tid, 'p-open', answers);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBe(message);
+    expect(await submissions(app)).toEqual([]);
+  });
+
+  it.each([
+    ['before the start was confirmed', 'p-open', 409],
+    ['for an unknown plan', 'p-none', 404],
+    ['without a plan (the paper was never shown)', '', 400],
+  ])('refuses a hand-in %s', async (_name, pid, status) => {
+    const { app, tid } = await examServer();
+    expect((await submit(app, tid, pid, right)).statusCode).toBe(status);
+    expect(await submissions(app)).toEqual([]);
+  });
+
+  it('refuses a hand-in for another cell-phone number', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const res = await post(app, '/activity-rest/performance/submit/all', { planId: 'p-open', cell: OTHER_CELL, json: JSON.stringify(right), _tid_value: tid });
+    expect(res.statusCode).toBe(403);
+    expect(await submissions(app)).toEqual([]);
+  });
+
+  it('keeps a hand-in across a restart', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    await submit(app, tid, 'p-open', right);
+    const dataDir = dataDirOf(app);
+    await app.close();
+    const again = await reopen(dataDir);
+    expect(await submissions(again)).toHaveLength(1);
+    expect((await bind(again, tid, 'p-open')).json().message).toBe('您已经参加过答题');
+  });
+});
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+async function uploadPhoto(app: FastifyInstance, tid: string, type = 'exam-header-up'): Promise<string> {
+  const boundary = '----qinvara-test';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="me.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    JPEG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/zuul/attachments-rest/general/oss/upload/${type}?_tid_value=${tid}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
+  return res.json().url as string;
+}
+
+describe('identity photo binding', () => {
+  const bindPhoto = (app: FastifyInstance, tid: string, fields: Record<string, unknown>, pid = 'p-open', cell = DEMO_CELL) =>
+    post(app, `/activity-rest/questionnaire/bind/ico/${pid}/${cell}`, { _tid_value: tid, ...fields });
+
+  it('binds the photos the user uploaded before and after the exam', async () => {
+    const { app, tid } = await examServer();
+    const before = await uploadPhoto(app, tid);
+    const after = await uploadPhoto(app, tid);
+    expect((await bindPhoto(app, tid, { method: 'before', aid: before })).json()).toEqual({ result: true });
+    expect((await bindPhoto(app, tid, { method: 'after', aid: after })).statusCode).toBe(200);
+    const rows = await app.ctx.db.selectFrom('exam_photos').select(['plan_id', 'method', 'aid']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { plan_id: 'p-open', method: 'before', aid: before },
+      { plan_id: 'p-open', method: 'after', aid: after },
+    ]);
+  });
+
+  it.each([
+    ['another user’s photo', 'other', 'before', 'p-open', DEMO_CELL, 400],
+    ['an avatar instead of an exam photo', 'avatar', 'before', 'p-open', DEMO_CELL, 400],
+    ['an unknown method', 'own', 'during', 'p-open', DEMO_CELL, 400],
+    ['an unknown plan', 'own', 'before', 'p-none', DEMO_CELL, 404],
+    ['another cell-phone number in the address', 'own', 'before', 'p-open', OTHER_CELL, 403],
+  ])('refuses %s', async (_name, whose, method, pid, cell, status) => {
+    const { app, tid } = await examServer();
+    const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
+    const aid =
+      whose === 'other' ? await uploadPhoto(app, other) : whose === 'avatar' ? await uploadPhoto(app, tid, 'inco') : await uploadPhoto(app, tid);
+    expect((await bindPhoto(app, tid, { method, aid }, pid, cell)).statusCode).toBe(status);
+    expect(await app.ctx.db.selectFrom('exam_photos').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('exam sessions', () => {
+  const requests: [string, Record<string, unknown>][] = [
+    ['/activity-rest/examinee/exists/owner/batch-p-open', {}],
+    ['/activity-rest/questionnaire/paper/p-open', { cell: DEMO_CELL, batch: 'batch-p-open' }],
+    ['/activity-rest/performance/confirm', { planId: 'p-open', cell: DEMO_CELL, batch: 'batch-p-open' }],
+    ['/activity-rest/drperformance/confirm', { planId: 'p-dr', cell: DEMO_CELL, batch: 'batch-p-dr' }],
+    ['/activity-rest/performance/submit/all', { planId: 'p-open', cell: DEMO_CELL, json: JSON.stringify(right) }],
+    ['/activity-rest/drperformance/submit/all', { planId: 'p-dr', cell: DEMO_CELL, json: JSON.stringify(right) }],
+    ['/activity-rest/questionnaire/bind/ico/p-open/13800000000', { method: 'before', aid: '/x/y.jpg' }],
+  ];
+
+  it.each(requests)('%s answers 919 without a session, with an unknown token and after logout', async (url, fields) => {
+    const { app, tid } = await examServer();
+    await post(app, '/urms-rest/logout', { _tid_value: tid });
+    for (const token of [undefined, 'A'.repeat(43), tid]) {
+      const res = await post(app, url, { ...fields, _tid_value: token });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ code: 919, message: '登录已过期，请重新登录' });
+    }
+  });
+});
