@@ -201,7 +201,7 @@ export class QApp implements Partial<RootMethods> {
 
   /** Replacing navigation of the current view. */
   replace(path: string, props?: Record<string, unknown>): void {
-    this.currentView()?.router.navigate(path, { reloadCurrent: true, animate: true, ignoreCache: true, props });
+    this.currentView()?.router.navigate(routable(path), { reloadCurrent: true, animate: true, ignoreCache: true, props });
   }
 
   showPreloader(): void {
@@ -222,6 +222,11 @@ export class QApp implements Partial<RootMethods> {
       }
     }, 100);
   }
+}
+
+/** The router matches encoded segments only: a subject name in Chinese must be encoded to reach its route. */
+export function routable(path: string): string {
+  return /[^\x00-\x7f]/.test(path) ? encodeURI(path) : path;
 }
 
 type Framework7Parameters = ConstructorParameters<typeof Framework7>[0];

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../src/shell/routes';
+import { createTestApp } from '../support/app';
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function navigated(path: string, from?: string) {
+  const t = await createTestApp({
+    routes: {
+      '/mch/tree/': { body: [] },
+      'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } },
+    },
+  });
+  t.app.f7.tab.show('#view-assessment', false);
+  const router = t.app.currentView().router;
+  await vi.waitUntil(() => router.currentRoute.url === '/assessment/' && router.currentPageEl);
+  if (from) {
+    router.navigate(from);
+    await vi.waitUntil(() => router.currentRoute.url === from);
+  }
+  if (path.startsWith('/')) t.app.replace(path);
+  else router.navigate(path);
+  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route);
+  return { ...t, route: router.currentRoute };
+}
+
+describe('route table', () => {
+  it('hands path parameters to the page as texts, through two levels of nesting', async () => {
+    const { route } = await navigated('/view-practice/special/questions/42/内科');
+    expect(route.route.path).toBe('/view-practice/special/questions/:code/:display');
+    expect(route.params).toEqual({ code: '42', display: '内科' });
+  });
+
+  it.each([
+    ['/view-exam/econtent/', '/view-exam/econtent/'],
+    ['/assessment/cerebral-apoplexy/detail/', '/assessment/cerebral-apoplexy/detail/'],
+    ['/assessment/physical/detail/', '/assessment/physical/detail/'],
+    ['/my/pwd/', '/my/pwd/'],
+    ['/no/such/page/', '(.*)'],
+  ])('%s resolves to %s', async (path, routePath) => {
+    const { route } = await navigated(path);
+    expect(route.route.path).toBe(routePath);
+  });
+
+  it('resolves a relative path against the route shown', async () => {
+    const { route } = await navigated('./econtent/', '/view-exam/');
+    expect(route.url).toBe('/view-exam/econtent/');
+  });
+
+  it('hands the constitution page only the rows of its file, read fresh by POST', async () => {
+    const { sent } = await createTestApp({
+      routes: { '/mch/tree/': { body: [] }, 'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } } },
+    });
+    const physical = routes.find((r) => r.path === '/assessment/')!.routes!.find((r) => r.path === 'physical/')!;
+    const resolved = await new Promise<unknown>((resolve, reject) =>
+      (physical.async as (ctx: unknown) => void)({ resolve: (_c: unknown, options: unknown) => resolve(options), reject }),
+    );
+    expect(resolved).toEqual({ props: { detail: [{ id: 1 }, { id: 2 }] } });
+    expect(sent.find((r) => r.url.includes('physical/data.json'))).toMatchObject({ method: 'POST', cache: 'no-store' });
+  });
+
+  it('always replaces the page of a channel list view', () => {
+    const include = routes.find((r) => r.path === '/include-news/:chid')!;
+    expect(include.options).toMatchObject({ reloadCurrent: true });
+  });
+});
