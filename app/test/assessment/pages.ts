@@ -5,9 +5,8 @@ import { createTestApp } from '../support/app';
 export async function openAssessment(path: string, routes: FakeRoutes = {}): Promise<TestApp & { page: HTMLElement }> {
   const t = await createTestApp({ routes });
   t.app.f7.tab.show('#view-assessment');
-  const { router } = t.app.f7.views.get('#view-assessment');
-  router.navigate(path, { animate: false });
-  await until(t, () => router.currentRoute.path === path && router.currentPageEl);
+  t.app.f7.views.get('#view-assessment').router.navigate(path, { animate: false });
+  await until(t, () => routeOf(currentPage()) === path);
   return { ...t, page: currentPage() };
 }
 
@@ -18,6 +17,10 @@ export async function until(t: TestApp, ready: () => unknown, ms = 3000): Promis
     if (Date.now() > end) throw new Error('timed out waiting for the page');
     await t.settle();
   }
+}
+
+export function routeOf(page: HTMLElement | null): string | undefined {
+  return (page as { f7Page?: { route: { path: string } } } | null)?.f7Page?.route.path;
 }
 
 export function currentPage(): HTMLElement {
