@@ -226,7 +226,7 @@ export class QApp implements Partial<RootMethods> {
 
 /** The router matches encoded segments only: a subject name in Chinese must be encoded to reach its route. */
 export function routable(path: string): string {
-  return /[^\x00-\x7f]/.test(path) ? encodeURI(path) : path;
+  return /[^ -~]/.test(path) ? encodeURI(path) : path;
 }
 
 type Framework7Parameters = ConstructorParameters<typeof Framework7>[0];
