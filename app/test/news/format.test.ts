@@ -24,7 +24,7 @@ describe('formatTime', () => {
   });
 
   it('labels every row from its publishDate', () => {
-    const rows = withTimes([{ publishDate: '2024-03-05T01:02:00Z' }, { publishDate: undefined }]);
+    const rows = withTimes<{ publishDate?: string; time?: string }>([{ publishDate: '2024-03-05T01:02:00Z' }, {}]);
     expect(rows.map((row) => row.time)).toEqual(['09:02', '']);
   });
 });

@@ -1,0 +1,98 @@
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Popup from 'framework7/components/popup';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import 'framework7/components/card/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/infinite-scroll/css';
+import './news.css';
+import { getApp } from '../shell/controller';
+import type { ComponentContext } from '../shell/page';
+import { render } from '../shell/templates';
+import { installNews, viewsKey } from './actions';
+import { withTimes } from './format';
+import { advancePaging, freshPaging, type PagingMap } from './paging';
+import { closeIcon, DRAWN_EVENT, type ListAnswer } from './parts';
+
+export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
+  const app = getApp();
+  app.f7.loadModules([InfiniteScroll, PullToRefresh, Popup]);
+  installNews(app);
+  const size = app.sysconfig.cms.content.default.pg.size;
+  const pg: PagingMap = {};
+  const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;
+
+  const _handler_new_refresh = (chid?: string, more?: boolean) => {
+    if (!chid) return;
+    if (!pg[chid] || more !== true) pg[chid] = freshPaging(size);
+    const state = pg[chid];
+    if (!state.allowed) return;
+    state.allowed = false;
+    const fields = { pageSize: state.size, offset: state.offset, sidx: 'publishDate', sord: 'desc' };
+    app.send(app.sysconfig.cms.content.api.list, `/${chid}`, fields).then(
+      (answer: ListAnswer) => {
+        try {
+          const rows = answer.rows;
+          const list = part('.news-list');
+          const empty = part('.news-empty');
+          const notice = empty.querySelector<HTMLElement>('.news-no-data');
+          if (notice) notice.style.display = rows.length ? 'none' : '';
+          const last = advancePaging(state, rows.length, answer.total);
+          part('.infinite-scroll-preloader').style.display = last ? 'none' : '';
+          if (rows.length) {
+            const cards = render(app.sysconfig.cms.content.template.list.general, { contents: withTimes(rows) });
+            empty.innerHTML = '';
+            if (more) list.insertAdjacentHTML('beforeend', cards);
+            else list.innerHTML = cards;
+          }
+          if (state.total === 0 && !rows.length) {
+            const noData = render(app.sysconfig.cms.content.template.list.general, { noData: true });
+            list.innerHTML = '';
+            empty.innerHTML = noData;
+          }
+          setTimeout(() => {
+            for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
+          }, 500);
+        } catch (e) {
+          app.platform.log.error('内容列表显示失败', e, answer);
+        }
+        state.allowed = true;
+        $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
+      },
+      (failure) => {
+        state.allowed = true;
+        app.toast(app._handler_error(failure, '数据加载失败！！').message);
+        $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
+      },
+    );
+  };
+
+  const refresh = () => {
+    _handler_new_refresh(props.chid, false);
+    app.f7.ptr.done(part('.ptr-content'));
+  };
+  const loadMore = () => _handler_new_refresh(props.chid, true);
+
+  $on('pageInit', () => {
+    app.f7.infiniteScroll.create(part('.infinite-scroll-content'));
+    if (!props.chid) return;
+    app.off('_new_refresh');
+    app.on('_new_refresh', _handler_new_refresh);
+    app.emit('_new_refresh', props.chid);
+  });
+  $on('pageBeforeRemove', () => app.f7.infiniteScroll.destroy(part('.infinite-scroll-content')));
+
+  return () => $h`
+    <div class="page news-list-page">
+      <div class="page-content ptr-content infinite-scroll-content" data-infinite-distance="400" @ptr:refresh=${refresh} @infinite=${loadMore}>
+        <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+        <div class="news-list"></div>
+        <div class="news-empty"></div>
+        <div class="preloader infinite-scroll-preloader"></div>
+      </div>
+      <div class="popup news-popup news-detail-popup">
+        <div class="news-popup-bar"><a href="#" class="link popup-close" aria-label="关闭">${closeIcon($h)}</a><div class="title"></div></div>
+        <div class="page-content news-detail-area"></div>
+      </div>
+    </div>`;
+}

@@ -1,0 +1,97 @@
+import type { Popup } from 'framework7/types';
+import type { QApp } from '../shell/controller';
+import { safeFrameUrl } from '../shell/sanitize';
+import { render } from '../shell/templates';
+import { detailForm, detailView, type ContentRecord } from './detail';
+import { viewCountText } from './format';
+
+/** A content's statistic key, and the element id of its count on the cards. */
+export const viewsKey = (id: string) => `_views_${id}`;
+
+/** Counts one view; a second count while one is in flight is dropped. */
+function countViews(app: QApp, id?: string, key?: string): void {
+  if (!app.data.countContentViewsAllowed || !id || !key) return;
+  app.data.countContentViewsAllowed = false;
+  app.send(app.sysconfig.statistics.api.count, `/${id}/${key}`).then(
+    (answer) => {
+      app.platform.log.log('浏览次数已记录', answer);
+      app.data.countContentViewsAllowed = true;
+    },
+    (failure) => {
+      app.data.countContentViewsAllowed = true;
+      app.platform.log.error(app._handler_error(failure, '加载失败！！').message);
+    },
+  );
+}
+
+/** Writes a content's view count into its element on the cards. */
+function contentViews(app: QApp, id?: string, key?: string, elementId?: string): void {
+  if (!id || !key) return;
+  app.send(app.sysconfig.statistics.api.get, `/${id}/${key}`).then(
+    (answer) => {
+      const text = viewCountText(answer);
+      const element = document.getElementById(elementId || key);
+      if (text !== null && element) element.textContent = text;
+    },
+    (failure) => app.platform.log.error(app._handler_error(failure, '加载失败！！').message),
+  );
+}
+
+/** Fetches a content record and shows it by its type's detail template in `popupEl`. */
+function openDetail(app: QApp, id: string | undefined, type: string | undefined, popupEl: HTMLElement | null): void {
+  const form = detailForm(type);
+  if (!app.data.contentAllowed) return;
+  app.data.contentAllowed = false;
+  app.send(app.sysconfig.cms.content.api.find, `/${id ?? ''}`).then(
+    (record: ContentRecord) => {
+      try {
+        const area = popupEl?.querySelector<HTMLElement>('.news-detail-area');
+        if (!popupEl || !area) throw new Error('no detail popup');
+        const view = detailView(record, form, { ios: app.f7.theme === 'ios', origin: window.location.origin, frameUrl: safeFrameUrl });
+        area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
+        const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
+        if (!popup.opened) {
+          popup.once('closed', () => {
+            area.innerHTML = '';
+            // after the toolkit has put the popup back in its page
+            setTimeout(() => popup.destroy(), 0);
+          });
+          popup.open(true);
+        }
+      } catch (e) {
+        app.platform.log.error('内容详情显示失败', e);
+      }
+      app.data.contentAllowed = true;
+      if (record?.id) countViews(app, record.id, viewsKey(record.id));
+    },
+    (failure) => {
+      app.data.contentAllowed = true;
+      app.toast(app._handler_error(failure, '相关建议加载失败！！').message);
+    },
+  );
+}
+
+/** The channel page's popup for a tapped card, or the popup the tapped entry sits in. */
+function channelPopup(element: HTMLElement): HTMLElement | null {
+  return (
+    element.closest<HTMLElement>('.news-detail-popup') ??
+    element.closest('.page')?.querySelector<HTMLElement>('.news-detail-popup') ??
+    null
+  );
+}
+
+let installed: QApp | undefined;
+
+/** Installs the view-count root methods and the operations behind tapped cards. */
+export function installNews(app: QApp): void {
+  if (installed === app) return;
+  installed = app;
+  app.use({
+    _count_views: (id, key) => countViews(app, id, key),
+    _content_views: (id, key, elementId) => contentViews(app, id, key, elementId),
+  });
+  app.action('link', (dataset, element) => openDetail(app, dataset.id, dataset.type, channelPopup(element)));
+  app.action('searchLink', (dataset) =>
+    openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail')),
+  );
+}

@@ -1,0 +1,246 @@
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Popup from 'framework7/components/popup';
+import type { Searchbar } from 'framework7/types';
+import 'framework7/components/card/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/infinite-scroll/css';
+import './news.css';
+import { getApp, type QApp } from '../shell/controller';
+import type { ComponentContext } from '../shell/page';
+import { render } from '../shell/templates';
+import { installNews, viewsKey } from './actions';
+import { withTimes } from './format';
+import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
+import { closeIcon, DRAWN_EVENT, type ListAnswer } from './parts';
+
+export interface Channel {
+  id: string;
+  label: string;
+}
+
+interface SearchState {
+  searchAllowed: boolean;
+  key?: string;
+  searchbar?: Searchbar.Searchbar;
+}
+
+/** Loads what only later screens need: the swipe between channels and the search bar. */
+function loadLater(app: QApp) {
+  return Promise.all([
+    import('framework7/components/swiper'),
+    import('framework7/components/searchbar'),
+    import('framework7/components/swiper/css'),
+    import('framework7/components/searchbar/css'),
+  ]).then(async ([swiper, searchbar]) => {
+    await app.f7.loadModules([swiper.default, searchbar.default]);
+  });
+}
+
+export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }: ComponentContext) {
+  const app = getApp();
+  // the first channel's page is wanted at once; fetch its code alongside
+  void import('./_include_list');
+  app.f7.loadModules([InfiniteScroll, Popup]);
+  installNews(app);
+  const channels = (Array.isArray(props.channels) ? props.channels : []) as Channel[];
+  const size = app.sysconfig.cms.content.default.pg.size;
+  const pg: PagingMap = {};
+  const data: SearchState = { searchAllowed: true };
+  const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;
+  let later: Promise<void> | undefined;
+  const loadLaterOnce = () => (later ??= loadLater(app).then(() => enableSwipe()));
+
+  const onTabShow = (event: Event) => {
+    const tab = event.target as HTMLElement;
+    if (tab.parentElement !== part('.news-tabs')) return;
+    if (tab.querySelector('.card') || !tab.id) return;
+    const chid = tab.id.replace(/^tab-/, '');
+    pg[chid] ??= freshPaging(size);
+    if (!pg[chid].allowed) return;
+    pg[chid].allowed = false;
+    app.f7.views.create(tab, { url: `/include-news/${chid}`, browserHistory: false });
+  };
+
+  const enableSwipe = () => {
+    const tabs = part('.news-tabs') as HTMLElement & { initialize?: () => void; swiper?: any };
+    if (!tabs.initialize || tabs.swiper) return;
+    const slides = [...tabs.children];
+    Object.assign(tabs, { initialSlide: Math.max(0, slides.findIndex((s) => s.classList.contains('tab-active'))), resistanceRatio: 0.6 });
+    tabs.initialize();
+    tabs.classList.add('news-swipe-ready');
+    tabs.swiper.on('slideChange', () => app.f7.tab.show(tabs.swiper.slides[tabs.swiper.activeIndex], true));
+  };
+
+  // --- search
+  const showLoader = (shown: boolean) => {
+    part('.news-search-preloader').style.display = shown ? '' : 'none';
+  };
+
+  const drawResults = (rows: ListAnswer['rows'], append: boolean) => {
+    const list = part('.news-search-list');
+    const cards = render(app.sysconfig.cms.content.template.list.search, { contents: withTimes(rows) });
+    part('.news-search-empty').innerHTML = '';
+    if (append) list.insertAdjacentHTML('beforeend', cards);
+    else list.innerHTML = cards;
+    list.style.display = '';
+  };
+
+  const searchFields = (offset: number, key: string | undefined) => ({
+    pageSize: size,
+    offset,
+    sidx: 'publishDate',
+    sord: 'desc',
+    key,
+  });
+
+  const newSearch = (query: string) => {
+    const state = (pg[SEARCH_KEY] = freshPaging(size));
+    if (!data.searchAllowed || !query) return;
+    showLoader(true);
+    data.searchAllowed = false;
+    data.key = query;
+    app.send(app.sysconfig.cms.content.api.search, '', searchFields(0, query)).then(
+      (answer: ListAnswer) => {
+        try {
+          const rows = answer.rows;
+          if (advancePaging(state, rows.length, answer.total)) showLoader(false);
+          if (rows.length) drawResults(rows, false);
+          if (state.total === 0 && !rows.length) {
+            part('.news-search-list').innerHTML = '';
+            part('.news-search-empty').innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
+          }
+          setTimeout(() => {
+            for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
+          }, 500);
+        } catch (e) {
+          app.platform.log.error('搜索结果显示失败', e, answer);
+        }
+        data.searchAllowed = true;
+      },
+      (failure) => {
+        data.searchAllowed = true;
+        app.toast(app._handler_error(failure, '搜索失败！！').message);
+      },
+    );
+  };
+
+  const moreResults = () => {
+    const state = (pg[SEARCH_KEY] ??= freshPaging(size));
+    if (!state.allowed) return;
+    state.allowed = false;
+    app.send(app.sysconfig.cms.content.api.search, '', searchFields(state.offset, data.key), { cache: true }).then(
+      (answer: ListAnswer) => {
+        try {
+          const rows = answer.rows;
+          if (advancePaging(state, rows.length, answer.total)) showLoader(false);
+          drawResults(rows, true);
+        } catch (e) {
+          app.platform.log.error('搜索结果显示失败', e, answer);
+        }
+        state.allowed = true;
+      },
+      (failure) => {
+        state.allowed = true;
+        app.toast(app._handler_error(failure, '数据加载失败！！').message);
+      },
+    );
+  };
+
+  const setupSearchbar = () => {
+    if (data.searchbar) return;
+    data.searchbar = app.f7.searchbar.create({
+      el: part('.news-search-popup .searchbar'),
+      customSearch: true,
+      disableButton: false,
+      backdrop: false,
+      on: {
+        search: (_sb: Searchbar.Searchbar, query: string) => newSearch(query),
+        disable: () => closeSearch(),
+      },
+    });
+  };
+
+  const openSearch = async (event: Event) => {
+    event.preventDefault();
+    await loadLaterOnce();
+    setupSearchbar();
+    part('.news-search-list').innerHTML = '';
+    const popup = app.f7.popup.create({ el: part('.news-search-popup'), animate: true });
+    popup.open(true);
+    showLoader(false);
+    part('.news-search-detail').classList.add('news-raised');
+  };
+
+  const closeSearch = () => {
+    const popupEl = document.querySelector<HTMLElement>('.news-search-popup');
+    if (popupEl) app.f7.popup.close(popupEl, true);
+  };
+
+  const cancelSearch = (event: Event) => {
+    event.preventDefault();
+    closeSearch();
+    data.searchbar?.clear();
+  };
+
+  const closeSearchDetail = (event: Event) => {
+    event.preventDefault();
+    const detail = document.querySelector<HTMLElement>('.news-search-detail');
+    if (!detail) return;
+    app.f7.popup.close(detail, true);
+    detail.classList.remove('news-raised');
+  };
+
+  $on('pageInit', () => {
+    const tabs = part('.news-tabs');
+    tabs.addEventListener('tab:show', onTabShow);
+    tabs.addEventListener(DRAWN_EVENT, loadLaterOnce, { once: true });
+    const first = tabs.firstElementChild;
+    if (first) app.f7.tab.show(first as HTMLElement, true);
+    if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);
+    app.f7.infiniteScroll.create(part('.news-search-results'));
+    part('.news-search-popup input').addEventListener('blur', () => app._rest_div());
+  });
+
+  return () => $h`
+    <div class="page page-news">
+      <div class="navbar news-navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="title">
+            <a href="#" class="link news-search-open" aria-label="搜索" @click=${openSearch}><img src="img/serachBtn.png" alt="" width="260" height="32" /></a>
+          </div>
+        </div>
+      </div>
+      <div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels">
+        <div class="toolbar-inner">
+          ${channels.map((c) => $h`<a href="#tab-${c.id}" class="tab-link">${c.label}</a>`)}
+        </div>
+      </div>
+      <swiper-container class="tabs news-tabs" init="false">
+        ${channels.map((c) => $h`<swiper-slide id="tab-${c.id}" class="tab news-tab"></swiper-slide>`)}
+      </swiper-container>
+      <div class="popup news-popup news-search-popup">
+        <div class="news-search-top">
+          <form class="searchbar" @submit=${(e: Event) => e.preventDefault()}>
+            <div class="searchbar-inner">
+              <div class="searchbar-input-wrap">
+                <input type="search" placeholder="关键字搜索……" />
+                <i class="searchbar-icon"></i>
+                <span class="input-clear-button"></span>
+              </div>
+            </div>
+          </form>
+          <a href="#" class="link news-search-cancel" @click=${cancelSearch}>取消</a>
+        </div>
+        <div class="page-content news-search-results infinite-scroll-content" data-infinite-distance="400" @infinite=${moreResults}>
+          <div class="news-search-list"></div>
+          <div class="news-search-empty"></div>
+          <div class="preloader infinite-scroll-preloader news-search-preloader"></div>
+        </div>
+      </div>
+      <div class="popup news-popup news-search-detail">
+        <div class="news-popup-bar"><a href="#" class="link" aria-label="关闭" @click=${closeSearchDetail}>${closeIcon($h)}</a><div class="title"></div></div>
+        <div class="page-content news-detail-area"></div>
+      </div>
+    </div>`;
+}

@@ -1,0 +1,176 @@
+// App start to the first 20 cards against a plain page drawing the same cards,
+// both in Chromium with the CPU slowed 4x, plus the gzip size of the JS and CSS
+// the app has loaded by then.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = 7;
+const CARDS = 20;
+const CPU_SLOWDOWN = 4;
+const BUDGET_KIB = 180;
+const RATIO_TARGET = 2;
+
+export interface FirstCardsResult {
+  appMs: number;
+  staticMs: number;
+  ratio: number;
+  firstScreenGzipKiB: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startServer(): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qinvara-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${origin}/`)).ok) return { origin, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  stop();
+  throw new Error('the server did not start');
+}
+
+// The same requests as the app's first screen (channel tree, then the first channel's
+// first page) drawn as the same cards, with no framework at all.
+const staticPage = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body{margin:0;font:14px system-ui,sans-serif;background:#f4f4f4}
+.tabs{display:flex;overflow-x:auto;background:#fff;white-space:nowrap}
+.tabs a{padding:12px 14px;color:#333}
+.card{background:#fff;margin:10px;border-radius:8px;box-shadow:0 1px 2px rgba(0,0,0,.2);overflow:hidden}
+.title{padding:10px 12px;font-size:16px;display:flex;justify-content:space-between}
+.pic{position:relative;height:180px}.pic img{width:100%;height:180px;object-fit:cover}
+.time{font-size:12px;color:#888}.pic .time{position:absolute;right:8px;bottom:8px;background:rgba(0,0,0,.5);color:#fff;border-radius:4px;padding:2px 6px}
+.foot{display:flex;justify-content:space-between;padding:8px 12px;color:#888;font-size:12px}
+</style></head><body><div class="tabs" id="tabs"></div><div id="list"></div><script>
+const esc = (t) => String(t ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const hhmm = (t) => { const d = new Date(t); return isNaN(d) ? '' : String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0'); };
+const post = (url, fields) => fetch(url, { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }).then((r) => r.json());
+(async () => {
+  const channels = await post('/cms-rest/mch/tree/5ad83295f66f260a748a944f', { type: 'ALL' });
+  document.getElementById('tabs').innerHTML = channels.map((c) => '<a>' + esc(c.label) + '</a>').join('');
+  const answer = await post('/cms-rest/mcontent/list/' + channels[0].id, { pageSize: 20, offset: 0, sidx: 'publishDate', sord: 'desc' });
+  document.getElementById('list').innerHTML = answer.rows.map((r) => '<div class="card">' +
+    (r.thumbUrl ? '<div class="title">' + esc(r.title) + '</div><div class="pic"><img loading="lazy" src="' + esc(r.thumbUrl) + '"><span class="time">' + hhmm(r.publishDate) + '</span></div>'
+      : '<div class="title"><span>' + esc(r.title) + '</span><span class="time">' + hhmm(r.publishDate) + '</span></div>') +
+    '<div class="foot"><span>' + esc(r.author) + '</span><span>1</span></div></div>').join('');
+})();
+</script></body></html>`;
+
+interface Sample {
+  ms: number;
+  assets: string[];
+}
+
+async function measure(browser: Browser, url: string, cardSelector: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    if (url.endsWith('/first-cards-static.html')) {
+      await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      ({ selector, count }) => {
+        if (document.querySelectorAll(selector).length < count) return false;
+        const assets = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => /\.(js|css)(\?|$)/.test(new URL(name).pathname));
+        return { ms: performance.now(), assets };
+      },
+      { selector: cardSelector, count: CARDS },
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function gzipKiB(urls: string[]): Promise<number> {
+  let bytes = 0;
+  for (const url of new Set(urls)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    bytes += gzipSync(body, { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+export async function firstCards(): Promise<FirstCardsResult> {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const appUrl = `${server.origin}/`;
+    const staticUrl = `${server.origin}/first-cards-static.html`;
+    const appCards = '.tab-active .news-card';
+    // one round of each to warm the server, not counted
+    await measure(browser, appUrl, appCards);
+    await measure(browser, staticUrl, '#list .card');
+    const app: Sample[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      app.push(await measure(browser, appUrl, appCards));
+      plain.push((await measure(browser, staticUrl, '#list .card')).ms);
+    }
+    const appMs = median(app.map((sample) => sample.ms));
+    const staticMs = median(plain);
+    return {
+      appMs,
+      staticMs,
+      ratio: appMs / staticMs,
+      firstScreenGzipKiB: await gzipKiB(app[0].assets),
+    };
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+export function report(result: FirstCardsResult): string {
+  return [
+    `first ${CARDS} cards, CPU ${CPU_SLOWDOWN}x slower: app ${result.appMs.toFixed(0)} ms, static page ${result.staticMs.toFixed(0)} ms`,
+    `  ratio app/static ${result.ratio.toFixed(2)} (target <= ${RATIO_TARGET.toFixed(1)})`,
+    `JS+CSS before first cards: ${result.firstScreenGzipKiB.toFixed(1)} KiB gzip, ratio to budget ${(result.firstScreenGzipKiB / BUDGET_KIB).toFixed(2)} (budget ${BUDGET_KIB} KiB)`,
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(report(await firstCards()));
+}
