@@ -1,7 +1,7 @@
 import { agreement } from './legal';
 import { templates as newsTemplates } from '../news/templates';
 import { templates as userTemplates } from '../user/templates';
-import * as weatherTemplates from '../weather/templates';
+import { templates as weatherTemplates } from '../weather/templates';
 import { templates as assessmentTemplates } from '../assessment/templates';
 
 /** One service address with the request flags that go with it. */

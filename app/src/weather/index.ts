@@ -115,7 +115,7 @@ export default function weatherPage(_props: unknown, ctx: ComponentContext) {
         <div class="navbar-inner">
           <div class="title">污染指数</div>
           <div class="right">
-            <a class="link weather-pick" aria-label="地区选择" @click=${openPicker} innerHTML=${pinIcon}></a>
+            <a class="link icon-only weather-pick" aria-label="地区选择" @click=${openPicker} innerHTML=${pinIcon}></a>
           </div>
         </div>
       </div>

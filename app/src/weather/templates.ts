@@ -42,3 +42,6 @@ export const regions = `
   </ul>
 </div>
 `;
+
+/** The `weather` group's templates as the configuration holds them. */
+export const templates = { content, regions };
