@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { afterEach } from 'vitest';
@@ -9,6 +10,8 @@ import type { ServerConfig } from '../src/config.js';
 
 export const DEMO_CELL = '13800000000';
 export const DEMO_PASSWORD = 'test-demo-pass';
+/** A small seed folder whose records the tests know. */
+export const FIXTURE_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed');
 
 const opened: { app: FastifyInstance; dir: string }[] = [];
 
@@ -26,7 +29,7 @@ export function tempDir(): string {
 /** A server on a fresh data dir, closed after the test. */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDir();
-  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, ...overrides });
+  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, ...overrides });
   opened.push({ app, dir: dataDir });
   return app;
 }

@@ -1,0 +1,75 @@
+import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
+import { absoluteUrl, baseUrl } from '../http/base-url.js';
+import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
+import { appverMigrations } from './migrations.js';
+import type { AppVersionRow } from './tables.js';
+import { compareVersions, VERSION_PATTERN } from './versions.js';
+
+const NAME = /^[A-Za-z0-9_-]{1,40}$/;
+const PLATFORM = /^[A-Za-z]{1,20}$/;
+
+function readVersion(value: unknown, index: number): AppVersionRow {
+  const where = `appversions[${index}]`;
+  const r = (value ?? {}) as Record<string, unknown>;
+  const { name, platform, version, url } = r;
+  if (typeof name !== 'string' || !NAME.test(name)) throw new ImportError(`${where}：name 不正确`);
+  if (typeof platform !== 'string' || !PLATFORM.test(platform)) throw new ImportError(`${where}：platform 不正确`);
+  if (typeof version !== 'string' || !new RegExp(VERSION_PATTERN).test(version)) throw new ImportError(`${where}：version 应为数字版本号`);
+  if (typeof url !== 'string' || !/^(https?:\/\/|\/)[^\s]*$/.test(url)) throw new ImportError(`${where}：url 应为网址`);
+  return { name, platform: platform.toLowerCase(), version, url, created_at: new Date().toISOString() };
+}
+
+async function importRecords(ctx: ServiceContext, file: ImportFile) {
+  const rows = arrayOf(file, 'appversions').map(readVersion);
+  for (const row of rows) {
+    await ctx.db
+      .insertInto('app_versions')
+      .values(row)
+      .onConflict((oc) => oc.columns(['name', 'platform', 'version']).doUpdateSet({ url: row.url }))
+      .execute();
+  }
+  return { appversions: rows.length };
+}
+
+interface CheckRequest {
+  Params: { name: string; version: string; platform: string };
+}
+
+export const appverService: ServiceModule = {
+  name: 'appver',
+  prefix: '/appver-rest',
+  migrations: appverMigrations,
+  importRecords,
+  async seed(ctx) {
+    await importRecords(ctx, { appversions: (await readSeedFile(ctx, 'appversions.json')) ?? [] });
+  },
+  async plugin(app, { db }) {
+    app.post<CheckRequest>(
+      '/appver/check/:name/:version/:platform',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            properties: {
+              name: { type: 'string', pattern: NAME.source },
+              version: { type: 'string', pattern: VERSION_PATTERN },
+              platform: { type: 'string', pattern: PLATFORM.source },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const { name, version, platform } = req.params;
+        const published = await db
+          .selectFrom('app_versions')
+          .selectAll()
+          .where('name', '=', name)
+          .where('platform', '=', platform.toLowerCase())
+          .execute();
+        const newest = published.sort((a, b) => compareVersions(b.version, a.version))[0];
+        if (!newest || compareVersions(newest.version, version) <= 0) return {};
+        return { name: newest.name, version: newest.version, url: absoluteUrl(baseUrl(req), newest.url) };
+      },
+    );
+  },
+};

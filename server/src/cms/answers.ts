@@ -1,0 +1,31 @@
+import { absoluteMarkup, absoluteUrl } from '../http/base-url.js';
+import type { ListRow } from './store.js';
+import type { ChannelRow, ContentRow } from './tables.js';
+
+export const channelAnswer = (row: ChannelRow) => ({ id: row.id, label: row.label, parentId: row.parent_id, order: row.sort });
+
+export function listAnswer(base: string, row: ListRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    author: row.author,
+    publishDate: row.publish_at,
+    thumbUrl: absoluteUrl(base, row.thumb_url) ?? null,
+    ...(row.summary !== null && { summary: row.summary }),
+    ...(row.features !== null && { features: JSON.parse(row.features) as unknown }),
+  };
+}
+
+const ADDRESS = /^\/[^\s<>"']*$/;
+
+export function contentAnswer(base: string, row: ContentRow) {
+  return {
+    ...listAnswer(base, row),
+    channelId: row.channel_id,
+    color: row.color,
+    bold: row.bold === 1,
+    // Frame and exam contents carry an address; text contents carry markup whose links may be root-relative.
+    content: ADDRESS.test(row.content) ? absoluteUrl(base, row.content) : absoluteMarkup(base, row.content),
+  };
+}

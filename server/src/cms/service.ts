@@ -1,0 +1,116 @@
+import { baseUrl } from '../http/base-url.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { idSchema, pagingProperties, type Paging } from '../http/schemas.js';
+import { arrayOf, readSeedFile } from '../import-file.js';
+import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
+import { channelAnswer, contentAnswer, listAnswer } from './answers.js';
+import { cmsMigrations } from './migrations.js';
+import { readChannel, readContent, readKeyword } from './records.js';
+import {
+  channelTree,
+  contentLists,
+  findChannel,
+  findContent,
+  findKeyword,
+  saveChannels,
+  saveContents,
+  saveKeywords,
+  searchContents,
+} from './store.js';
+
+const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: idSchema } }) as const;
+
+async function importRecords(ctx: ServiceContext, file: ImportFile) {
+  const now = Date.now();
+  const channels = arrayOf(file, 'channels').map(readChannel);
+  const contents = arrayOf(file, 'contents').map((c, i) => readContent(c, i, now));
+  const keywords = arrayOf(file, 'keywords').map(readKeyword);
+  await saveChannels(ctx.db, channels);
+  await saveContents(ctx.db, contents);
+  await saveKeywords(ctx.db, keywords);
+  return { channels: channels.length, contents: contents.length, keywords: keywords.length };
+}
+
+export const cmsService: ServiceModule = {
+  name: 'cms',
+  prefix: '/cms-rest',
+  migrations: cmsMigrations,
+  importRecords,
+  async seed(ctx) {
+    await importRecords(ctx, {
+      channels: (await readSeedFile(ctx, 'channels.json')) ?? [],
+      contents: arrayOf((await readSeedFile(ctx, 'contents.json')) ?? [], 'contents'),
+      keywords: (await readSeedFile(ctx, 'keywords.json')) ?? [],
+    });
+  },
+  async plugin(app, ctx) {
+    const { db } = ctx;
+    const lists = contentLists(db, ctx.raw);
+
+    app.post<{ Params: { id: string }; Body: { type: 'ALL' } }>(
+      '/mch/tree/:id',
+      {
+        schema: {
+          params: idParams('id'),
+          body: { type: 'object', properties: { type: { type: 'string', enum: ['ALL'], default: 'ALL' } } },
+        },
+      },
+      async (req) => {
+        if (!(await findChannel(db, req.params.id))) throw notFound('栏目不存在');
+        return (await channelTree(db, req.params.id)).map(channelAnswer);
+      },
+    );
+
+    app.post<{ Params: { chid: string }; Body: Paging }>(
+      '/mcontent/list/:chid',
+      { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties } } },
+      async (req) => {
+        const { pageSize, offset, sord } = req.body;
+        const page = lists.list(req.params.chid, pageSize, offset, sord.toLowerCase() === 'desc');
+        if (!page) throw notFound('栏目不存在');
+        const base = baseUrl(req);
+        return { rows: page.rows.map((row) => listAnswer(base, row)), total: page.total };
+      },
+    );
+
+    app.post<{ Params: { id: string } }>('/mcontent/find/:id', { schema: { params: idParams('id') } }, async (req) => {
+      const row = await findContent(db, req.params.id);
+      if (!row) throw notFound('内容不存在');
+      return contentAnswer(baseUrl(req), row);
+    });
+
+    app.post<{ Body: Paging & { key: string } }>(
+      '/cms/content/search',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['key'],
+            properties: { ...pagingProperties, key: { type: 'string', minLength: 1, maxLength: 50 } },
+          },
+        },
+      },
+      async (req) => {
+        const { key, pageSize, offset } = req.body;
+        if (key.trim() === '') throw badRequest('请输入搜索关键字');
+        const page = await searchContents(db, key.trim(), pageSize, offset);
+        const base = baseUrl(req);
+        return { rows: page.rows.map((row) => listAnswer(base, row)), total: page.total };
+      },
+    );
+
+    app.get<{ Params: { group: string; code: string } }>(
+      '/keywd/find/:group/:code',
+      {
+        schema: {
+          params: { type: 'object', properties: { group: idSchema, code: idSchema } },
+        },
+      },
+      async (req) => {
+        const messages = await findKeyword(db, `${req.params.group}/${req.params.code}`);
+        if (messages === undefined) throw notFound('关键字不存在');
+        return { messages };
+      },
+    );
+  },
+};

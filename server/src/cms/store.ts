@@ -1,0 +1,140 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { preparedQuery } from '../db/prepared.js';
+import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
+
+export type ListRow = Pick<ContentRow, 'id' | 'type' | 'title' | 'author' | 'publish_at' | 'thumb_url' | 'summary' | 'features'>;
+const LIST_COLUMNS = ['id', 'type', 'title', 'author', 'publish_at', 'thumb_url', 'summary', 'features'] as const;
+
+export interface Page {
+  rows: ListRow[];
+  total: number;
+}
+
+export async function saveChannels(db: Kysely<Database>, rows: readonly ChannelRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    // Parents may come after their children in a file.
+    await sql`pragma defer_foreign_keys = on`.execute(trx);
+    for (const row of rows) {
+      await trx
+        .insertInto('channels')
+        .values(row)
+        .onConflict((oc) => oc.column('id').doUpdateSet({ parent_id: row.parent_id, label: row.label, sort: row.sort }))
+        .execute();
+    }
+  });
+}
+
+/** Inserts or replaces contents and keeps the channel totals in step, in one transaction. */
+export async function saveContents(db: Kysely<Database>, rows: readonly ContentRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    const channels = new Set(rows.map((r) => r.channel_id));
+    const previous = await trx
+      .selectFrom('contents')
+      .select('channel_id')
+      .distinct()
+      .where('id', 'in', rows.map((r) => r.id))
+      .execute();
+    for (const p of previous) channels.add(p.channel_id);
+    for (const row of rows) {
+      const { id: _id, ...change } = row;
+      await trx.insertInto('contents').values(row).onConflict((oc) => oc.column('id').doUpdateSet(change)).execute();
+    }
+    await trx
+      .updateTable('channels')
+      .set({
+        content_total: (eb) =>
+          eb.selectFrom('contents').select(eb.fn.countAll<number>().as('n')).whereRef('contents.channel_id', '=', 'channels.id'),
+      })
+      .where('id', 'in', [...channels])
+      .execute();
+  });
+}
+
+export async function saveKeywords(db: Kysely<Database>, rows: readonly KeywordRow[]): Promise<void> {
+  for (const row of rows) {
+    await db.insertInto('keywords').values(row).onConflict((oc) => oc.column('key').doUpdateSet({ messages: row.messages })).execute();
+  }
+}
+
+export function findChannel(db: Kysely<Database>, id: string): Promise<ChannelRow | undefined> {
+  return db.selectFrom('channels').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Every channel below the root, depth first, siblings by their order. */
+export async function channelTree(db: Kysely<Database>, rootId: string): Promise<ChannelRow[]> {
+  const all = await db.selectFrom('channels').selectAll().orderBy('sort').orderBy('id').execute();
+  const children = new Map<string, ChannelRow[]>();
+  for (const row of all) {
+    if (row.parent_id === null) continue;
+    const list = children.get(row.parent_id) ?? [];
+    list.push(row);
+    children.set(row.parent_id, list);
+  }
+  const out: ChannelRow[] = [];
+  const seen = new Set<string>([rootId]);
+  const walk = (id: string) => {
+    for (const child of children.get(id) ?? []) {
+      if (seen.has(child.id)) continue;
+      seen.add(child.id);
+      out.push(child);
+      walk(child.id);
+    }
+  };
+  walk(rootId);
+  return out;
+}
+
+/** The paged list of a channel, on statements prepared once: it is the busiest read. */
+export function contentLists(db: Kysely<Database>, raw: BetterSqlite3.Database) {
+  const page = (direction: 'asc' | 'desc') =>
+    preparedQuery(
+      raw,
+      db
+        .selectFrom('contents')
+        .select(LIST_COLUMNS)
+        .where('channel_id', '=', '')
+        .orderBy('publish_at', direction)
+        .orderBy('id', direction)
+        .limit(0)
+        .offset(0),
+    );
+  const newest = page('desc');
+  const oldest = page('asc');
+  const total = preparedQuery(raw, db.selectFrom('channels').select('content_total').where('id', '=', ''));
+  return {
+    /** Undefined for an unknown channel. */
+    list(channelId: string, limit: number, offset: number, newestFirst: boolean): Page | undefined {
+      const channel = total.get(channelId);
+      if (!channel) return undefined;
+      const rows = channel.content_total === 0 ? [] : (newestFirst ? newest : oldest).all(channelId, limit, offset);
+      return { rows, total: channel.content_total };
+    },
+  };
+}
+
+export function findContent(db: Kysely<Database>, id: string): Promise<ContentRow | undefined> {
+  return db.selectFrom('contents').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Contents whose title or body holds every word of the query, newest first. */
+export async function searchContents(db: Kysely<Database>, query: string, limit: number, offset: number): Promise<Page> {
+  const words = query.split(/\s+/).filter(Boolean).slice(0, 5);
+  let base = db.selectFrom('contents');
+  for (const word of words) base = base.where(sql<boolean>`search_text like ${likePattern(word)} escape '\\'`);
+  const [rows, count] = await Promise.all([
+    base.select(LIST_COLUMNS).orderBy('publish_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function findKeyword(db: Kysely<Database>, key: string): Promise<unknown | undefined> {
+  const row = await db.selectFrom('keywords').select('messages').where('key', '=', key).executeTakeFirst();
+  return row && (JSON.parse(row.messages) as unknown);
+}

@@ -1,0 +1,57 @@
+import { ok } from '../http/schemas.js';
+import type { ServiceModule } from '../service.js';
+import { optionalUser } from '../users/session.js';
+import { devicesMigrations } from './migrations.js';
+
+const field = { type: 'string', maxLength: 100 } as const;
+
+interface RegisterBody {
+  userId?: string;
+  deviceId: string;
+  model?: string;
+  platform?: string;
+  version?: string;
+  serial?: string;
+  manufacturer?: string;
+}
+
+export const devicesService: ServiceModule = {
+  name: 'devices',
+  prefix: '/iux',
+  migrations: devicesMigrations,
+  async plugin(app, { db }) {
+    app.post<{ Body: RegisterBody }>(
+      '/device/register',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['deviceId'],
+            properties: {
+              userId: { type: 'string', maxLength: 64 },
+              deviceId: { type: 'string', minLength: 1, maxLength: 128 },
+              model: field,
+              platform: field,
+              version: field,
+              serial: field,
+              manufacturer: field,
+              _tid_value: field,
+            },
+          },
+        },
+      },
+      async (req) => {
+        const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
+        // The device is tied to whoever the session proves, never to a user id the client names.
+        const user = await optionalUser(req);
+        const row = { model, platform, version, serial, manufacturer, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
+        await db
+          .insertInto('devices')
+          .values({ device_id: deviceId, ...row })
+          .onConflict((oc) => oc.column('device_id').doUpdateSet(row))
+          .execute();
+        return ok;
+      },
+    );
+  },
+};

@@ -1,0 +1,46 @@
+import { ok } from '../http/schemas.js';
+import type { ServiceModule } from '../service.js';
+import { optionalUser } from '../users/session.js';
+import { pushMigrations } from './migrations.js';
+
+interface RegisterBody {
+  deviceId: string;
+  registerId: string;
+  platform: string;
+}
+
+export const pushService: ServiceModule = {
+  name: 'push',
+  prefix: '/q3q',
+  migrations: pushMigrations,
+  async plugin(app, { db }) {
+    app.post<{ Body: RegisterBody }>(
+      '/notification/register',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['deviceId', 'registerId', 'platform'],
+            properties: {
+              deviceId: { type: 'string', minLength: 1, maxLength: 128 },
+              registerId: { type: 'string', minLength: 1, maxLength: 128 },
+              platform: { type: 'string', enum: ['JPUSH'] },
+              _tid_value: { type: 'string', maxLength: 64 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const { deviceId, registerId, platform } = req.body;
+        const user = await optionalUser(req);
+        const row = { device_id: deviceId, platform, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
+        await db
+          .insertInto('push_registrations')
+          .values({ register_id: registerId, ...row })
+          .onConflict((oc) => oc.column('register_id').doUpdateSet(row))
+          .execute();
+        return ok;
+      },
+    );
+  },
+};
