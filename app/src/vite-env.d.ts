@@ -4,3 +4,9 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_BASE?: string;
   readonly VITE_WEATHER_BASE?: string;
 }
+
+// The browser build of Handlebars: the same API without the source-map library.
+declare module 'handlebars/dist/handlebars.min.js' {
+  import Handlebars from 'handlebars';
+  export default Handlebars;
+}

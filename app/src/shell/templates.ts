@@ -1,4 +1,4 @@
-import Handlebars from 'handlebars';
+import Handlebars from 'handlebars/dist/handlebars.min.js';
 import { sanitizeHtml } from './sanitize';
 
 const engine = Handlebars.create();
