@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FakeAnswer, FakeRoutes, TestApp } from '../support/app';
 import { createTestApp } from '../support/app';
 
@@ -41,15 +43,21 @@ export function heldAnswers() {
   };
 }
 
-/** Opens a field's picker and taps one of its choices (column `column`). */
+/** Opens a field's picker (once the page has made it) and taps a choice of column `column`. */
 export async function pick(t: TestApp, input: HTMLInputElement, value: string, column = 0): Promise<void> {
-  input.click();
+  const open = () => document.querySelector('.picker.modal-in');
+  await until(t, () => open() || void input.click());
   await t.settle();
-  const columns = document.querySelectorAll('.picker.modal-in .picker-column');
+  const columns = open()!.querySelectorAll('.picker-column');
   columns[column].querySelector<HTMLElement>(`.picker-item[data-picker-value="${value}"]`)!.click();
+  await t.settle();
+  t.app.f7.sheet.close(open()!, false);
   await t.settle();
 }
 
-export function closePickers(t: TestApp): void {
-  t.app.f7.sheet.close('.picker.modal-in', false);
+/** Serves the app's own data files, as the static hosting does. */
+export function dataFiles(): FakeRoutes {
+  return {
+    './assessment/': (req) => ({ text: readFileSync(resolve(__dirname, '../../public', req.url.slice(2)), 'utf8') }),
+  };
 }

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataFiles, heldAnswers, openAssessment, pick } from './pages';
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function openTest(path: string, routes = dataFiles()) {
+  const t = await openAssessment(path, routes);
+  const field = (name: string) => t.page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const area = () => t.page.querySelector('.assessment-result-area')!;
+  const reads = () => t.sent.filter((r) => r.url.startsWith('./assessment/'));
+  return { ...t, field, area, reads };
+}
+
+describe('picker self-tests', () => {
+  it.each([
+    ['/assessment/hypertension/', { systolic: '140~159', diastolic: '<90' }, '1级高血压（轻度）'],
+    ['/assessment/hypertension/', { systolic: '<120', diastolic: '≥110' }, '3级高血压（重度）'],
+    ['/assessment/glucose/', { fasting: '>=7.0', afterLoad: '≥11.1' }, '糖尿病'],
+    [
+      '/assessment/dyslipidaemia/',
+      { tc: '≥240mg/dl', ldl: '<130mg/dl', hdl: '≥60mg/dl', tg: '150~199mg/dl' },
+      'TC（胆固醇）升高，TG（甘油三酯）边缘升高',
+    ],
+  ])('%s %j shows %s with the advice', async (path, choices, display) => {
+    const t = await openTest(path);
+    for (const [name, value] of Object.entries(choices)) await pick(t, t.field(name), value);
+    expect(t.field(Object.keys(choices)[0]).value).toBe(Object.values(choices)[0]);
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe(display);
+    expect(t.area().querySelector('.assessment-title')!.textContent).toBe('指导建议');
+    expect(t.area().querySelectorAll('.card').length).toBeGreaterThan(1);
+  });
+
+  it('shows nothing until every field has a choice, then reclassifies on each change', async () => {
+    const t = await openTest('/assessment/glucose/');
+    await pick(t, t.field('fasting'), '<6.1');
+    expect(t.reads()).toHaveLength(0);
+    expect(t.area().innerHTML).toBe('');
+
+    await pick(t, t.field('afterLoad'), '7.8~11.1');
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('请您选择真实的血糖值');
+    expect(t.area().querySelector('.assessment-title, .card')).toBeNull();
+
+    await pick(t, t.field('afterLoad'), '<7.8');
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('正常血糖');
+    expect(t.area().querySelector('.assessment-title')).not.toBeNull();
+  });
+
+  it('drops a classification made while the advice is being read', async () => {
+    const held = heldAnswers();
+    const t = await openTest('/assessment/hypertension/', { './assessment/': held.route });
+    await pick(t, t.field('systolic'), '≥180');
+    await pick(t, t.field('diastolic'), '<80');
+    await pick(t, t.field('systolic'), '<120');
+    expect(t.reads()).toHaveLength(1);
+    held.answerNext({ body: { title: '指导建议', advices: [] } });
+    await t.settle();
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('3级高血压（重度）');
+
+    await pick(t, t.field('diastolic'), '80~89');
+    held.answerNext({ body: { title: '指导建议', advices: [] } });
+    await t.settle();
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('正常高值血压');
+  });
+
+  it('toasts when the advice file cannot be read', async () => {
+    const t = await openTest('/assessment/dyslipidaemia/', { 'dyslipidaemia/data.json': { status: 404, text: '' } });
+    const inRange = { tc: '<200mg/dl', ldl: '<130mg/dl', hdl: '≥40mg/dl', tg: '<150mg/dl' };
+    for (const [name, value] of Object.entries(inRange)) await pick(t, t.field(name), value);
+    expect(t.platform.callsOf('toast').at(-1)).toEqual(['相关建议加载失败！！']);
+    expect(t.area().innerHTML).toBe('');
+  });
+});
