@@ -63,7 +63,7 @@ describe('_rest_div', () => {
     [0, 0],
     [120, 119],
   ])('from %i scrolls to %i after 100 ms', async (top, expected) => {
-    const { app } = await createTestApp({ routes: { '/mch/tree/': { body: [] } } });
+    const { app } = await createTestApp({ routes: { '/mch/tree/': { status: 503, text: '' } } });
     vi.useFakeTimers();
     Object.defineProperty(window, 'scrollY', { value: top, configurable: true });
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});

@@ -8,13 +8,13 @@ afterEach(() => vi.unstubAllGlobals());
 async function navigated(path: string, from?: string) {
   const t = await createTestApp({
     routes: {
-      '/mch/tree/': { body: [] },
+      '/mch/tree/': { status: 503, text: '' },
       'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } },
     },
   });
   t.app.f7.tab.show('#view-assessment', false);
   const router = t.app.currentView().router;
-  await vi.waitUntil(() => router.currentRoute.url === '/assessment/' && router.currentPageEl);
+  await vi.waitUntil(() => router.currentRoute.url === '/assessment/' && router.el.querySelector('.page'));
   if (from) {
     router.navigate(from);
     await vi.waitUntil(() => router.currentRoute.url === from);
@@ -50,7 +50,7 @@ describe('route table', () => {
 
   it('hands the constitution page only the rows of its file, read fresh by POST', async () => {
     const { sent } = await createTestApp({
-      routes: { '/mch/tree/': { body: [] }, 'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } } },
+      routes: { '/mch/tree/': { status: 503, text: '' }, 'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } } },
     });
     const physical = routes.find((r) => r.path === '/assessment/')!.routes!.find((r) => r.path === 'physical/')!;
     const resolved = await new Promise<unknown>((resolve, reject) =>

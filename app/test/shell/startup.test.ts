@@ -4,7 +4,8 @@ type AView = View.View;
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../support/app';
 
-const tree = { '/cms-rest/mch/tree/': { body: [{ id: 'c1', label: '健康要闻' }] } };
+// The home page is not these tests' subject: its channel tree fails and it is not built.
+const tree = { '/cms-rest/mch/tree/': { status: 503, text: '' } };
 
 afterEach(() => {
   vi.useRealTimers();

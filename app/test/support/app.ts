@@ -80,5 +80,10 @@ export async function createTestApp(
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };
   await settle();
+  // Start routes load their pages lazily; let them land before the test goes on, so that
+  // no import is still running when the test environment is torn down.
+  const routers = [...(app.f7.views as unknown as { router: { allowPageChange: boolean } }[])].map((v) => v.router);
+  await vi.waitUntil(() => routers.every((r) => r.allowPageChange !== false), { timeout: 10_000, interval: 10 });
+  await settle();
   return { app, platform, sent, routes, settle };
 }

@@ -4,7 +4,8 @@ import { RequestFailure } from '../../src/shell/request';
 import { userFromAutoLogin, userFromLogin } from '../../src/user/userinfo';
 import { createTestApp, type FakeRoutes } from '../support/app';
 
-const tree = { '/mch/tree/': { body: [] } };
+// The home page is not these tests' subject: its channel tree fails and it is not built.
+const tree = { '/mch/tree/': { status: 503, text: '' } };
 
 function answer(overrides: Record<string, unknown> = {}, credentials: Record<string, unknown> = {}) {
   return {
@@ -31,7 +32,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const loginOpen = () => document.querySelector('#login-screen')!.classList.contains('modal-in');
 
 async function start(routes: FakeRoutes = {}, stored: Record<string, string> = {}) {
-  const t = await createTestApp({ routes: { ...tree, ...routes }, platform: { stored } });
+  const t = await createTestApp({ routes: { ...tree, ...routes } });
+  // Stored after start-up, so that the home page's silent resume does not take the token first.
+  await vi.waitUntil(() => t.app.data.loginAllowed);
+  for (const [key, value] of Object.entries(stored)) t.platform.stored.set(key, value);
   const open = vi.spyOn(t.app.f7.loginScreen, 'open');
   return { ...t, open };
 }
@@ -191,11 +195,12 @@ describe('session expiry', () => {
 
   it('keeps the last history entry as the page after login, or the given route', async () => {
     const { app } = await start();
+    app.f7.tab.show('#view-assessment', false);
     const spy = vi.spyOn(app, 'autoLogin');
     await vi.waitUntil(() => app.currentView().router.history.length > 0);
     const expired = new RequestFailure(401, '{"code":919}');
     app._handler_error(expired, 'x');
-    expect(spy).toHaveBeenLastCalledWith('/view-news/', undefined, true);
+    expect(spy).toHaveBeenLastCalledWith('/assessment/', undefined, true);
     app._handler_error(expired, 'x', '/my/');
     expect(spy).toHaveBeenLastCalledWith('/my/', undefined, true);
     // The previous expiry stored "/my/" as the page after login: it is now the last entry.
