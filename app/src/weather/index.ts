@@ -16,6 +16,7 @@ import {
   chosenRegion,
   regionEntries,
   regionToShow,
+  type AirQuality,
   type Region,
 } from './air-quality';
 import './weather.css';
@@ -43,13 +44,15 @@ export default function weatherPage(_props: unknown, ctx: ComponentContext) {
       .send(weather.api.get, '', { city: code })
       .then(
         (answer) => {
+          let record: AirQuality;
           try {
-            const record = buildAirQuality(answer);
-            if (area) area.innerHTML = render(weather.template.content, record);
-            app.platform.storage.set(REGION_KEY, code);
+            record = buildAirQuality(answer);
           } catch (error) {
             app.platform.log.error('空气质量数据不完整', error, answer);
+            return;
           }
+          if (area) area.innerHTML = render(weather.template.content, record);
+          app.platform.storage.set(REGION_KEY, code);
         },
         (failure) => app.toast(app._handler_error(failure, '更新失败！！').message),
       )
@@ -64,9 +67,13 @@ export default function weatherPage(_props: unknown, ctx: ComponentContext) {
     app
       .send(weather.api.regions)
       .then(
-        (list: Region[]) => {
-          if (form) form.innerHTML = render(weather.template.regions, { regions: regionEntries(list, code) });
+        (list: unknown) => {
           data.regionAllowed = true;
+          if (!Array.isArray(list)) {
+            app.platform.log.error('地区列表格式不正确', list);
+            return;
+          }
+          if (form) form.innerHTML = render(weather.template.regions, { regions: regionEntries(list as Region[], code) });
         },
         (failure) => {
           data.regionAllowed = true;
