@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { EXAM_CHANNEL_ID } from '../src/activity/catalog.js';
 import { importActivity } from '../src/activity/loader.js';
+import { saveChannels } from '../src/cms/store.js';
+import { defaultSeedDir } from '../src/config.js';
 import { createUser } from '../src/users/store.js';
 import { DEMO_CELL, dataDirOf, login, post, reopen, testServer } from './helpers.js';
 
@@ -46,6 +49,7 @@ const right = {
 
 async function examServer() {
   const app = await testServer();
+  await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
   await importActivity(app.ctx, fixture);
   await createUser(app.ctx.db, OTHER_CELL, OTHER_PASSWORD);
   return { app, tid: await login(app) };
@@ -67,6 +71,78 @@ const submit = (app: FastifyInstance, tid: string, pid: string, answers: unknown
   });
 
 const submissions = (app: FastifyInstance) => app.ctx.db.selectFrom('exam_submissions').selectAll().execute();
+
+describe('exam cards', () => {
+  it('publishes each exam in the exam channel with its period and the address of its paper', async () => {
+    const { app, tid } = await examServer();
+    const list = await post(app, `/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 20, offset: 0 });
+    expect(list.json().total).toBe(4);
+    const found = (await post(app, '/cms-rest/mcontent/find/e-open', { cell: DEMO_CELL, _tid_value: tid })).json();
+    expect(found.type).toBe('EXAM');
+    expect(found.features).toMatchObject({ pid: 'p-open', batch: 'batch-p-open', duration: 10, upheader: 0, dev: false });
+    expect(found.features.begin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(found.content).toBe('http://localhost:80/activity-rest/questionnaire/paper/p-open');
+    const paperRes = await post(app, new URL(found.content).pathname, { cell: DEMO_CELL, batch: found.features.batch, _tid_value: tid });
+    expect(paperRes.json().planId).toBe('p-open');
+  });
+
+  it('builds the paper address from the public base address when one is set', async () => {
+    const app = await testServer({ publicBaseUrl: 'https://health.example.org' });
+    await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
+    await importActivity(app.ctx, fixture);
+    const found = (await post(app, '/cms-rest/mcontent/find/e-dr')).json();
+    expect(found.content).toBe('https://health.example.org/activity-rest/questionnaire/paper/p-dr');
+  });
+
+  it.each([
+    ['a paper with a section type it does not know', { paper: [{ type: 'essay', items: [] }] }, 'type'],
+    ['a period that ends before it begins', { features: { pid: 'p-new', batch: 'b-new', duration: 5, begin: '+2d', end: '+1d' } }, 'begin'],
+    ['an unreadable begin', { features: { pid: 'p-new', batch: 'b-new', duration: 5, begin: 'soon' } }, 'begin'],
+    ['no duration', { features: { pid: 'p-new', batch: 'b-new' } }, 'duration'],
+  ])('refuses to import %s and loads nothing of the file', async (_name, change, field) => {
+    const { app } = await examServer();
+    const bad = { ...exam('e-bad', 'p-new', {}), ...change };
+    const file = { exams: [exam('e-fine', 'p-fine', {}), bad], subjects: [{ id: 's-new', display: '新科目' }] };
+    await expect(importActivity(app.ctx, file)).rejects.toThrow(field);
+    expect(await app.ctx.db.selectFrom('exam_plans').select('plan_id').where('plan_id', 'in', ['p-fine', 'p-new']).execute()).toEqual([]);
+    expect(await app.ctx.db.selectFrom('practice_subjects').selectAll().execute()).toEqual([]);
+    expect((await post(app, '/cms-rest/mcontent/find/e-fine')).statusCode).toBe(404);
+  });
+});
+
+describe('demo exams', () => {
+  it('seeds exams of every kind the exam pages show, each with a paper of three sections', async () => {
+    const app = await testServer({ seedDir: defaultSeedDir });
+    const tid = await login(app);
+    const rows = (await post(app, `/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 50, offset: 0 })).json().rows as {
+      features: Record<string, unknown> & { grade?: { show?: boolean } };
+    }[];
+    const now = Date.now();
+    const at = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
+    const features = rows.map((r) => r.features);
+    expect(features.some((f) => at(f.begin) < now && now < at(f.end))).toBe(true);
+    expect(features.some((f) => at(f.begin) > now)).toBe(true);
+    expect(features.some((f) => at(f.end) < now)).toBe(true);
+    expect(features.some((f) => f.begin === undefined && f.end === undefined)).toBe(true);
+    expect(features.some((f) => f.upheader === 2)).toBe(true);
+    expect(features.some((f) => f.grade?.show === true && typeof (f.grade as { radio?: unknown }).radio === 'number')).toBe(true);
+    expect(features.some((f) => f.rule === 'dr')).toBe(true);
+    for (const f of features.filter((f) => !(at(f.end) < now) && !(at(f.begin) > now))) {
+      const paperRes = await bind(app, tid, String(f.pid), { batch: f.batch });
+      const paper = paperRes.json() as { desc: { type: string }[]; items: { txt: string; optionType: string; opts: unknown[] }[] };
+      expect(paper.desc.map((d) => d.type).sort()).toEqual(['checkbox', 'fill_in_blanks', 'radio']);
+      for (const item of paper.items.filter((i) => i.optionType === 'fill_in_blanks')) {
+        expect(item.txt.split('#input#').length - 1).toBe(item.opts.length);
+      }
+    }
+    const subjects = (await post(app, '/activity-rest/subject/select', { _tid_value: tid })).json() as { id: string }[];
+    const types = new Set<string>();
+    for (const subject of subjects) {
+      for (const type of Object.keys((await post(app, `/activity-rest/item/sizes/${subject.id}`, { _tid_value: tid })).json())) types.add(type);
+    }
+    expect([...types].sort()).toEqual(['checkbox_thumb', 'checkbox_txt', 'fill_in_blanks', 'radio_thumb', 'radio_txt']);
+  });
+});
 
 describe('exam paper binding', () => {
   it('answers the paper with its sections, standard answers and time allowed', async () => {

@@ -1,5 +1,6 @@
+import { readImportTime } from '../db/import-time.js';
 import { idPattern } from '../http/schemas.js';
-import { readPeriodTime, type PeriodTime } from './periods.js';
+import { ImportError } from '../import-file.js';
 import { QUESTION_KINDS, isStandardFlag, practiceKind, type QuestionKind, type StoredOption } from './scoring.js';
 import type { ExamPlanRow, PracticeItemRow, PracticeSubjectRow } from './tables.js';
 
@@ -25,21 +26,23 @@ export interface SectionDescriptor {
   end: number;
 }
 
-/** The content record that publishes an exam in the exam channel. */
-export interface ExamContent {
-  id: string;
-  title: string;
-  summary: string;
-  author: string;
-  thumbUrl: string;
-  publishDate?: PeriodTime;
-  content: string;
-  features: Record<string, unknown>;
+export interface ExamImport {
+  /** The content record, in the content import shape, that publishes the exam in the exam channel. */
+  content: Record<string, unknown>;
+  plan: ExamPlanRow;
 }
 
-export interface ExamImport {
-  content: ExamContent;
-  plan: ExamPlanRow;
+interface PeriodTime {
+  /** Local date-time as the phone shows it. */
+  text: string;
+  at: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatLocal(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 const ID = new RegExp(idPattern);
@@ -51,7 +54,7 @@ class Reader {
   ) {}
 
   fail(what: string): never {
-    throw new Error(`${this.where}: ${what}`);
+    throw new ImportError(`${this.where}：${what}`);
   }
 
   record(): Record<string, unknown> {
@@ -100,11 +103,13 @@ class Reader {
     return this.value;
   }
 
+  /** A period boundary, to the minute, as the phone shows it. */
   periodTime(now: number): PeriodTime | undefined {
     if (!this.present()) return undefined;
-    const time = readPeriodTime(this.text({ max: 32 }), now);
-    if (!time) this.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”“+30m”形式的偏移');
-    return time;
+    const at = readImportTime(this.text({ max: 40 }), now);
+    if (at === undefined) this.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”形式的偏移');
+    const minute = Math.floor(at / 60_000) * 60_000;
+    return { text: formatLocal(minute), at: minute };
   }
 
   raw(): unknown {
@@ -129,7 +134,7 @@ function readOptions(reader: Reader, fillIn: boolean): StoredOption[] {
 function uniqueIds<T extends { id: string }>(rows: T[], where: string): T[] {
   const seen = new Set<string>();
   for (const row of rows) {
-    if (seen.has(row.id)) throw new Error(`${where}: id ${row.id} 重复`);
+    if (seen.has(row.id)) throw new ImportError(`${where}：id ${row.id} 重复`);
     seen.add(row.id);
   }
   return rows;
@@ -174,11 +179,13 @@ function readExam(reader: Reader, now: number): ExamImport {
   return {
     content: {
       id,
+      channelId: EXAM_CHANNEL_ID,
+      type: 'EXAM',
       title: reader.field('title').text({ max: 200 }),
-      summary: reader.field('summary').text({ max: 1000, optional: true }),
-      author: reader.field('author').text({ max: 100, optional: true }),
-      thumbUrl: reader.field('thumbUrl').text({ max: 1000, optional: true }),
-      publishDate: reader.field('publishDate').periodTime(now),
+      summary: reader.field('summary').raw(),
+      author: reader.field('author').raw(),
+      thumbUrl: reader.field('thumbUrl').raw(),
+      publishDate: reader.field('publishDate').raw() ?? new Date(now).toISOString(),
       content: paperPath(planId),
       features: {
         ...features.record(),
@@ -210,7 +217,7 @@ function readExam(reader: Reader, now: number): ExamImport {
 export function readExams(value: unknown, now: number): ExamImport[] {
   const exams = new Reader(value, 'exams').list().map((r) => readExam(r, now));
   uniqueIds(
-    exams.map((e) => e.content),
+    exams.map((e) => ({ id: e.plan.content_id })),
     'exams',
   );
   uniqueIds(

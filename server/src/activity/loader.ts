@@ -1,15 +1,21 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { readContent } from '../cms/records.js';
+import { findChannel, saveContents } from '../cms/store.js';
+import { ImportError, arrayOf, readSeedFile } from '../import-file.js';
 import type { ImportFile, ServiceContext } from '../service.js';
-import { readExams, readItems, readSubjects } from './catalog.js';
+import { EXAM_CHANNEL_ID, readExams, readItems, readSubjects } from './catalog.js';
 
-export const SEED_FILES = ['exams.json', 'subjects.json'];
-
-/** Loads the `exams`, `subjects` and `items` of an import file, replacing records of the same id; all or nothing. */
+/**
+ * Loads the `exams`, `subjects` and `items` of an import file, replacing records of the same id.
+ * Every record is read before anything is written, so a faulty file changes nothing.
+ */
 export async function importActivity(ctx: ServiceContext, file: ImportFile, now = Date.now()): Promise<Record<string, number>> {
-  const exams = file.exams === undefined ? [] : readExams(file.exams, now);
-  const subjects = file.subjects === undefined ? [] : readSubjects(file.subjects);
-  const items = file.items === undefined ? [] : readItems(file.items);
+  const exams = readExams(arrayOf(file, 'exams'), now);
+  const contents = exams.map((exam, i) => readContent(exam.content, i, now));
+  const subjects = readSubjects(arrayOf(file, 'subjects'));
+  const items = readItems(arrayOf(file, 'items'));
+  if (exams.length > 0 && !(await findChannel(ctx.db, EXAM_CHANNEL_ID))) {
+    throw new ImportError(`exams：考试栏目 ${EXAM_CHANNEL_ID} 不存在，请先导入栏目`);
+  }
 
   await ctx.db.transaction().execute(async (trx) => {
     for (const subject of subjects) {
@@ -21,7 +27,7 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
     }
     for (const item of items) {
       const subject = await trx.selectFrom('practice_subjects').select('id').where('id', '=', item.subject_id).executeTakeFirst();
-      if (!subject) throw new Error(`items: 题目 ${item.id} 的科目 ${item.subject_id} 不存在`);
+      if (!subject) throw new ImportError(`items：题目 ${item.id} 的科目 ${item.subject_id} 不存在`);
       const { subject_id, opt_type, txt, opts, sort_order } = item;
       await trx
         .insertInto('practice_items')
@@ -40,22 +46,16 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
         .execute();
     }
   });
-
-  const counts: Record<string, number> = {};
-  if (file.exams !== undefined) counts.exams = exams.length;
-  if (file.subjects !== undefined) counts.subjects = subjects.length;
-  if (file.items !== undefined) counts.items = items.length;
-  return counts;
+  // The exam cards go into the exam channel once their plans are in place.
+  await saveContents(ctx.db, contents);
+  return { exams: exams.length, subjects: subjects.length, items: items.length };
 }
+
+export const SEED_FILES = ['exams.json', 'subjects.json'];
 
 /** The demo exams and practice questions shipped in the seed folder. */
 export async function seedActivity(ctx: ServiceContext): Promise<void> {
-  const seedDir = ctx.config.seedDir;
-  if (!seedDir) return;
   const file: ImportFile = {};
-  for (const name of SEED_FILES) {
-    const text = await fs.readFile(path.join(seedDir, name), 'utf8').catch(() => undefined);
-    if (text !== undefined) Object.assign(file, JSON.parse(text) as ImportFile);
-  }
+  for (const name of SEED_FILES) Object.assign(file, (await readSeedFile(ctx, name)) ?? {});
   await importActivity(ctx, file);
 }
