@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { runMigrations } from './db/migrate.js';
@@ -62,7 +63,7 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
   if (fs.existsSync(seedDir)) {
     await app.register(fastifyStatic, {
       root: seedDir,
-      prefix: '/static/seed/',
+      prefix: SEED_PREFIX,
       decorateReply: false,
       index: false,
       allowedPath: (pathName) => pathName.startsWith('/img/') || pathName.startsWith('/pages/'),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultSeedDir } from '../src/config.js';
 import { post, tempDir, testServer } from './helpers.js';
 
 describe('server basics', () => {
@@ -17,7 +18,7 @@ describe('server basics', () => {
     ['unknown media type', 'application/x-unknown', 'x'],
   ])('answers %s with a 4xx error body', async (_name, type, payload) => {
     const app = await testServer();
-    const res = await app.inject({ method: 'POST', url: '/health', headers: { 'content-type': type }, payload });
+    const res = await app.inject({ method: 'POST', url: '/urms-rest/login', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
@@ -28,6 +29,26 @@ describe('server basics', () => {
     const res = await post(app, '/urms-rest/login', { big: 'x'.repeat(2 * 1024 * 1024) });
     expect(res.statusCode).toBe(413);
     expect(res.json().code).toBe(413);
+  });
+
+  it('serves seed pictures and pages but not the seed data files', async () => {
+    const seedApp = await testServer({ seedDir: defaultSeedDir });
+    expect((await seedApp.inject({ url: '/static/seed/pages/app-download.html' })).statusCode).toBe(200);
+    const picture = fs.readdirSync(path.join(defaultSeedDir, 'img'))[0];
+    expect((await seedApp.inject({ url: `/static/seed/img/${picture}` })).statusCode).toBe(200);
+    for (const url of ['/static/seed/contents.json', '/static/seed/img/../contents.json', '/static/seed/tools/draw.ts']) {
+      expect((await seedApp.inject({ url })).statusCode).toBe(404);
+    }
+  });
+
+  it.each([
+    ['a listed origin', 'https://app.example.cn', 'https://app.example.cn'],
+    ['another origin', 'https://evil.example', undefined],
+  ])('answers CORS with credentials for %s only', async (_name, origin, allowed) => {
+    const app = await testServer({ corsOrigins: ['https://app.example.cn', 'capacitor://localhost'] });
+    const res = await app.inject({ method: 'OPTIONS', url: '/cms-rest/mch/tree/root', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
   });
 
   describe('built app', () => {

@@ -64,6 +64,16 @@ export function plainText(markup: string): string {
     .trim();
 }
 
+export const SEED_PREFIX = '/static/seed/';
+
+/** `thumb` names a picture shipped in the seed folder ("img/x.svg"), served under SEED_PREFIX. */
+function seedPicture(record: Fields, where: string): string | null {
+  const thumb = text(record, 'thumb', where, { max: 200 });
+  if (thumb === undefined) return null;
+  if (!/^img\/[A-Za-z0-9_-]+\.(svg|png|jpg)$/.test(thumb)) throw new ImportError(`${where}：thumb 应为 img/ 下的图片`);
+  return SEED_PREFIX + thumb;
+}
+
 export function readContent(value: unknown, index: number, now: number): ContentRow {
   const where = `contents[${index}]`;
   const record = fields(value, where);
@@ -85,7 +95,7 @@ export function readContent(value: unknown, index: number, now: number): Content
     title,
     author: text(record, 'author', where, { max: 100 }) ?? '',
     publish_at: new Date(publishAt).toISOString(),
-    thumb_url: text(record, 'thumbUrl', where, { max: 500 }) ?? null,
+    thumb_url: text(record, 'thumbUrl', where, { max: 500 }) ?? seedPicture(record, where),
     content,
     summary: text(record, 'summary', where, { max: 1000 }) ?? null,
     color: text(record, 'color', where, { max: 40 }) ?? null,

@@ -40,8 +40,11 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       .execute();
     for (const p of previous) channels.add(p.channel_id);
     for (const row of rows) {
-      const { id: _id, ...change } = row;
-      await trx.insertInto('contents').values(row).onConflict((oc) => oc.column('id').doUpdateSet(change)).execute();
+      await trx
+        .insertInto('contents')
+        .values(row)
+        .onConflict((oc) => oc.column('id').doUpdateSet({ ...row, id: undefined }))
+        .execute();
     }
     await trx
       .updateTable('channels')

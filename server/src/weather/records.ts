@@ -19,8 +19,7 @@ export function readWeather(file: unknown): WeatherRow[] {
     if (!isRecord(value) || !['basic', 'aqi', 'suggestion'].every((part) => isRecord(value[part]))) {
       throw new ImportError(`weather[${code}]：缺少 basic、aqi 或 suggestion`);
     }
-    const { code: _code, ...record } = value;
-    return { code, record: JSON.stringify(record) };
+    return { code, record: JSON.stringify({ ...value, code: undefined }) };
   });
 }
 

@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { createUser } from '../src/users/store.js';
+import { dataDirOf, login, post, testServer } from './helpers.js';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+
+function multipart(field: string, filename: string, data: Buffer, type = 'image/jpeg') {
+  const boundary = '----qinvara-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}
+
+const upload = (app: FastifyInstance, tid: string | undefined, data: Buffer, options: { type?: string; field?: string; filename?: string } = {}) =>
+  app.inject({
+    method: 'POST',
+    url: `/zuul/attachments-rest/general/oss/upload/${options.type ?? 'inco'}${tid === undefined ? '' : `?_tid_value=${encodeURIComponent(tid)}`}`,
+    ...multipart(options.field ?? 'files', options.filename ?? 'photo.jpg', data),
+  });
+
+const uploadedFiles = (app: FastifyInstance) => {
+  const dir = path.join(dataDirOf(app), 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+
+describe('uploads', () => {
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG sent as JPEG', PNG, 'image/png'],
+  ])('stores a %s under a random name and serves it back', async (_name, data, mime) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await upload(app, tid, data, { filename: '../../evil.jpg' });
+    expect(res.statusCode).toBe(200);
+    const { attId, url } = res.json();
+    expect(attId).toMatch(/^[a-f0-9]{32}$/);
+    expect(url).toMatch(new RegExp(`^http://localhost:80/zuul/attachments-rest/general/oss/file/${attId}\\.(jpg|png)$`));
+    expect(uploadedFiles(app)).toEqual([url.slice(url.lastIndexOf('/') + 1)]);
+    const served = await app.inject({ url: new URL(url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(mime);
+    expect(served.rawPayload.equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['a file that is no picture', Buffer.from('<?php echo 1; ?>'), {}, 415],
+    ['an unknown upload type', JPEG, { type: 'exe' }, 400],
+    ['a path trick as type', JPEG, { type: '..%2F..%2Fetc' }, 400],
+    ['the file under another field', JPEG, { field: 'other' }, 400],
+    ['a file over 5 MiB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), {}, 413],
+  ])('refuses %s and stores nothing', async (_name, data, options, status) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await upload(app, tid, data, options);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code: status, message: expect.any(String) });
+    expect(uploadedFiles(app)).toEqual([]);
+  });
+
+  it('refuses uploads without a valid session', async () => {
+    const app = await testServer();
+    for (const tid of [undefined, 'B'.repeat(43)]) {
+      const res = await upload(app, tid, JPEG);
+      expect(res.json()).toEqual({ code: 919, message: '登录已过期，请重新登录' });
+    }
+    expect(uploadedFiles(app)).toEqual([]);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await post(app, `/zuul/attachments-rest/general/oss/upload/inco?_tid_value=${tid}`, { files: 'x' });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it.each(['nothere0000000000000000000000000.jpg', '..%2F..%2Fqinvara.sqlite', 'a'.repeat(32) + '.svg'])('serves nothing for %s', async (name) => {
+    const app = await testServer();
+    const res = await app.inject({ url: `/zuul/attachments-rest/general/oss/file/${name}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('avatar', () => {
+  it('binds an own upload as avatar and answers it in profile and login', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const { attId, url } = (await upload(app, tid, JPEG)).json();
+    expect((await post(app, '/urms-rest/mhead/up', { attId, _tid_value: tid })).json()).toEqual({ success: true });
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json().headImg).toBe(url);
+    const again = await post(app, '/urms-rest/login', { token: { principal: '13800000000', credentials: 'test-demo-pass' } });
+    expect(again.json().info.authc.credentials.headImg).toBe(url);
+  });
+
+  it.each([
+    ['an unknown attachment', () => 'f'.repeat(32)],
+    ['a malformed id', () => '../x'],
+  ])('refuses %s', async (_name, attId) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await post(app, '/urms-rest/mhead/up', { attId: attId(), _tid_value: tid });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json().headImg).toBeNull();
+  });
+
+  it("refuses another user's upload", async () => {
+    const app = await testServer();
+    await createUser(app.ctx.db, '13911112222', 'other-pass-1');
+    const otherTid = await login(app, '13911112222', 'other-pass-1');
+    const { attId } = (await upload(app, otherTid, JPEG)).json();
+    const tid = await login(app);
+    expect((await post(app, '/urms-rest/mhead/up', { attId, _tid_value: tid })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import advice from './fixtures/seed/bmi-advice.json';
+import { login, post, testServer } from './helpers.js';
+
+const BASE = 'http://localhost:80';
+
+describe('version check', () => {
+  it.each([
+    ['an older version', '2.3.3', 'Android', { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` }],
+    ['a version that sorts higher as text', '2.3.9', 'android', { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` }],
+    ['the newest version', '2.4.0', 'android', {}],
+    ['a newer version', '2.10.0', 'android', {}],
+    ['a platform without releases', '1.0.0', 'ios', {}],
+  ])('answers %s', async (_name, version, platform, answer) => {
+    const app = await testServer();
+    const res = await post(app, `/appver-rest/appver/check/qinvara/${version}/${platform}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(answer);
+  });
+
+  it.each(['/appver-rest/appver/check/qinvara/abc/android', '/appver-rest/appver/check/qinvara/2.3.3/an%2Fdroid', '/appver-rest/appver/check/qin%20vara/2.3.3/android'])(
+    'refuses %s',
+    async (url) => {
+      const app = await testServer();
+      expect((await post(app, url)).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('device and push registration', () => {
+  const device = { userId: '0', deviceId: 'uuid-1', model: 'Pixel', platform: 'Android', version: '14', serial: 's1', manufacturer: 'Google' };
+
+  it('stores a device once per id and ties it to the proven user only', async () => {
+    const app = await testServer();
+    expect((await post(app, '/iux/device/register', { ...device, userId: 'someone-else' })).json()).toEqual({ success: true });
+    const tid = await login(app);
+    await post(app, '/iux/device/register', { ...device, model: 'Pixel 8', _tid_value: tid });
+    const rows = app.ctx.raw.prepare('select model, user_id from devices').all() as { model: string; user_id: string | null }[];
+    const demo = app.ctx.raw.prepare("select id from users where cell = '13800000000'").get() as { id: string };
+    expect(rows).toEqual([{ model: 'Pixel 8', user_id: demo.id }]);
+  });
+
+  it('stores a push registration', async () => {
+    const app = await testServer();
+    const res = await post(app, '/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'reg-1', platform: 'JPUSH' });
+    expect(res.json()).toEqual({ success: true });
+    expect(app.ctx.raw.prepare('select device_id, platform from push_registrations').all()).toEqual([{ device_id: 'uuid-1', platform: 'JPUSH' }]);
+  });
+
+  it.each([
+    ['/iux/device/register', { ...device, deviceId: '' }],
+    ['/iux/device/register', { ...device, model: 'x'.repeat(200) }],
+    ['/q3q/notification/register', { deviceId: 'uuid-1', platform: 'JPUSH' }],
+    ['/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'r', platform: 'OTHER' }],
+  ])('%s refuses bad fields', async (url, fields) => {
+    const app = await testServer();
+    expect((await post(app, url, fields)).statusCode).toBe(400);
+  });
+});
+
+describe('weather', () => {
+  it('answers the stored record of the city', async () => {
+    const app = await testServer();
+    const res = await post(app, '/ui/weather', { city: 'beijing' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ basic: { city: '北京' }, aqi: { city: { qlty: '良' } }, suggestion: { sport: { brf: '较适宜' } } });
+    expect(res.json().code).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown city', { city: 'atlantis' }, 404],
+    ['a path trick', { city: '../beijing' }, 400],
+    ['no city', {}, 400],
+  ])('refuses %s', async (_name, fields, status) => {
+    const app = await testServer();
+    expect((await post(app, '/ui/weather', fields)).statusCode).toBe(status);
+  });
+});
+
+describe('BMI advice', () => {
+  const ask = (app: Awaited<ReturnType<typeof testServer>>, fields: Record<string, unknown>) => post(app, '/ui/advice/bmi', fields);
+
+  it.each([
+    ['overweight man with a small waist', 80, 170, '男', '<85CM', 1],
+    ['normal woman with a large waist', 60, 165, '女', '≥90', 2],
+    ['normal man with a small waist', 65, 175, '男', '<85CM', 0],
+    ['underweight whatever the waist', 45, 175, '男', '≥95', 0],
+    ['obese with a middle waist', 100, 170, '男', '85~95CM', 3],
+    ['BMI of exactly 24 counts as overweight', 96, 200, '女', '<80CM', 1],
+    ['BMI of exactly 28 counts as obese', 112, 200, '女', '<80CM', 2],
+  ])('answers the advice of the level for a %s', async (_name, weight, height, sex, waistline, level) => {
+    const app = await testServer();
+    const res = await ask(app, { weight, height, sex, waistline, bmi: 99 });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ level, advices: advice[level].advices });
+  });
+
+  it.each([
+    ['a waist band of the other sex', { weight: 80, height: 170, sex: '男', waistline: '<80CM', bmi: 27.68 }],
+    ['an unknown sex', { weight: 80, height: 170, sex: 'x', waistline: '<85CM', bmi: 27.68 }],
+    ['a weight out of range', { weight: 400, height: 170, sex: '男', waistline: '<85CM', bmi: 27.68 }],
+    ['a zero height', { weight: 80, height: 0, sex: '男', waistline: '<85CM', bmi: 27.68 }],
+    ['a missing BMI', { weight: 80, height: 170, sex: '男', waistline: '<85CM' }],
+  ])('refuses %s', async (_name, fields) => {
+    const app = await testServer();
+    expect((await ask(app, fields)).statusCode).toBe(400);
+  });
+});
