@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const weatherUrl = '**/ui/weather';
+
+test.beforeEach(async ({ page }) => {
+  // Consent is its own story; start past it.
+  await page.addInitScript(() => window.localStorage.setItem('_agree_agreement', 'true'));
+});
+
+const storedRegion = (page: Page) => page.evaluate(() => window.localStorage.getItem('_region_code'));
+const region = (page: Page) => page.locator('#view-weather .weather-region');
+
+async function openWeather(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.toolbar a.tab-link', { hasText: '污染指数' }).click();
+}
+
+async function choose(page: Page, city: string): Promise<void> {
+  await page.locator('#view-weather .weather-pick').click();
+  const picker = page.locator('.popup.weather-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator('label.item-radio', { hasText: city }).click();
+  await picker.locator('.weather-close').click();
+  await expect(picker).toBeHidden();
+}
+
+test('first start shows Beijing, a chosen city is shown and remembered after a reload', async ({ page }) => {
+  await openWeather(page);
+  await expect(region(page)).toContainText('北京');
+  await expect(page.locator('#view-weather .weather-index')).toHaveCount(4);
+  await expect.poll(() => storedRegion(page)).toBe('beijing');
+
+  await choose(page, '上海');
+  await expect(region(page)).toContainText('上海');
+  await expect.poll(() => storedRegion(page)).toBe('shanghai');
+
+  await page.reload();
+  await page.locator('.toolbar a.tab-link', { hasText: '污染指数' }).click();
+  await expect(region(page)).toContainText('上海');
+  await page.locator('#view-weather .weather-pick').click();
+  await expect(page.locator('.popup.weather-picker input[value="shanghai"]')).toBeChecked();
+});
+
+const failures = [
+  {
+    name: 'a service error shows its message',
+    reply: { status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: '天气服务维护中' }) },
+    toast: '天气服务维护中',
+  },
+  {
+    name: 'an unreadable error shows the default message',
+    reply: { status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' },
+    toast: '更新失败！！',
+  },
+];
+
+for (const { name, reply, toast } of failures) {
+  test(`failing request keeps the old content and the stored city: ${name}`, async ({ page }) => {
+    await openWeather(page);
+    await expect(region(page)).toContainText('北京');
+    await page.route(weatherUrl, (route) => route.fulfill(reply));
+
+    await choose(page, '上海');
+    await expect.poll(() => toasts(page)).toContain(toast);
+    await expect(region(page)).toContainText('北京');
+    expect(await storedRegion(page)).toBe('beijing');
+
+    // the next start shows the city stored before the failed choice
+    await page.unroute(weatherUrl);
+    await page.reload();
+    await page.locator('.toolbar a.tab-link', { hasText: '污染指数' }).click();
+    await expect(region(page)).toContainText('北京');
+  });
+}
+
+test('an answer without suggestion is logged, keeps the old content and stores nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await openWeather(page);
+  await expect(region(page)).toContainText('北京');
+  await page.route(weatherUrl, async (route) => {
+    const answer = await (await route.fetch()).json();
+    delete answer.suggestion;
+    await route.fulfill({ json: answer });
+  });
+
+  await choose(page, '上海');
+  await expect.poll(() => errors.join('\n')).toContain('suggestion');
+  await expect(region(page)).toContainText('北京');
+  expect(await storedRegion(page)).toBe('beijing');
+});
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('pwa-toast')].map((el) => String((el as HTMLElement & { message?: string }).message)),
+  );
+}
