@@ -12,7 +12,7 @@ import { render } from '../shell/templates';
 import { installNews, viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, freshPaging, type PagingMap } from './paging';
-import { closeIcon, DRAWN_EVENT, type ListAnswer } from './parts';
+import { closeIcon, DRAWN_EVENT, ownPage, type ListAnswer } from './parts';
 
 export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
   const app = getApp();
@@ -73,14 +73,20 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
   };
   const loadMore = () => _handler_new_refresh(props.chid, true);
 
-  $on('pageInit', () => {
-    app.f7.infiniteScroll.create(part('.infinite-scroll-content'));
-    if (!props.chid) return;
-    app.off('_new_refresh');
-    app.on('_new_refresh', _handler_new_refresh);
-    app.emit('_new_refresh', props.chid);
-  });
-  $on('pageBeforeRemove', () => app.f7.infiniteScroll.destroy(part('.infinite-scroll-content')));
+  $on(
+    'pageInit',
+    ownPage($el, () => {
+      app.f7.infiniteScroll.create(part('.infinite-scroll-content'));
+      if (!props.chid) return;
+      app.off('_new_refresh');
+      app.on('_new_refresh', _handler_new_refresh);
+      app.emit('_new_refresh', props.chid);
+    }),
+  );
+  $on(
+    'pageBeforeRemove',
+    ownPage($el, () => app.f7.infiniteScroll.destroy(part('.infinite-scroll-content'))),
+  );
 
   return () => $h`
     <div class="page news-list-page">

@@ -11,7 +11,7 @@ import { render } from '../shell/templates';
 import { installNews, viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
-import { closeIcon, DRAWN_EVENT, type ListAnswer } from './parts';
+import { closeIcon, DRAWN_EVENT, ownPage, type ListAnswer } from './parts';
 
 export interface Channel {
   id: string;
@@ -47,6 +47,8 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   const pg: PagingMap = {};
   const data: SearchState = { searchAllowed: true };
   const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;
+  // The popups leave the page while open, so their parts are kept from the start.
+  let search: Record<'popup' | 'list' | 'empty' | 'preloader' | 'results' | 'detail', HTMLElement>;
   let later: Promise<void> | undefined;
   const loadLaterOnce = () => (later ??= loadLater(app).then(() => enableSwipe()));
 
@@ -73,13 +75,13 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
 
   // --- search
   const showLoader = (shown: boolean) => {
-    part('.news-search-preloader').style.display = shown ? '' : 'none';
+    search.preloader.style.display = shown ? '' : 'none';
   };
 
   const drawResults = (rows: ListAnswer['rows'], append: boolean) => {
-    const list = part('.news-search-list');
+    const list = search.list;
     const cards = render(app.sysconfig.cms.content.template.list.search, { contents: withTimes(rows) });
-    part('.news-search-empty').innerHTML = '';
+    search.empty.innerHTML = '';
     if (append) list.insertAdjacentHTML('beforeend', cards);
     else list.innerHTML = cards;
     list.style.display = '';
@@ -106,8 +108,8 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
           if (advancePaging(state, rows.length, answer.total)) showLoader(false);
           if (rows.length) drawResults(rows, false);
           if (state.total === 0 && !rows.length) {
-            part('.news-search-list').innerHTML = '';
-            part('.news-search-empty').innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
+            search.list.innerHTML = '';
+            search.empty.innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
           }
           setTimeout(() => {
             for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
@@ -149,7 +151,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   const setupSearchbar = () => {
     if (data.searchbar) return;
     data.searchbar = app.f7.searchbar.create({
-      el: part('.news-search-popup .searchbar'),
+      el: search.popup.querySelector<HTMLElement>('.searchbar')!,
       customSearch: true,
       disableButton: false,
       backdrop: false,
@@ -164,17 +166,13 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
     event.preventDefault();
     await loadLaterOnce();
     setupSearchbar();
-    part('.news-search-list').innerHTML = '';
-    const popup = app.f7.popup.create({ el: part('.news-search-popup'), animate: true });
-    popup.open(true);
+    search.list.innerHTML = '';
+    app.f7.popup.create({ el: search.popup, animate: true }).open(true);
     showLoader(false);
-    part('.news-search-detail').classList.add('news-raised');
+    search.detail.classList.add('news-raised');
   };
 
-  const closeSearch = () => {
-    const popupEl = document.querySelector<HTMLElement>('.news-search-popup');
-    if (popupEl) app.f7.popup.close(popupEl, true);
-  };
+  const closeSearch = () => app.f7.popup.close(search.popup, true);
 
   const cancelSearch = (event: Event) => {
     event.preventDefault();
@@ -184,22 +182,31 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
 
   const closeSearchDetail = (event: Event) => {
     event.preventDefault();
-    const detail = document.querySelector<HTMLElement>('.news-search-detail');
-    if (!detail) return;
-    app.f7.popup.close(detail, true);
-    detail.classList.remove('news-raised');
+    app.f7.popup.close(search.detail, true);
+    search.detail.classList.remove('news-raised');
   };
 
-  $on('pageInit', () => {
-    const tabs = part('.news-tabs');
-    tabs.addEventListener('tab:show', onTabShow);
-    tabs.addEventListener(DRAWN_EVENT, loadLaterOnce, { once: true });
-    const first = tabs.firstElementChild;
-    if (first) app.f7.tab.show(first as HTMLElement, true);
-    if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);
-    app.f7.infiniteScroll.create(part('.news-search-results'));
-    part('.news-search-popup input').addEventListener('blur', () => app._rest_div());
-  });
+  $on(
+    'pageInit',
+    ownPage($el, () => {
+      search = {
+        popup: part('.news-search-popup'),
+        list: part('.news-search-list'),
+        empty: part('.news-search-empty'),
+        preloader: part('.news-search-preloader'),
+        results: part('.news-search-results'),
+        detail: part('.news-search-detail'),
+      };
+      const tabs = part('.news-tabs');
+      tabs.addEventListener('tab:show', onTabShow);
+      tabs.addEventListener(DRAWN_EVENT, loadLaterOnce, { once: true });
+      const first = tabs.firstElementChild;
+      if (first) app.f7.tab.show(first as HTMLElement, true);
+      if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);
+      app.f7.infiniteScroll.create(search.results);
+      search.popup.querySelector('input')?.addEventListener('blur', () => app._rest_div());
+    }),
+  );
 
   return () => $h`
     <div class="page page-news">
