@@ -40,7 +40,7 @@ interface PeriodTime {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function formatLocal(ms: number): string {
+function formatLocal(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
