@@ -118,6 +118,8 @@ export class QApp implements Partial<RootMethods> {
       el,
       name: 'qinvara',
       theme: options.theme ?? 'auto',
+      // The Material palette is derived from this colour.
+      colors: { primary: '#2f9e8f' },
       routes: options.routes,
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
