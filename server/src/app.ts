@@ -8,10 +8,8 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig } from './config.js';
-import { openDatabase } from './db/database.js';
-import { runMigrations } from './db/migrate.js';
+import { openServices } from './boot.js';
 import { installErrorHandling } from './http/error-handler.js';
-import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -22,19 +20,9 @@ export function parseForm(text: string): Record<string, unknown> {
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
-  const handle = openDatabase(config.dataDir);
-  app.addHook('onClose', () => handle.close());
-
-  const ctx: ServiceContext = { config: { ...config, seedDir: config.seedDir ?? defaultSeedDir }, db: handle.db, raw: handle.raw };
+  const { ctx, close } = await openServices(config);
+  app.addHook('onClose', close);
   app.decorate('ctx', ctx);
-
-  const fresh = await runMigrations(
-    handle.db,
-    services.map((s) => ({ service: s.name, migrations: s.migrations })),
-  );
-  for (const service of services) {
-    if (service.seed && fresh.includes(service.name)) await service.seed(ctx);
-  }
 
   installErrorHandling(app);
   await app.register(cookie);

@@ -12,8 +12,8 @@ export interface MigrationSet {
   migrations: readonly Migration[];
 }
 
-/** Applies pending migrations; answers the services that had none applied before (fresh ones). */
-export async function runMigrations(db: Kysely<Database>, sets: readonly MigrationSet[]): Promise<string[]> {
+/** Applies the pending migrations of every service, each in its own transaction. */
+export async function runMigrations(db: Kysely<Database>, sets: readonly MigrationSet[]): Promise<void> {
   await db.schema
     .createTable('schema_migrations')
     .ifNotExists()
@@ -22,15 +22,19 @@ export async function runMigrations(db: Kysely<Database>, sets: readonly Migrati
     .addColumn('applied_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('schema_migrations_pk', ['service', 'version'])
     .execute();
+  await db.schema
+    .createTable('service_seeds')
+    .ifNotExists()
+    .addColumn('service', 'text', (c) => c.primaryKey())
+    .addColumn('seeded_at', 'text', (c) => c.notNull())
+    .execute();
 
-  const fresh: string[] = [];
   for (const { service, migrations } of sets) {
     const row = await db
       .selectFrom('schema_migrations')
       .select(sql<number>`coalesce(max(version), 0)`.as('current'))
       .where('service', '=', service)
       .executeTakeFirstOrThrow();
-    if (row.current === 0) fresh.push(service);
     const pending = [...migrations].filter((m) => m.version > row.current).sort((a, b) => a.version - b.version);
     for (const migration of pending) {
       await db.transaction().execute(async (trx) => {
@@ -42,5 +46,4 @@ export async function runMigrations(db: Kysely<Database>, sets: readonly Migrati
       });
     }
   }
-  return fresh;
 }

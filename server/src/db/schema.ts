@@ -11,6 +11,7 @@ import type { WeatherTables } from '../weather/tables.js';
 
 export interface MigrationTables {
   schema_migrations: { service: string; version: number; applied_at: string };
+  service_seeds: { service: string; seeded_at: string };
 }
 
 /** Every table of every service; a service adds its table interface here. */

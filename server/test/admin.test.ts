@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin.js';
+import type { ServerConfig } from '../src/config.js';
+import { DEMO_PASSWORD, FIXTURE_SEED, login, post, reopen, tempDir } from './helpers.js';
+
+const configFor = (dataDir: string): ServerConfig => ({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: FIXTURE_SEED });
+
+function importFile(dir: string, content: unknown): string {
+  const file = path.join(dir, 'import.json');
+  fs.writeFileSync(file, JSON.stringify(content));
+  return file;
+}
+
+describe('admin commands', () => {
+  it('adds a user who can then log in', async () => {
+    const dataDir = tempDir();
+    expect(await runAdmin(['add-user', '13911110000', 'secret-pw1', '张三'], configFor(dataDir))).toMatch(/13911110000/);
+    const app = await reopen(dataDir);
+    expect(await login(app, '13911110000', 'secret-pw1')).toBeTruthy();
+  });
+
+  it.each([
+    [['add-user', '123', 'secret-pw1']],
+    [['add-user', '13911110000', '123']],
+    [['add-user', '13800000000', 'secret-pw1']],
+    [['add-user']],
+    [['remove-everything']],
+  ])('refuses %j', async (args) => {
+    await expect(runAdmin(args, configFor(tempDir()))).rejects.toThrow();
+  });
+
+  it('imports channels and contents into a running data directory', async () => {
+    const dataDir = tempDir();
+    const file = importFile(dataDir, {
+      channels: [{ id: 'chan-new', label: '新栏目', parentId: 'root', order: 9 }],
+      contents: [{ id: 'new-1', channelId: 'chan-new', type: 'TXT', title: '新文章', publishDate: '-1h', content: '正文' }],
+    });
+    expect(await runAdmin(['import', file], configFor(dataDir))).toMatch(/contents: 1/);
+    const app = await reopen(dataDir);
+    const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
+    expect(tree.at(-1)).toMatchObject({ id: 'chan-new', label: '新栏目' });
+    expect((await post(app, '/cms-rest/mcontent/list/chan-new')).json().total).toBe(1);
+  });
+
+  it.each([
+    ['a record without a type', { contents: [{ id: 'x', channelId: 'chan-a', title: 't', publishDate: '-1h' }] }],
+    ['an unreadable time', { contents: [{ id: 'x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: 'yesterday' }] }],
+    ['an id with a path', { contents: [{ id: '../x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: '-1h' }] }],
+    ['a list that is no array', { contents: {} }],
+  ])('refuses an import with %s and loads none of it', async (_name, content) => {
+    const dataDir = tempDir();
+    const file = importFile(dataDir, { channels: [{ id: 'never', label: '不应出现', parentId: 'root' }], ...content });
+    await expect(runAdmin(['import', file], configFor(dataDir))).rejects.toThrow();
+    const app = await reopen(dataDir);
+    const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
+    expect(tree.map((c: { id: string }) => c.id)).not.toContain('never');
+  });
+});
