@@ -1,6 +1,6 @@
 import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
-import type { Platform } from '../platform/types';
+import type { DeviceInfo, Platform } from '../platform/types';
 import type { UserInfo } from '../user/userinfo';
 import { EventBus } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
@@ -15,14 +15,7 @@ export interface NetworkInfo {
 export interface RootData {
   name: string;
   _network_info: NetworkInfo;
-  _device_info: {
-    model?: string;
-    uuid?: string;
-    platform?: string;
-    version?: string;
-    serial?: string;
-    manufacturer?: string;
-  };
+  _device_info: DeviceInfo;
   sysconfig: SysConfig;
   loginAllowed: boolean;
   registerCodeAllowed: boolean;

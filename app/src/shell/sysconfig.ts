@@ -55,6 +55,7 @@ export function createSysconfig(bases: Bases) {
   });
   const weather = (path: string, cache: boolean): Endpoint => ({ url: `${bases.weather}${path}`, method: 'POST', cache });
   const file = (path: string): Endpoint => ({ url: path, method: 'POST', cache: false });
+  const selfTest = <T>(dir: string, template: T) => ({ api: { get: file(`./assessment/${dir}/data.json`) }, template });
   const { users, cms, captchas, appver, activity, attachments, devices, push, statistics } = prefixes;
 
   return deepFreeze({
@@ -147,22 +148,10 @@ export function createSysconfig(bases: Bases) {
       api: { get: file('./assessment/physical/data.json'), score: file('./assessment/physical/') },
       template: assessmentTemplates.physical,
     },
-    hypertension: {
-      api: { get: file('./assessment/hypertension/data.json') },
-      template: assessmentTemplates.hypertension,
-    },
-    dyslipidaemia: {
-      api: { get: file('./assessment/dyslipidaemia/data.json') },
-      template: assessmentTemplates.dyslipidaemia,
-    },
-    glucose: {
-      api: { get: file('./assessment/glucose/data.json') },
-      template: assessmentTemplates.glucose,
-    },
-    apoplexy: {
-      api: { get: file('./assessment/cerebral-apoplexy/data.json') },
-      template: assessmentTemplates.apoplexy,
-    },
+    hypertension: selfTest('hypertension', assessmentTemplates.hypertension),
+    dyslipidaemia: selfTest('dyslipidaemia', assessmentTemplates.dyslipidaemia),
+    glucose: selfTest('glucose', assessmentTemplates.glucose),
+    apoplexy: selfTest('cerebral-apoplexy', assessmentTemplates.apoplexy),
     captchas: { api: { code: on(captchas, '/mcaptchas/sms', true) } },
     appver: { api: { check: on(appver, '/appver/check', true) }, default: { current: '2.3.3' } },
     upload: {
