@@ -33,7 +33,7 @@ export default function PhysicalPage(props: { detail?: Question[] }, { $h, $el }
     <div class="page" data-name="assessment-physical">
       ${navbar($h, '中医体质辨识')}
       <div class="page-content">
-        <form class="physical-form block">
+        <form class="physical-form">
           ${rows.map(
             (q, i) => $h`
               <fieldset class="physical-question">

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  // Consent is its own story; start past it.
+  await page.addInitScript(() => window.localStorage.setItem('_agree_agreement', 'true'));
+});
+
+const tab = (page: Page) => page.locator('#view-assessment');
+const current = (page: Page) => tab(page).locator('.page-current');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.toolbar a.tab-link', { hasText: '健康评估' }).click();
+  await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
+}
+
+async function openTest(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await current(page).locator('.assessment-tile', { hasText: title }).click();
+}
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('pwa-toast')].map((el) => String((el as HTMLElement & { message?: string }).message)),
+  );
+}
+
+test('the menu offers the six self-tests in three rows of two', async ({ page }) => {
+  await openMenu(page);
+  const tiles = current(page).locator('.assessment-tile');
+  await expect(tiles.locator('.assessment-tile-title')).toHaveText(['体质辨识', '血糖自测', '高血压自测', '血脂异常自测', 'BMI自测', '脑卒中自测']);
+  await expect(tiles.locator('.assessment-tile-subtitle')).toHaveText([
+    '中医体质辨识',
+    '血糖（糖尿病）分级',
+    '高血压、血压分级自测',
+    '血脂异常及分级自测',
+    '肥胖病及肥胖程度分级自测',
+    '脑卒中高危筛查评估',
+  ]);
+  const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x, r.y]));
+  expect(boxes[0][1]).toBe(boxes[1][1]);
+  expect(boxes[0][0]).toBeLessThan(boxes[1][0]);
+  expect(boxes[2][1]).toBeGreaterThan(boxes[0][1]);
+  await expect(current(page).locator('.navbar .back')).toHaveCount(0);
+});
+
+test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, 男, <85CM with advice', async ({ page }) => {
+  const advice: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/ui/advice/bmi')) advice.push(r.postData() ?? '');
+  });
+  await openTest(page, 'BMI自测');
+  const bmi = current(page);
+  await expect(bmi.locator('.navbar .title')).toHaveText('BMI');
+  await expect(bmi.locator('.bmi-weight')).toHaveText('80KG');
+  await expect(bmi.locator('.bmi-height')).toHaveText('170CM');
+  await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
+  await expect(bmi.locator('.bmi-result')).toBeEmpty();
+  expect(advice).toEqual([]);
+
+  await bmi.locator('.bmi-waist').click();
+  const picker = page.locator('.picker.modal-in');
+  await expect(picker.locator('.picker-column').first().locator('.picker-item-selected')).toHaveText('男');
+  await expect(picker.locator('.picker-column').nth(1).locator('.picker-item-selected')).toHaveText('<85CM');
+  await picker.locator('.sheet-close').click();
+  await expect(bmi.locator('.bmi-waist')).toHaveValue('<85CM');
+
+  const chip = bmi.locator('.bmi-result .chip');
+  await expect(chip).toHaveText('相关疾病发病危险性增加');
+  await expect(chip).toHaveClass(/color-orange/);
+  await expect(bmi.locator('.bmi-result .assessment-title')).toHaveText('相关建议');
+  await expect(bmi.locator('.bmi-result .card').first()).toBeVisible();
+  expect(new URLSearchParams(advice[0]).get('bmi')).toBe('27.68');
+});
+
+async function answerAll(page: Page, except?: number): Promise<void> {
+  const questions = current(page).locator('.physical-question');
+  await expect(questions).toHaveCount(67);
+  for (let i = 0; i < 67; i++) {
+    if (i !== except) await questions.nth(i).locator('.physical-option', { hasText: 'A、根本不' }).click();
+  }
+}
+
+test('the constitution wants every answer, then all A gives 平和质, and back leads to the menu', async ({ page }) => {
+  await openTest(page, '体质辨识');
+  await expect(current(page).locator('.navbar .title')).toHaveText('中医体质辨识');
+  await answerAll(page, 66);
+  await current(page).getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => toasts(page)).toContain('请回答体质辨识列表中全部问题！！');
+
+  await current(page).locator('.physical-question').nth(66).locator('.physical-option', { hasText: 'A、根本不' }).click();
+  await current(page).getByRole('button', { name: '提交' }).click();
+  await expect(current(page).locator('.assessment-display')).toHaveText('平和质');
+  await expect(current(page).locator('.assessment-title')).toHaveText('指导建议');
+
+  await current(page).locator('.navbar .back').click();
+  await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
+});
+
+test('back from the stroke result leads to the menu', async ({ page }) => {
+  await openTest(page, '脑卒中自测');
+  await current(page).locator('label', { hasText: '既往有病史者' }).click();
+  await current(page).getByRole('button', { name: '评估' }).click();
+  await expect(current(page).locator('.assessment-display')).toHaveText('脑卒中高危人群');
+  await current(page).locator('.navbar .back').click();
+  await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
+});
