@@ -56,6 +56,7 @@ export function pickerTestPage(test: PickerTest) {
           cols: [
             {
               values: [...field.choices],
+              textAlign: 'center',
               onChange: (_picker, value) => {
                 data.chosen[field.key] = value;
                 classify(area);
