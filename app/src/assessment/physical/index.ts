@@ -4,11 +4,12 @@ import '../assessment.css';
 import { navbar } from '../layout';
 import { answerValue, classifyConstitution, rawScoresOf } from './rules';
 
+/** A row of the questionnaire file. */
 export interface Question {
   id: number;
   name: string;
   generic: string;
-  opts: { optId: number; optDesc: string; figures: number }[];
+  opts: { optId: number; optDesc: string; figures: number; optType: string }[];
 }
 
 /** The constitution questionnaire; its rows arrive with the route. */

@@ -6,19 +6,9 @@ import {
   CONSTITUTION_TYPES,
   rawScoresOf,
 } from '../../../src/assessment/physical/rules';
+import type { Question } from '../../../src/assessment/physical/index';
 
-interface Option {
-  optId: number;
-  optDesc: string;
-  figures: number;
-  optType: string;
-}
-interface Question {
-  id: number;
-  name: string;
-  generic: string;
-  opts: Option[];
-}
+type Option = Question['opts'][number];
 
 const file = JSON.parse(readFileSync(new URL('../../../public/assessment/physical/data.json', import.meta.url), 'utf8')) as {
   total: number;
