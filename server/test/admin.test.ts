@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
 import type { ServerConfig } from '../src/config.js';
-import { DEMO_PASSWORD, FIXTURE_SEED, login, post, reopen, tempDir } from './helpers.js';
+import { DEMO_PASSWORD, FIXTURE_SEED, login, post, reopen, tempDir, testServer } from './helpers.js';
 
 const configFor = (dataDir: string): ServerConfig => ({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: FIXTURE_SEED });
 
@@ -42,6 +43,24 @@ describe('admin commands', () => {
     const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
     expect(tree.at(-1)).toMatchObject({ id: 'chan-new', label: '新栏目' });
     expect((await post(app, '/cms-rest/mcontent/list/chan-new')).json().total).toBe(1);
+  });
+
+  it('imports from the command line while the server runs, which lists the new content at once', async () => {
+    const app = await testServer();
+    const list = async () => (await post(app, '/cms-rest/mcontent/list/chan-b', { pageSize: 20, offset: 0 })).json();
+    expect((await list()).total).toBe(1);
+    const file = importFile(app.ctx.config.dataDir, {
+      contents: [{ id: 'live-1', channelId: 'chan-b', type: 'TXT', title: '刚发布', publishDate: '+1m', content: '正文' }],
+    });
+    const cli = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: app.ctx.config.dataDir },
+      encoding: 'utf8',
+    });
+    expect(cli.stdout).toContain('contents: 1');
+    const after = await list();
+    expect(after.total).toBe(2);
+    expect(after.rows[0]).toMatchObject({ id: 'live-1', title: '刚发布' });
   });
 
   it.each([

@@ -79,11 +79,14 @@ describe('content lists', () => {
 
   it('keeps the total in step when contents move between channels', async () => {
     const app = await testServer();
+    expect((await list(app, 'chan-b')).json().total).toBe(1);
     await cmsService.importRecords!(app.ctx, {
       contents: [{ id: 'art-old', channelId: 'chan-b', type: 'JSON', title: '冬季流感预防要点', publishDate: '2025-12-01T08:00:00Z' }],
     });
     expect((await list(app, 'chan-a')).json().total).toBe(2);
-    expect((await list(app, 'chan-b')).json().total).toBe(2);
+    const moved = (await list(app, 'chan-b')).json();
+    expect(moved.total).toBe(2);
+    expect(moved.rows.map((r: { id: string }) => r.id)).toEqual(['art-link', 'art-old']);
   });
 
   it.each([

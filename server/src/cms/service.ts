@@ -4,6 +4,7 @@ import { idSchema, pagingProperties, type Paging } from '../http/schemas.js';
 import { arrayOf, readSeedFile } from '../import-file.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { channelAnswer, contentAnswer, listAnswer } from './answers.js';
+import { ListCache } from './list-cache.js';
 import { cmsMigrations } from './migrations.js';
 import { readChannel, readContent, readKeyword } from './records.js';
 import {
@@ -46,6 +47,7 @@ export const cmsService: ServiceModule = {
   async plugin(app, ctx) {
     const { db } = ctx;
     const lists = contentLists(db, ctx.raw);
+    const listCache = new ListCache(ctx.raw);
 
     app.post<{ Params: { id: string }; Body: { type: 'ALL' } }>(
       '/mch/tree/:id',
@@ -64,12 +66,17 @@ export const cmsService: ServiceModule = {
     app.post<{ Params: { chid: string }; Body: Paging }>(
       '/mcontent/list/:chid',
       { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties } } },
-      async (req) => {
-        const { pageSize, offset, sord } = req.body;
-        const page = lists.list(req.params.chid, pageSize, offset, sord.toLowerCase() === 'desc');
-        if (!page) throw notFound('栏目不存在');
+      async (req, reply) => {
+        const { chid } = req.params;
+        const { pageSize, offset } = req.body;
+        const newestFirst = req.body.sord.toLowerCase() === 'desc';
         const base = baseUrl(req);
-        return { rows: page.rows.map((row) => listAnswer(base, row)), total: page.total };
+        const answer = listCache.get(`${base} ${chid} ${pageSize} ${offset} ${newestFirst}`, () => {
+          const page = lists.list(chid, pageSize, offset, newestFirst);
+          return page && JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total });
+        });
+        if (answer === undefined) throw notFound('栏目不存在');
+        return reply.type('application/json; charset=utf-8').send(answer);
       },
     );
 

@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/prepared.js';
+import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
 
 export type ListRow = Pick<ContentRow, 'id' | 'type' | 'title' | 'author' | 'publish_at' | 'thumb_url' | 'summary' | 'features'>;
@@ -25,6 +26,7 @@ export async function saveChannels(db: Kysely<Database>, rows: readonly ChannelR
         .execute();
     }
   });
+  contentsChanged();
 }
 
 /** Inserts or replaces contents and keeps the channel totals in step, in one transaction. */
@@ -55,6 +57,7 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       .where('id', 'in', [...channels])
       .execute();
   });
+  contentsChanged();
 }
 
 export async function saveKeywords(db: Kysely<Database>, rows: readonly KeywordRow[]): Promise<void> {

@@ -1,0 +1,17 @@
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { Session } from 'node:inspector/promises';
+import autocannon from 'autocannon';
+import { buildServer } from '../src/app.js';
+import { saveChannels, saveContents } from '../src/cms/store.js';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-prof-'));
+const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: 'x', logger: false, seedDir: '/nonexist' });
+await saveChannels(app.ctx.db, [{ id: 'c', parent_id: null, label: 'c', sort: 0, content_total: 0 }]);
+const start = Date.now();
+for (let f = 0; f < 100000; f += 10000) await saveContents(app.ctx.db, Array.from({ length: 10000 }, (_, k) => ({ id: `b-${f+k}`, channel_id: 'c', type: 'JSON', title: `健康科普第${f+k}期：合理膳食与适量运动`, author: '健康教育编辑部', publish_at: new Date(start - (f+k)*60000).toISOString(), thumb_url: (f+k)%3===0 ? '/static/seed/img/x.svg' : null, content: '<p>每天吃够蔬菜水果</p>', summary: null, color: null, bold: 0, features: null, search_text: 't' })));
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+const s = new Session(); s.connect(); await s.post('Profiler.enable'); await s.post('Profiler.start');
+const r = await autocannon({ url: `${address}/cms-rest/mcontent/list/c`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pageSize=20&offset=0&sidx=publishDate&sord=desc', connections: 50, duration: 5 });
+const { profile } = await s.post('Profiler.stop');
+console.log('rps', r.requests.average);
+fs.writeFileSync('/tmp/list.cpuprofile', JSON.stringify(profile));
+await app.close();
