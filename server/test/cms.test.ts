@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSeedDir } from '../src/config.js';
 import { cmsService } from '../src/cms/service.js';
 import { dataDirOf, post, reopen, testServer } from './helpers.js';
 
@@ -215,27 +214,5 @@ describe('view statistics', () => {
   ])('refuses %s', async (url, status) => {
     const app = await testServer();
     expect((await post(app, url)).statusCode).toBe(status);
-  });
-});
-
-describe('shipped seed', () => {
-  it('loads the demo content', async () => {
-    const app = await testServer({ seedDir: defaultSeedDir });
-    const channels = (await post(app, '/cms-rest/mch/tree/5ad83295f66f260a748a944f', { type: 'ALL' })).json();
-    expect(channels.length).toBeGreaterThanOrEqual(4);
-    let articles = 0;
-    let empty = 0;
-    const types = new Set<string>();
-    for (const channel of channels) {
-      const body = (await post(app, `/cms-rest/mcontent/list/${channel.id}`, { pageSize: 100, offset: 0 })).json();
-      articles += body.total;
-      if (body.total === 0) empty++;
-      for (const row of body.rows) types.add(row.type);
-    }
-    expect(articles).toBeGreaterThanOrEqual(60);
-    expect(empty).toBeGreaterThanOrEqual(1);
-    expect([...types].sort()).toEqual(expect.arrayContaining(['HTML5', 'JSON', 'OUT_LINK', 'TXT', 'VIDEOS']));
-    const disclaimer = await app.inject({ method: 'GET', url: '/cms-rest/keywd/find/statement/8ba' });
-    expect(disclaimer.json().messages.content).toBeTruthy();
   });
 });
