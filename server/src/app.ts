@@ -18,8 +18,17 @@ export function parseForm(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 5, arrayLimit: 500, parameterLimit: 2000 });
 }
 
+/** The address as logged: session tokens in the query (uploads carry one) are left out. */
+export function logSafeUrl(url: string): string {
+  return url.replace(/([?&]_tid_value=)[^&#]*/g, '$1-');
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: config.logger ? { serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) } } : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ?? false,
+  });
   const { ctx, close } = await openServices(config);
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);

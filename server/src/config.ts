@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** Folder with the demo content loaded into an empty database. */
   seedDir?: string;
   logger?: boolean;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy), for per-address login limits. */
+  trustProxy?: boolean;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,5 +39,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDist: path.resolve(appDist),
     seedDir: defaultSeedDir,
     logger: env.LOG !== 'off',
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
   };
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultSeedDir } from '../src/config.js';
+import { logSafeUrl } from '../src/app.js';
+import { configFromEnv, defaultSeedDir } from '../src/config.js';
 import { post, tempDir, testServer } from './helpers.js';
 
 describe('server basics', () => {
@@ -79,5 +80,21 @@ describe('server basics', () => {
         expect(res.statusCode).toBeLessThan(500);
       },
     );
+  });
+
+  it.each([
+    ['/zuul/attachments-rest/general/oss/upload/inco?_tid_value=secret123', '/zuul/attachments-rest/general/oss/upload/inco?_tid_value=-'],
+    ['/x?a=1&_tid_value=secret&b=2', '/x?a=1&_tid_value=-&b=2'],
+    ['/cms-rest/mcontent/list/abc', '/cms-rest/mcontent/list/abc'],
+  ])('logs %s without the token', (url, logged) => {
+    expect(logSafeUrl(url)).toBe(logged);
+  });
+
+  it('reads the settings from the environment with safe defaults', () => {
+    expect(configFromEnv({})).toMatchObject({ port: 8080, corsOrigins: [], demoPassword: 'qinvara2026', trustProxy: false, publicBaseUrl: undefined });
+    expect(
+      configFromEnv({ PORT: '9000', CORS_ORIGINS: 'https://a.cn, capacitor://localhost', PUBLIC_BASE_URL: 'https://h.cn/', DEMO_PASSWORD: 'pw-123456' }),
+    ).toMatchObject({ port: 9000, corsOrigins: ['https://a.cn', 'capacitor://localhost'], publicBaseUrl: 'https://h.cn', demoPassword: 'pw-123456' });
+    expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
   });
 });
