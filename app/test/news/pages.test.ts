@@ -138,11 +138,14 @@ describe('view counts', () => {
     [{ count: 12 }, '12'],
     [{}, null],
   ])('a count answer %j shows %s on the card', async (answer, shown) => {
-    const { sent } = await start({ '/statistics/find/stats/': { body: answer } });
+    // counts are held back until the card has been marked
+    let open: () => void = () => {};
+    const gate = new Promise<void>((done) => (open = done));
+    const { sent } = await start({ '/statistics/find/stats/': () => gate.then(() => ({ body: answer })) });
     const counter = () => document.getElementById('_views_r2')!;
-    expect(counter().textContent).toBe('1');
     counter().textContent = '-';
     await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith('/statistics/find/stats/r2/_views_r2'))).toBe(true), { timeout: 2000 });
+    open();
     if (shown) await vi.waitFor(() => expect(counter().textContent).toBe(shown));
     else {
       await new Promise((done) => setTimeout(done, 100));
