@@ -19,7 +19,9 @@ export interface ListBenchResult {
 
 interface Options {
   articles?: number;
+  /** Length of each measured run; the two routes take turns for `rounds` rounds. */
   seconds?: number;
+  rounds?: number;
   connections?: number;
 }
 
@@ -45,7 +47,7 @@ function article(i: number, start: number): ContentRow {
 }
 
 export async function runListBench(options: Options = {}): Promise<ListBenchResult> {
-  const { articles = 100_000, seconds = 5, connections = 50 } = options;
+  const { articles = 100_000, seconds = 3, rounds = 3, connections = 50 } = options;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
   const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: 'bench-only', logger: false, seedDir: path.join(dataDir, 'no-seed') });
   try {
@@ -72,11 +74,19 @@ export async function runListBench(options: Options = {}): Promise<ListBenchResu
       if (result.errors > 0 || result.non2xx > 0) throw new Error(`${request.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
       return { rps: result.requests.average, p99: result.latency.p99 };
     };
-    // A short warm-up of each, then the measured runs one after the other.
-    await measure({ url: `${address}/bench/hello`, duration: 1 });
+    const helloRequest = { url: `${address}/bench/hello` };
+    // A short warm-up of each; then the routes take turns, so that other load on the machine
+    // falls on both alike.
+    await measure({ ...helloRequest, duration: 1 });
     await measure({ ...listRequest, duration: 1 });
-    const hello = await measure({ url: `${address}/bench/hello` });
-    const list = await measure(listRequest);
+    const runs: { hello: Awaited<ReturnType<typeof measure>>; list: Awaited<ReturnType<typeof measure>> }[] = [];
+    for (let round = 0; round < rounds; round++) runs.push({ hello: await measure(helloRequest), list: await measure(listRequest) });
+    const summary = (pick: (run: (typeof runs)[number]) => { rps: number; p99: number }) => ({
+      rps: runs.reduce((sum, run) => sum + pick(run).rps, 0) / runs.length,
+      p99: Math.max(...runs.map((run) => pick(run).p99)),
+    });
+    const hello = summary((run) => run.hello);
+    const list = summary((run) => run.list);
     return { articles, hello, list, ratio: list.rps / hello.rps };
   } finally {
     await app.close();
@@ -86,7 +96,7 @@ export async function runListBench(options: Options = {}): Promise<ListBenchResu
 
 export function formatListBench(r: ListBenchResult): string {
   return [
-    `content list, channel of ${r.articles} articles (20 per page), vs hello world on the same server:`,
+    `content list, channel of ${r.articles} articles (20 per page), vs hello world on the same server (mean req/s, worst p99):`,
     `  hello world   ${r.hello.rps.toFixed(0).padStart(7)} req/s   p99 ${r.hello.p99} ms`,
     `  content list  ${r.list.rps.toFixed(0).padStart(7)} req/s   p99 ${r.list.p99} ms`,
     `  ratio ${r.ratio.toFixed(2)} (target at least 0.50)`,
