@@ -164,7 +164,8 @@ describe('profile', () => {
     const res = await post(app, '/urms-rest/msetup', { _tid_value: tid, ...fields });
     expect(res.statusCode).toBe(400);
     const info = (await post(app, '/urms-rest/minfo', { _tid_value: tid })).json();
-    expect(info).toMatchObject({ nickname: '健康达人', email: '', customer: { sex: 'unknown', birthday: null } });
+    expect(info).toMatchObject({ nickname: '健康达人', email: '', customer: { sex: 'unknown', desc: '' } });
+    expect(info.customer).not.toHaveProperty('birthday');
   });
 });
 

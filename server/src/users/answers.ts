@@ -10,7 +10,7 @@ async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promi
 }
 
 function customer(user: UserRow) {
-  return { sex: user.sex, cellphone: user.cell, birthday: user.birthday || null, desc: user.description };
+  return { sex: user.sex, cellphone: user.cell, ...(user.birthday !== '' && { birthday: user.birthday }), desc: user.description };
 }
 
 /** The profile as the settings page reads it. */
