@@ -7,6 +7,7 @@ export interface ServerConfig {
   /** Origin used in addresses handed to clients; defaults to the request's own origin. */
   publicBaseUrl?: string;
   corsOrigins: string[];
+  /** Password of the demo account created with the seed; empty for no demo account. */
   demoPassword: string;
   /** Built app served at "/". */
   appDist?: string;
@@ -35,7 +36,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: parsePort(env.PORT),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    demoPassword: env.DEMO_PASSWORD === 'off' ? '' : env.DEMO_PASSWORD || defaultDemoPassword,
     appDist: path.resolve(appDist),
     seedDir: defaultSeedDir,
     logger: env.LOG !== 'off',

@@ -1,8 +1,12 @@
 import { buildServer } from './app.js';
-import { configFromEnv } from './config.js';
+import { configFromEnv, defaultDemoPassword } from './config.js';
+import { DEMO_CELL } from './users/seed.js';
 
 const config = configFromEnv();
 const app = await buildServer(config);
+if (config.demoPassword === defaultDemoPassword) {
+  app.log.warn(`demo account ${DEMO_CELL} is seeded with the default password; set DEMO_PASSWORD (or DEMO_PASSWORD=off) for a real deployment`);
+}
 await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -95,6 +95,7 @@ describe('server basics', () => {
     expect(
       configFromEnv({ PORT: '9000', CORS_ORIGINS: 'https://a.cn, capacitor://localhost', PUBLIC_BASE_URL: 'https://h.cn/', DEMO_PASSWORD: 'pw-123456' }),
     ).toMatchObject({ port: 9000, corsOrigins: ['https://a.cn', 'capacitor://localhost'], publicBaseUrl: 'https://h.cn', demoPassword: 'pw-123456' });
+    expect(configFromEnv({ DEMO_PASSWORD: 'off' }).demoPassword).toBe('');
     expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
   });
 });

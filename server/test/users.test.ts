@@ -26,6 +26,12 @@ describe('login and sessions', () => {
     expect(byCookie.json().customer.cellphone).toBe(DEMO_CELL);
   });
 
+  it('seeds no demo account when its password is switched off', async () => {
+    const app = await testServer({ demoPassword: '' });
+    expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, ''))).statusCode).toBe(400);
+    expect(app.ctx.raw.prepare('select count(*) as n from users').get()).toEqual({ n: 0 });
+  });
+
   it('stores only a hash of the token', async () => {
     const app = await testServer();
     const tid = await login(app);

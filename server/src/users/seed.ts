@@ -5,5 +5,6 @@ export const DEMO_CELL = '13800000000';
 export const DEMO_NICKNAME = '健康达人';
 
 export async function seedDemoAccount(ctx: ServiceContext): Promise<void> {
+  if (ctx.config.demoPassword === '') return;
   await createUser(ctx.db, DEMO_CELL, ctx.config.demoPassword, DEMO_NICKNAME);
 }
