@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
+import { ImportError } from '../src/import-file.js';
 import type { ServerConfig } from '../src/config.js';
 import { DEMO_PASSWORD, FIXTURE_SEED, login, post, reopen, tempDir, testServer } from './helpers.js';
 
@@ -68,10 +69,12 @@ describe('admin commands', () => {
     ['an unreadable time', { contents: [{ id: 'x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: 'yesterday' }] }],
     ['an id with a path', { contents: [{ id: '../x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: '-1h' }] }],
     ['a list that is no array', { contents: {} }],
+    ['a content of an unknown channel', { contents: [{ id: 'x', channelId: 'nowhere', type: 'TXT', title: 't', publishDate: '-1h' }] }],
+    ['a channel under an unknown parent', { channels: [{ id: 'orphan', label: '孤儿', parentId: 'nowhere' }] }],
   ])('refuses an import with %s and loads none of it', async (_name, content) => {
     const dataDir = tempDir();
     const file = importFile(dataDir, { channels: [{ id: 'never', label: '不应出现', parentId: 'root' }], ...content });
-    await expect(runAdmin(['import', file], configFor(dataDir))).rejects.toThrow();
+    await expect(runAdmin(['import', file], configFor(dataDir))).rejects.toThrow(ImportError);
     const app = await reopen(dataDir);
     const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
     expect(tree.map((c: { id: string }) => c.id)).not.toContain('never');

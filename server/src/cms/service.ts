@@ -1,7 +1,7 @@
 import { baseUrl } from '../http/base-url.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idSchema, pagingProperties, type Paging } from '../http/schemas.js';
-import { arrayOf, readSeedFile } from '../import-file.js';
+import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { channelAnswer, contentAnswer, listAnswer } from './answers.js';
 import { ListCache } from './list-cache.js';
@@ -26,6 +26,14 @@ async function importRecords(ctx: ServiceContext, file: ImportFile) {
   const channels = arrayOf(file, 'channels').map(readChannel);
   const contents = arrayOf(file, 'contents').map((c, i) => readContent(c, i, now));
   const keywords = arrayOf(file, 'keywords').map(readKeyword);
+  const known = new Set(channels.map((c) => c.id));
+  const missing = async (id: string) => !known.has(id) && !(await findChannel(ctx.db, id));
+  for (const [i, c] of channels.entries()) {
+    if (c.parent_id !== null && (await missing(c.parent_id))) throw new ImportError(`channels[${i}]：上级栏目 ${c.parent_id} 不存在`);
+  }
+  for (const [i, c] of contents.entries()) {
+    if (await missing(c.channel_id)) throw new ImportError(`contents[${i}]：栏目 ${c.channel_id} 不存在`);
+  }
   await saveChannels(ctx.db, channels);
   await saveContents(ctx.db, contents);
   await saveKeywords(ctx.db, keywords);
