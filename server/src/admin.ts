@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openServices } from './boot.js';
 import { configFromEnv, type ServerConfig } from './config.js';
@@ -31,8 +32,10 @@ export async function runAdmin(args: string[], config: ServerConfig): Promise<st
   }
   if (command === 'import' && rest.length === 1) {
     let file: unknown;
+    // npm runs workspace scripts inside server/; a relative name means where the operator typed it.
+    const name = path.resolve(process.env.INIT_CWD ?? process.cwd(), rest[0]);
     try {
-      file = JSON.parse(await fs.readFile(rest[0], 'utf8'));
+      file = JSON.parse(await fs.readFile(name, 'utf8'));
     } catch (error) {
       throw new ImportError(`无法读取 ${rest[0]}：${(error as Error).message}`);
     }
