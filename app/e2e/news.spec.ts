@@ -44,7 +44,7 @@ async function pullDown(page: Page) {
   const x = box.x + box.width / 2;
   const y = box.y + 150;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await touch('touchStart', 0);
   for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);

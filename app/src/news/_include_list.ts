@@ -1,4 +1,3 @@
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Popup from 'framework7/components/popup';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/card/css';
@@ -12,11 +11,12 @@ import { render } from '../shell/templates';
 import { installNews, viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, freshPaging, type PagingMap } from './paging';
-import { closeIcon, DRAWN_EVENT, ownPage, type ListAnswer } from './parts';
+import { watchEnd } from './endless';
+import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
 
 export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
   const app = getApp();
-  app.f7.loadModules([InfiniteScroll, PullToRefresh, Popup]);
+  app.f7.loadModules([PullToRefresh, Popup]);
   installNews(app);
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};
@@ -72,11 +72,12 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
     app.f7.ptr.done(part('.ptr-content'));
   };
   const loadMore = () => _handler_new_refresh(props.chid, true);
+  let unwatch = () => {};
 
   $on(
     'pageInit',
     ownPage($el, () => {
-      app.f7.infiniteScroll.create(part('.infinite-scroll-content'));
+      unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, loadMore);
       if (!props.chid) return;
       app.off('_new_refresh');
       app.on('_new_refresh', _handler_new_refresh);
@@ -85,12 +86,12 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
   );
   $on(
     'pageBeforeRemove',
-    ownPage($el, () => app.f7.infiniteScroll.destroy(part('.infinite-scroll-content'))),
+    ownPage($el, () => unwatch()),
   );
 
   return () => $h`
     <div class="page news-list-page">
-      <div class="page-content ptr-content infinite-scroll-content" data-infinite-distance="400" @ptr:refresh=${refresh} @infinite=${loadMore}>
+      <div class="page-content ptr-content" @ptr:refresh=${refresh}>
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
         <div class="news-list"></div>
         <div class="news-empty"></div>

@@ -1,4 +1,3 @@
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Popup from 'framework7/components/popup';
 import type { Searchbar } from 'framework7/types';
 import 'framework7/components/card/css';
@@ -11,7 +10,8 @@ import { render } from '../shell/templates';
 import { installNews, viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
-import { closeIcon, DRAWN_EVENT, ownPage, type ListAnswer } from './parts';
+import { watchEnd } from './endless';
+import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
 
 export interface Channel {
   id: string;
@@ -40,7 +40,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   const app = getApp();
   // the first channel's page is wanted at once; fetch its code alongside
   void import('./_include_list');
-  app.f7.loadModules([InfiniteScroll, Popup]);
+  app.f7.loadModules([Popup]);
   installNews(app);
   const channels = (Array.isArray(props.channels) ? props.channels : []) as Channel[];
   const size = app.sysconfig.cms.content.default.pg.size;
@@ -203,7 +203,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
       const first = tabs.firstElementChild;
       if (first) app.f7.tab.show(first as HTMLElement, true);
       if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);
-      app.f7.infiniteScroll.create(search.results);
+      watchEnd(search.results, END_DISTANCE, moreResults);
       search.popup.querySelector('input')?.addEventListener('blur', () => app._rest_div());
     }),
   );
@@ -239,7 +239,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
           </form>
           <a href="#" class="link news-search-cancel" @click=${cancelSearch}>取消</a>
         </div>
-        <div class="page-content news-search-results infinite-scroll-content" data-infinite-distance="400" @infinite=${moreResults}>
+        <div class="page-content news-search-results">
           <div class="news-search-list"></div>
           <div class="news-search-empty"></div>
           <div class="preloader infinite-scroll-preloader news-search-preloader"></div>

@@ -3,6 +3,9 @@ import type { ComponentContext } from '../shell/page';
 /** Tells the home page that a channel list has drawn an answer (or failed to get one). */
 export const DRAWN_EVENT = 'news:drawn';
 
+/** How near the end of a list, in pixels, the next page is asked for. */
+export const END_DISTANCE = 400;
+
 /** A list or search answer: the requested page of records and the size of the whole list. */
 export interface ListAnswer {
   rows: ListRecord[];

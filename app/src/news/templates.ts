@@ -7,7 +7,7 @@ const EYE =
 /** Cards of list records (`contents`) or the no-data notice (`noData`); a tap runs `action`. */
 function cardList(action: 'link' | 'searchLink'): string {
   return `{{#each contents}}
-<div class="card news-card{{#if thumbUrl}} news-card-pic{{/if}}" data-action="${action}" data-id="{{id}}" data-type="{{type}}">
+<div class="card news-card" data-action="${action}" data-id="{{id}}" data-type="{{type}}">
 {{#if thumbUrl}}
 <div class="card-header news-card-title">{{title}}</div>
 <div class="news-card-picture"><img src="{{thumbUrl}}" alt="" loading="lazy" decoding="async" width="750" height="360"><span class="news-card-time news-card-time-over">{{time}}</span></div>

@@ -39,7 +39,7 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 
 const tabLinks = () => [...document.querySelectorAll<HTMLAnchorElement>('.news-channels .tab-link')];
 const list = (chid: string) => document.querySelector<HTMLElement>(`#tab-${chid} .news-list`)!;
-const scroller = (chid: string) => document.querySelector<HTMLElement>(`#tab-${chid} .infinite-scroll-content`)!;
+const scroller = (chid: string) => document.querySelector<HTMLElement>(`#tab-${chid} .ptr-content`)!;
 const titles = (root: ParentNode) => [...root.querySelectorAll('.news-card-title')].map((t) => t.firstChild?.textContent);
 const listRequests = (sent: SentRequest[], chid: string) => sent.filter((r) => r.url.includes(`/mcontent/list/${chid}`));
 
@@ -85,7 +85,7 @@ describe('channel home and lists', () => {
   it('appends further pages on scrolling, keeps asking past the end, and starts over on a pull', async () => {
     const { sent } = await start();
     const more = async (cards: number) => {
-      scroller('c1').dispatchEvent(new CustomEvent('infinite'));
+      scroller('c1').dispatchEvent(new Event('scroll'));
       await vi.waitFor(() => expect(listRequests(sent, 'c1').length).toBeGreaterThan(requests));
       requests = listRequests(sent, 'c1').length;
       await vi.waitFor(() => expect(list('c1').querySelectorAll('.news-card')).toHaveLength(cards));
@@ -112,11 +112,11 @@ describe('channel home and lists', () => {
       '/mcontent/list/c1': (req) => (fail ? { status: 500, body: { code: 500, message: '内容服务繁忙' } } : page(records, req)),
     });
     fail = true;
-    scroller('c1').dispatchEvent(new CustomEvent('infinite'));
+    scroller('c1').dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(platform.callsOf('toast')).toContainEqual(['内容服务繁忙']));
     expect(list('c1').querySelectorAll('.news-card')).toHaveLength(20);
     fail = false;
-    scroller('c1').dispatchEvent(new CustomEvent('infinite'));
+    scroller('c1').dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(list('c1').querySelectorAll('.news-card')).toHaveLength(40));
     expect(listRequests(sent, 'c1').map((r) => r.body.get('offset'))).toEqual(['0', '20', '20']);
   });

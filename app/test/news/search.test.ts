@@ -48,7 +48,7 @@ function type(text: string) {
   input().dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const scrollResults = () => popup().querySelector('.news-search-results')!.dispatchEvent(new CustomEvent('infinite'));
+const scrollResults = () => popup().querySelector('.news-search-results')!.dispatchEvent(new Event('scroll'));
 
 afterEach(() => {
   vi.unstubAllGlobals();
