@@ -8,11 +8,12 @@ import './news.css';
 import { getApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
 import { render } from '../shell/templates';
-import { installNews, viewsKey } from './actions';
+import { installNews } from './actions';
 import { withTimes } from './format';
+import { fetchCountsLater, loadList, showCards } from './lists';
 import { advancePaging, freshPaging, type PagingMap } from './paging';
 import { watchEnd } from './endless';
-import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
+import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
 
 export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
   const app = getApp();
@@ -29,42 +30,26 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
     if (!state.allowed) return;
     state.allowed = false;
     const fields = { pageSize: state.size, offset: state.offset, sidx: 'publishDate', sord: 'desc' };
-    app.send(app.sysconfig.cms.content.api.list, `/${chid}`, fields).then(
-      (answer: ListAnswer) => {
-        try {
-          const rows = answer.rows;
-          const list = part('.news-list');
-          const empty = part('.news-empty');
-          const notice = empty.querySelector<HTMLElement>('.news-no-data');
-          if (notice) notice.style.display = rows.length ? 'none' : '';
-          const last = advancePaging(state, rows.length, answer.total);
-          part('.infinite-scroll-preloader').style.display = last ? 'none' : '';
-          if (rows.length) {
-            const cards = render(app.sysconfig.cms.content.template.list.general, { contents: withTimes(rows) });
-            empty.innerHTML = '';
-            if (more) list.insertAdjacentHTML('beforeend', cards);
-            else list.innerHTML = cards;
-          }
-          if (state.total === 0 && !rows.length) {
-            const noData = render(app.sysconfig.cms.content.template.list.general, { noData: true });
-            list.innerHTML = '';
-            empty.innerHTML = noData;
-          }
-          setTimeout(() => {
-            for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
-          }, 500);
-        } catch (e) {
-          app.platform.log.error('内容列表显示失败', e, answer);
-        }
-        state.allowed = true;
-        $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
-      },
-      (failure) => {
-        state.allowed = true;
-        app.toast(app._handler_error(failure, '数据加载失败！！').message);
-        $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
-      },
-    );
+    const drawn = () => {
+      state.allowed = true;
+      $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
+    };
+    loadList(app, app.send(app.sysconfig.cms.content.api.list, `/${chid}`, fields), (answer) => {
+      const rows = answer.rows;
+      const list = part('.news-list');
+      const empty = part('.news-empty');
+      const notice = empty.querySelector<HTMLElement>('.news-no-data');
+      if (notice) notice.style.display = rows.length ? 'none' : '';
+      const last = advancePaging(state, rows.length, answer.total);
+      part('.infinite-scroll-preloader').style.display = last ? 'none' : '';
+      const template = app.sysconfig.cms.content.template.list.general;
+      if (rows.length) showCards(list, empty, render(template, { contents: withTimes(rows) }), more === true);
+      if (state.total === 0 && !rows.length) {
+        list.innerHTML = '';
+        empty.innerHTML = render(template, { noData: true });
+      }
+      fetchCountsLater(app, rows);
+    }, drawn, '数据加载失败！！');
   };
 
   const refresh = () => {

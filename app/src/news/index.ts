@@ -7,8 +7,9 @@ import './news.css';
 import { getApp, type QApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
 import { render } from '../shell/templates';
-import { installNews, viewsKey } from './actions';
+import { installNews } from './actions';
 import { withTimes } from './format';
+import { fetchCountsLater, loadList, showCards } from './lists';
 import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
@@ -79,12 +80,8 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   };
 
   const drawResults = (rows: ListAnswer['rows'], append: boolean) => {
-    const list = search.list;
-    const cards = render(app.sysconfig.cms.content.template.list.search, { contents: withTimes(rows) });
-    search.empty.innerHTML = '';
-    if (append) list.insertAdjacentHTML('beforeend', cards);
-    else list.innerHTML = cards;
-    list.style.display = '';
+    showCards(search.list, search.empty, render(app.sysconfig.cms.content.template.list.search, { contents: withTimes(rows) }), append);
+    search.list.style.display = '';
   };
 
   const searchFields = (offset: number, key: string | undefined) => ({
@@ -101,51 +98,28 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
     showLoader(true);
     data.searchAllowed = false;
     data.key = query;
-    app.send(app.sysconfig.cms.content.api.search, '', searchFields(0, query)).then(
-      (answer: ListAnswer) => {
-        try {
-          const rows = answer.rows;
-          if (advancePaging(state, rows.length, answer.total)) showLoader(false);
-          if (rows.length) drawResults(rows, false);
-          if (state.total === 0 && !rows.length) {
-            search.list.innerHTML = '';
-            search.empty.innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
-          }
-          setTimeout(() => {
-            for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
-          }, 500);
-        } catch (e) {
-          app.platform.log.error('搜索结果显示失败', e, answer);
-        }
-        data.searchAllowed = true;
-      },
-      (failure) => {
-        data.searchAllowed = true;
-        app.toast(app._handler_error(failure, '搜索失败！！').message);
-      },
-    );
+    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(0, query));
+    loadList(app, sending, (answer) => {
+      const rows = answer.rows;
+      if (advancePaging(state, rows.length, answer.total)) showLoader(false);
+      if (rows.length) drawResults(rows, false);
+      if (state.total === 0 && !rows.length) {
+        search.list.innerHTML = '';
+        search.empty.innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
+      }
+      fetchCountsLater(app, rows);
+    }, () => (data.searchAllowed = true), '搜索失败！！');
   };
 
   const moreResults = () => {
     const state = (pg[SEARCH_KEY] ??= freshPaging(size));
     if (!state.allowed) return;
     state.allowed = false;
-    app.send(app.sysconfig.cms.content.api.search, '', searchFields(state.offset, data.key), { cache: true }).then(
-      (answer: ListAnswer) => {
-        try {
-          const rows = answer.rows;
-          if (advancePaging(state, rows.length, answer.total)) showLoader(false);
-          drawResults(rows, true);
-        } catch (e) {
-          app.platform.log.error('搜索结果显示失败', e, answer);
-        }
-        state.allowed = true;
-      },
-      (failure) => {
-        state.allowed = true;
-        app.toast(app._handler_error(failure, '数据加载失败！！').message);
-      },
-    );
+    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state.offset, data.key), { cache: true });
+    loadList(app, sending, (answer) => {
+      if (advancePaging(state, answer.rows.length, answer.total)) showLoader(false);
+      drawResults(answer.rows, true);
+    }, () => (state.allowed = true), '数据加载失败！！');
   };
 
   const setupSearchbar = () => {
