@@ -101,20 +101,33 @@ async function measure(browser: Browser, url: string, cardSelector: string): Pro
     if (url.endsWith('/first-cards-static.html')) {
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
     }
+    // The moment the cards are in the document, taken by a mutation observer, so
+    // that neither polling nor what the first cards themselves start loading counts.
+    await page.addInitScript(
+      // no named functions in here: the page has not the helpers tsx would wrap them in
+      ({ selector, count }) => {
+        new MutationObserver((_records, observer) => {
+          if (document.querySelectorAll(selector).length < count) return;
+          observer.disconnect();
+          (window as unknown as { firstCards: number }).firstCards = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      { selector: cardSelector, count: CARDS },
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      ({ selector, count }) => {
-        if (document.querySelectorAll(selector).length < count) return false;
-        const assets = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => /\.(js|css)(\?|$)/.test(new URL(name).pathname));
-        return { ms: performance.now(), assets };
+      () => {
+        const ms = (window as unknown as { firstCards?: number }).firstCards;
+        if (ms === undefined) return false;
+        const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime <= ms && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname))
+          .map((entry) => entry.name);
+        return { ms, assets };
       },
-      { selector: cardSelector, count: CARDS },
-      { polling: 'raf', timeout: 60_000 },
+      undefined,
+      { timeout: 60_000 },
     );
     return (await handle.jsonValue()) as Sample;
   } finally {

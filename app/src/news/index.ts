@@ -37,6 +37,11 @@ function loadLater(app: QApp) {
   });
 }
 
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1500 });
+  else setTimeout(task, 200);
+}
+
 export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }: ComponentContext) {
   const app = getApp();
   // the first channel's page is wanted at once; fetch its code alongside
@@ -173,7 +178,8 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
       };
       const tabs = part('.news-tabs');
       tabs.addEventListener('tab:show', onTabShow);
-      tabs.addEventListener(DRAWN_EVENT, loadLaterOnce, { once: true });
+      // after the first cards have been painted, not in their way
+      tabs.addEventListener(DRAWN_EVENT, () => whenIdle(loadLaterOnce), { once: true });
       const first = tabs.firstElementChild;
       if (first) app.f7.tab.show(first as HTMLElement, true);
       if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);
