@@ -32,6 +32,8 @@ function loadLater(app: QApp) {
     import('framework7/components/searchbar'),
     import('framework7/components/swiper/css'),
     import('framework7/components/searchbar/css'),
+    // the search bar's clear button is styled by the input component
+    import('framework7/components/input/css'),
   ]).then(async ([swiper, searchbar]) => {
     await app.f7.loadModules([swiper.default, searchbar.default]);
   });
@@ -200,7 +202,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
       </div>
       <div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels">
         <div class="toolbar-inner">
-          ${channels.map((c) => $h`<a href="#tab-${c.id}" class="tab-link">${c.label}</a>`)}
+          <div class="toolbar-pane">${channels.map((c) => $h`<a href="#tab-${c.id}" class="tab-link">${c.label}</a>`)}</div>
         </div>
       </div>
       <swiper-container class="tabs news-tabs" init="false">
