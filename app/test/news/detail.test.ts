@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailForm, detailView, type DetailContext } from '../../src/news/detail';
+import { safeFrameUrl } from '../../src/shell/sanitize';
 
 describe('detailForm', () => {
   it.each([
@@ -22,10 +23,7 @@ describe('detailForm', () => {
 
 describe('detailView', () => {
   const origin = 'https://app.example';
-  const frameUrl = (url: string) => {
-    const parsed = new URL(url, origin);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
-  };
+  const frameUrl = (url: string) => safeFrameUrl(url, `${origin}/news/`);
   const md: DetailContext = { ios: false, origin, frameUrl };
   const ios: DetailContext = { ...md, ios: true };
 
@@ -55,7 +53,11 @@ describe('detailView', () => {
   it.each([
     ['https://video.example/v/1', 'https://video.example/v/1', true],
     ['/h5/page.html', 'https://app.example/h5/page.html', false],
+    ['page.html', 'https://app.example/news/page.html', false],
+    ['http://old.example/v', 'http://old.example/v', true],
     ['javascript:alert(1)', '', false],
+    ['data:text/html,<script>alert(1)</script>', '', false],
+    ['', '', false],
   ])('frames %s as %j', (content, address, sameOriginAllowed) => {
     const view = detailView({ content }, 'h5', md);
     expect(view.content).toBe(address);
