@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { themeColors } from './build/theme-colors';
 
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
+  plugins: [themeColors()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(

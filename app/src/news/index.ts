@@ -6,6 +6,7 @@ import 'framework7/components/infinite-scroll/css';
 import './news.css';
 import { getApp, type QApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
+import { whenIdle } from '../shell/idle';
 import { render } from '../shell/templates';
 import { installNews } from './actions';
 import { withTimes } from './format';
@@ -37,11 +38,6 @@ function loadLater(app: QApp) {
   ]).then(async ([swiper, searchbar]) => {
     await app.f7.loadModules([swiper.default, searchbar.default]);
   });
-}
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1500 });
-  else setTimeout(task, 200);
 }
 
 export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }: ComponentContext) {

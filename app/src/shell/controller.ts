@@ -2,10 +2,12 @@ import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { DeviceInfo, Platform } from '../platform/types';
 import type { UserInfo } from '../user/userinfo';
+import themeCss from 'virtual:theme-colors';
 import { EventBus } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { request, send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
+import { THEME_COLORS } from './theme';
 
 export interface NetworkInfo {
   type?: string;
@@ -111,13 +113,26 @@ export class QApp implements Partial<RootMethods> {
       el,
       name: 'qinvara',
       theme: options.theme ?? 'auto',
-      // The Material palette is derived from this colour.
-      colors: { primary: '#2f9e8f' },
+      colors: THEME_COLORS,
+      init: false,
       routes: options.routes,
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
       touch: { tapHold: false },
     } as unknown as Framework7Parameters);
+    // The palette stylesheet was computed at build time; working it out on the phone costs
+    // hundreds of milliseconds on a slow one. A colour change at run time still computes it.
+    const f7 = this.f7 as unknown as { setColors(): void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
+    const computeColors = f7.setColors.bind(f7);
+    let first = true;
+    f7.setColors = () => {
+      if (!first) return computeColors();
+      first = false;
+      f7.colorsStyleEl = document.createElement('style');
+      f7.colorsStyleEl.textContent = themeCss;
+      document.head.prepend(f7.colorsStyleEl);
+    };
+    f7.init(el);
     el.addEventListener('click', (event) => this.dispatch(event));
   }
 

@@ -2,6 +2,8 @@ import type { Platform } from '../platform/types';
 import { closeLogin, installSession, login } from '../user/session';
 import { QApp } from './controller';
 import { deviceready } from './device';
+import { DRAWN_EVENT } from '../news/parts';
+import { whenIdle } from './idle';
 import { routes } from './routes';
 import { createSysconfig, type Bases } from './sysconfig';
 
@@ -34,6 +36,18 @@ export const VIEWS: [id: string, url: string, hook?: TabHook][] = [
   ['view-my', '/my/', myHook],
 ];
 
+/** Builds the hidden tabs' start pages once the home tab has drawn its first list, or after 4 s. */
+function loadWhenSettled(loads: (() => void)[]): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    whenIdle(() => loads.forEach((load) => load()));
+  };
+  document.getElementById('view-news')?.addEventListener(DRAWN_EVENT, start, { once: true });
+  setTimeout(start, 4000);
+}
+
 function onClick(selector: string, handler: () => void): void {
   document.querySelector(selector)?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -52,10 +66,26 @@ export function startApp(options: StartOptions): QApp {
   });
   installSession(app);
 
+  const pending: (() => void)[] = [];
   for (const [id, url, hook] of VIEWS) {
-    app.f7.views.create(`#${id}`, { url, name: id, browserHistory: false });
-    if (hook) document.getElementById(id)?.addEventListener('tab:show', () => hook(app));
+    const el = document.getElementById(id)!;
+    // The home tab's page is built at once; the hidden tabs' start pages wait until their tab
+    // is shown or the first cards are on screen, so that they do not compete with them.
+    const shownFirst = el.classList.contains('tab-active');
+    const view = app.f7.views.create(el, { url, name: id, browserHistory: false, loadInitialPage: shownFirst });
+    if (!shownFirst) {
+      let loaded = false;
+      const load = () => {
+        if (loaded) return;
+        loaded = true;
+        view.router.navigate(url, { reloadCurrent: true, animate: false, browserHistory: false });
+      };
+      el.addEventListener('tab:show', load);
+      pending.push(load);
+    }
+    if (hook) el.addEventListener('tab:show', () => hook(app));
   }
+  loadWhenSettled(pending);
 
   onClick('#login-screen .login-close', () => closeLogin(app));
   const later = (path: string) => () => {

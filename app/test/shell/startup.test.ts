@@ -2,6 +2,7 @@
 import type { View } from 'framework7/types';
 type AView = View.View;
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DRAWN_EVENT } from '../../src/news/parts';
 import { createTestApp } from '../support/app';
 
 // The home page is not these tests' subject: its channel tree fails and it is not built.
@@ -63,5 +64,16 @@ describe('start-up', () => {
     expect(flags.every(([, v]) => v === true)).toBe(true);
     expect(app.data.userinfo).toBeUndefined();
     expect(app.data.name).toBe('qinvara');
+  });
+
+  it('builds a hidden tab\'s start page when it is shown, and the rest once the home tab has drawn', async () => {
+    const { app } = await createTestApp({ routes: tree });
+    const built = (id: string) => document.querySelector(`#${id} .page`) !== null;
+    expect(['view-assessment', 'view-weather', 'view-my'].map(built)).toEqual([false, false, false]);
+    app.f7.tab.show('#view-my', false);
+    await vi.waitUntil(() => built('view-my'));
+    expect(built('view-weather')).toBe(false);
+    document.getElementById('view-news')!.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
+    await vi.waitUntil(() => ['view-assessment', 'view-weather', 'view-exam', 'view-practice'].every(built), { timeout: 5000 });
   });
 });

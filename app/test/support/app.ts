@@ -61,7 +61,13 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
 }
 
 export async function createTestApp(
-  options: { platform?: MemoryPlatformOptions; routes?: FakeRoutes; theme?: 'ios' | 'md' } = {},
+  options: {
+    platform?: MemoryPlatformOptions;
+    routes?: FakeRoutes;
+    theme?: 'ios' | 'md';
+    /** A tab to show after start-up, e.g. "#view-weather": its start page is built then. */
+    show?: string;
+  } = {},
 ): Promise<TestApp> {
   // One toolkit instance per page load; each test starts a fresh one.
   (Framework7 as unknown as { instance: unknown }).instance = null;
@@ -80,6 +86,7 @@ export async function createTestApp(
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };
   await settle();
+  if (options.show) app.f7.tab.show(options.show, false);
   // Start routes load their pages lazily; let them land before the test goes on, so that
   // no import is still running when the test environment is torn down.
   const routers = [...(app.f7.views as unknown as { router: { allowPageChange: boolean } }[])].map((v) => v.router);

@@ -23,7 +23,7 @@ const weatherAnswer = (req: SentRequest): FakeAnswer => ({ body: answerFor(req.b
 
 async function start(stored: Record<string, string> = {}, weather: FakeRoutes[string] = weatherAnswer) {
   const routes: FakeRoutes = { ...tree, 'weather/data.json': { body: cities }, '/ui/weather': weather };
-  const test = await createTestApp({ platform: { stored }, routes });
+  const test = await createTestApp({ platform: { stored }, routes, show: '#view-weather' });
   const page = () => document.querySelector<HTMLElement>('#view-weather .weather-page')!;
   await vi.waitFor(() => expect(page().querySelectorAll('input[name="region-select"]')).toHaveLength(3));
   await vi.waitFor(() => expect(region()).not.toBe(''));
@@ -123,6 +123,7 @@ describe('pollution page', () => {
   it('toasts a failed city list and leaves the picker empty', async () => {
     const { platform } = await createTestApp({
       routes: { ...tree, 'weather/data.json': { status: 500, text: '' }, '/ui/weather': weatherAnswer },
+      show: '#view-weather',
     });
     await vi.waitFor(() => expect(platform.callsOf('toast')).toEqual([['数据加载失败！！']]));
     expect(document.querySelectorAll('input[name="region-select"]')).toHaveLength(0);
