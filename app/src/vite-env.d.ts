@@ -10,3 +10,8 @@ declare module 'handlebars/dist/handlebars.min.js' {
   import Handlebars from 'handlebars';
   export default Handlebars;
 }
+
+declare module 'virtual:theme-colors' {
+  const css: string;
+  export default css;
+}

@@ -11,7 +11,7 @@ import { render } from '../shell/templates';
 import { installNews } from './actions';
 import { withTimes } from './format';
 import { fetchCountsLater, loadList, showCards } from './lists';
-import { advancePaging, freshPaging, type PagingMap } from './paging';
+import { advancePaging, freshPaging, listFields, type PagingMap } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
 
@@ -29,12 +29,11 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
     const state = pg[chid];
     if (!state.allowed) return;
     state.allowed = false;
-    const fields = { pageSize: state.size, offset: state.offset, sidx: 'publishDate', sord: 'desc' };
     const drawn = () => {
       state.allowed = true;
       $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     };
-    loadList(app, app.send(app.sysconfig.cms.content.api.list, `/${chid}`, fields), (answer) => {
+    loadList(app, app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state)), (answer) => {
       const rows = answer.rows;
       const list = part('.news-list');
       const empty = part('.news-empty');

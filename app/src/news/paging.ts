@@ -36,3 +36,8 @@ export function advancePaging(state: PagingState, rowCount: number, total: numbe
   state.offset = (state.current - 1) * state.size;
   return state.total <= state.current * state.size;
 }
+
+/** Fields of a content-list request for the state's next page, newest first. */
+export function listFields(state: PagingState) {
+  return { pageSize: state.size, offset: state.offset, sidx: 'publishDate', sord: 'desc' };
+}

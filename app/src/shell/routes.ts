@@ -14,10 +14,12 @@ function loadThen(
   return ({ resolve, reject }) => {
     const app = getApp();
     app.showPreloader();
+    // The page's code loads while its data travels.
+    const page = load();
     fetchProps().then(
       async (props) => {
         app.hidePreloader();
-        resolve({ component: (await load()).default }, { props });
+        resolve({ component: (await page).default }, { props });
       },
       (failure) => {
         app.hidePreloader();
