@@ -42,9 +42,9 @@ test('a wrong password keeps the login screen open', async ({ page }) => {
 });
 
 test('an expired session removes the stored token and opens the login screen', async ({ page }) => {
+  // The home page resumes the stored session at start; the services no longer know this token.
+  await page.addInitScript(() => localStorage.setItem('_tid_value', 'expired-token'));
   await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('_tid_value', 'expired-token'));
-  await page.locator('.main-tabbar').getByText('在线考试').click();
   await expect(loginScreen(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('_tid_value'))).toBeNull();
 });

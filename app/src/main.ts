@@ -1,25 +1,12 @@
-import Framework7 from 'framework7';
-import LoginScreen from 'framework7/components/login-screen';
-import Preloader from 'framework7/components/preloader';
-import Tabs from 'framework7/components/tabs';
+// Styles first, so that nothing shows unstyled; then the first screen's requests, sent before
+// the toolkit's code has even loaded, which follows at once.
 import 'framework7/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import './shell/app.css';
-import { createCapacitorPlatform } from './platform/capacitor';
-import { startApp } from './shell/startup';
-import { defaultBases } from './shell/sysconfig';
+import { fetchFirstCards } from './news/early';
+import { createSysconfig, defaultBases } from './shell/sysconfig';
 
-Framework7.use([LoginScreen, Preloader, Tabs]);
-
-// A development aid: "?theme=ios" or "?theme=md" forces a look; phones choose by platform.
-const forced = new URLSearchParams(window.location.search).get('theme');
-const theme = forced === 'ios' || forced === 'md' ? forced : 'auto';
-
-startApp({
-  root: '#app',
-  platform: createCapacitorPlatform(),
-  bases: defaultBases(window.location.origin, import.meta.env),
-  theme,
-});
+fetchFirstCards(createSysconfig(defaultBases(window.location.origin, import.meta.env)));
+void import('./boot');

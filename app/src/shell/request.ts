@@ -71,5 +71,30 @@ export async function request(url: string, fields: Fields = {}, options: Request
 
 /** Sends to a configured endpoint with its method and cache flag, after appending to its address. */
 export function send(endpoint: Endpoint, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
-  return request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options });
+  const early = Object.keys(options).length === 0 ? takeEarly(earlyKey(endpoint, appended, fields)) : undefined;
+  return early ?? request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options });
+}
+
+// Requests sent at start-up, before the page that wants them exists. The page's own identical
+// request takes the answer, once and only while it is fresh, so that a later refresh goes out anew.
+const EARLY_FOR_MS = 5000;
+const early = new Map<string, { sending: Promise<any>; at: number }>();
+
+function earlyKey(endpoint: Endpoint, appended: string, fields: Fields): string {
+  return `${endpoint.method} ${endpoint.url}${appended} ${encodeForm(fields)}`;
+}
+
+function takeEarly(key: string): Promise<any> | undefined {
+  const entry = early.get(key);
+  early.delete(key);
+  return entry && Date.now() - entry.at <= EARLY_FOR_MS ? entry.sending : undefined;
+}
+
+/** Sends now a request that a page will make once it is built. */
+export function sendEarly(endpoint: Endpoint, appended = '', fields: Fields = {}): Promise<any> {
+  const sending = request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache });
+  // A failure is the page's to report, when it takes the answer.
+  sending.catch(() => {});
+  early.set(earlyKey(endpoint, appended, fields), { sending, at: Date.now() });
+  return sending;
 }

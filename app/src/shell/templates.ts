@@ -24,9 +24,3 @@ export function registerHelper(name: string, fn: Handlebars.HelperDelegate): voi
 export function registerPartial(name: string, partial: string): void {
   engine.registerPartial(name, partial);
 }
-
-const attrEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' };
-
-export function escapeAttr(value: string): string {
-  return value.replace(/[&<>"'`]/g, (c) => attrEscapes[c]);
-}

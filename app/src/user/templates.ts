@@ -1,4 +1,4 @@
-import { escapeAttr } from '../shell/templates';
+import { escapeAttr } from '../shell/escape';
 
 /** Round 120x120 avatar; the app's own picture when the address is missing. */
 export function inco(url: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm, request, RequestFailure } from '../../src/shell/request';
+import { encodeForm, request, RequestFailure, send, sendEarly } from '../../src/shell/request';
 import { readFailure } from '../../src/shell/feedback';
 import { installFakeFetch, type SentRequest } from '../support/app';
 
@@ -64,5 +64,37 @@ describe('reading a failure', () => {
 
   it('keeps the default for a failure that is not a response', () => {
     expect(readFailure(new Error('boom'), '默认')).toEqual({ code: undefined, message: '默认' });
+  });
+});
+
+describe('requests sent early', () => {
+  const endpoint = { url: 'http://h/cms-rest/mch/tree', method: 'POST', cache: false } as const;
+
+  it('hands the early answer to the first identical request only', async () => {
+    const sent: SentRequest[] = [];
+    let n = 0;
+    installFakeFetch({ '/mch/tree': () => ({ body: { n: ++n } }) }, sent);
+    await sendEarly(endpoint, '/root', { type: 'ALL' });
+    await expect(send(endpoint, '/root', { type: 'ALL' })).resolves.toEqual({ n: 1 });
+    await expect(send(endpoint, '/root', { type: 'ALL' })).resolves.toEqual({ n: 2 });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('does not hand it to a request with other fields, nor once it is stale', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sent: SentRequest[] = [];
+    installFakeFetch({ '/mch/tree': { body: [] } }, sent);
+    await sendEarly(endpoint, '/root', { type: 'ALL' });
+    await send(endpoint, '/root', { type: 'NONE' });
+    vi.setSystemTime(Date.now() + 60_000);
+    await send(endpoint, '/root', { type: 'ALL' });
+    expect(sent).toHaveLength(3);
+    vi.useRealTimers();
+  });
+
+  it('leaves a failure to the request that takes it', async () => {
+    installFakeFetch({ '/mch/tree': { status: 500, body: { code: 500, message: '坏了' } } }, []);
+    void sendEarly(endpoint, '/root');
+    await expect(send(endpoint, '/root')).rejects.toMatchObject({ status: 500 });
   });
 });
