@@ -12,6 +12,8 @@ export interface StartOptions {
   platform: Platform;
   bases: Bases;
   theme?: 'auto' | 'ios' | 'md';
+  /** Build the hidden tabs' start pages once the first cards are drawn (default), or only when shown. */
+  preloadHiddenTabs?: boolean;
 }
 
 type TabHook = (app: QApp) => void;
@@ -85,7 +87,7 @@ export function startApp(options: StartOptions): QApp {
     }
     if (hook) el.addEventListener('tab:show', () => hook(app));
   }
-  loadWhenSettled(pending);
+  if (options.preloadHiddenTabs !== false) loadWhenSettled(pending);
 
   onClick('#login-screen .login-close', () => closeLogin(app));
   const later = (path: string) => () => {

@@ -67,7 +67,7 @@ describe('start-up', () => {
   });
 
   it('builds a hidden tab\'s start page when it is shown, and the rest once the home tab has drawn', async () => {
-    const { app } = await createTestApp({ routes: tree });
+    const { app } = await createTestApp({ routes: tree, preloadHiddenTabs: true });
     const built = (id: string) => document.querySelector(`#${id} .page`) !== null;
     expect(['view-assessment', 'view-weather', 'view-my'].map(built)).toEqual([false, false, false]);
     app.f7.tab.show('#view-my', false);

@@ -67,6 +67,8 @@ export async function createTestApp(
     theme?: 'ios' | 'md';
     /** A tab to show after start-up, e.g. "#view-weather": its start page is built then. */
     show?: string;
+    /** Other tabs' pages stay unbuilt unless a test asks, so that their requests stay out of its way. */
+    preloadHiddenTabs?: boolean;
   } = {},
 ): Promise<TestApp> {
   // One toolkit instance per page load; each test starts a fresh one.
@@ -81,6 +83,7 @@ export async function createTestApp(
     platform,
     bases: { main: 'http://qinvara.test', weather: 'http://qinvara.test/ui' },
     theme: options.theme ?? 'md',
+    preloadHiddenTabs: options.preloadHiddenTabs ?? false,
   });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
