@@ -41,8 +41,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)), credentials: true });
   }
   // Routes validate an object body; a POST without fields arrives as an empty one.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined || req.body === null) req.body = {};
+    done();
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
