@@ -5,7 +5,7 @@ import type { UserInfo } from '../user/userinfo';
 import themeCss from 'virtual:theme-colors';
 import { EventBus } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
-import { request, send, type Fields, type RequestOptions } from './request';
+import { send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
 
@@ -168,9 +168,6 @@ export class QApp implements Partial<RootMethods> {
   }
 
   // --- requests
-  request(url: string, fields?: Fields, options?: RequestOptions): Promise<any> {
-    return request(url, fields, options);
-  }
   send(endpoint: Endpoint, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
     return send(endpoint, appended, fields, options);
   }

@@ -20,7 +20,3 @@ export function render(template: string, record: unknown): string {
 export function registerHelper(name: string, fn: Handlebars.HelperDelegate): void {
   engine.registerHelper(name, fn);
 }
-
-export function registerPartial(name: string, partial: string): void {
-  engine.registerPartial(name, partial);
-}
