@@ -8,7 +8,6 @@ import './news.css';
 import { getApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
 import { render } from '../shell/templates';
-import { installNews } from './actions';
 import { withTimes } from './format';
 import { fetchCountsLater, loadList, showCards } from './lists';
 import { advancePaging, freshPaging, listFields, type PagingMap } from './paging';
@@ -18,7 +17,6 @@ import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
 export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
   const app = getApp();
   app.f7.loadModules([PullToRefresh, Popup]);
-  installNews(app);
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};
   const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;

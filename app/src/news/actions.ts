@@ -80,12 +80,8 @@ function channelPopup(element: HTMLElement): HTMLElement | null {
   );
 }
 
-let installed: QApp | undefined;
-
 /** Installs the view-count root methods and the operations behind tapped cards. */
 export function installNews(app: QApp): void {
-  if (installed === app) return;
-  installed = app;
   app.use({
     _count_views: (id, key) => countViews(app, id, key),
     _content_views: (id, key, elementId) => contentViews(app, id, key, elementId),

@@ -8,7 +8,6 @@ import { getApp, type QApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
 import { whenIdle } from '../shell/idle';
 import { render } from '../shell/templates';
-import { installNews } from './actions';
 import { withTimes } from './format';
 import { fetchCountsLater, loadList, showCards } from './lists';
 import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
@@ -45,7 +44,6 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   // the first channel's page is wanted at once; fetch its code alongside
   void import('./_include_list');
   app.f7.loadModules([Popup]);
-  installNews(app);
   const channels = (Array.isArray(props.channels) ? props.channels : []) as Channel[];
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};

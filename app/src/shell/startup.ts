@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { installNews } from '../news/actions';
 import { closeLogin, installSession, login } from '../user/session';
 import { QApp } from './controller';
 import { deviceready } from './device';
@@ -67,6 +68,8 @@ export function startApp(options: StartOptions): QApp {
     theme: options.theme,
   });
   installSession(app);
+  // View counts and the detail links are root operations: rendered cards anywhere call them.
+  installNews(app);
 
   const pending: (() => void)[] = [];
   for (const [id, url, hook] of VIEWS) {
