@@ -121,16 +121,14 @@ export class QApp implements Partial<RootMethods> {
       touch: { tapHold: false },
     } as unknown as Framework7Parameters);
     // The palette stylesheet was computed at build time; working it out on the phone costs
-    // hundreds of milliseconds on a slow one. A colour change at run time still computes it.
+    // hundreds of milliseconds on a slow one. Init uses it; a colour change later computes anew.
     const f7 = this.f7 as unknown as { setColors(): void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
-    const computeColors = f7.setColors.bind(f7);
-    let first = true;
+    const computeColors = f7.setColors;
     f7.setColors = () => {
-      if (!first) return computeColors();
-      first = false;
       f7.colorsStyleEl = document.createElement('style');
       f7.colorsStyleEl.textContent = themeCss;
       document.head.prepend(f7.colorsStyleEl);
+      f7.setColors = computeColors;
     };
     f7.init(el);
     el.addEventListener('click', (event) => this.dispatch(event));

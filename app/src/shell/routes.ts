@@ -45,11 +45,7 @@ function physicalQuestionnaire(): Promise<Record<string, unknown>> {
 export const routes: Router.RouteParameters[] = [
   {
     path: '/view-news/',
-    // The page's code loads while the channel tree is on its way.
-    async: ((ctx: Parameters<ReturnType<typeof loadThen>>[0]) => {
-      const page = import('../news/index');
-      loadThen(() => page, channelTree)(ctx);
-    }) as Router.RouteParameters['async'],
+    async: loadThen(() => import('../news/index'), channelTree),
   },
   {
     path: '/include-news/:chid',

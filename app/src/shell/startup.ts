@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types';
 import { installNews } from '../news/actions';
-import { closeLogin, installSession, login } from '../user/session';
+import { closeLogin, closeLoginScreen, installSession, login } from '../user/session';
 import { QApp } from './controller';
 import { deviceready } from './device';
 import { DRAWN_EVENT } from '../news/parts';
@@ -94,7 +94,7 @@ export function startApp(options: StartOptions): QApp {
 
   onClick('#login-screen .login-close', () => closeLogin(app));
   const later = (path: string) => () => {
-    app.f7.loginScreen.close('#login-screen', true);
+    closeLoginScreen(app);
     setTimeout(() => app.replace(path), 200);
   };
   onClick('#login-screen .login-register', later('/register/'));

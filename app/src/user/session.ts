@@ -9,7 +9,7 @@ function openLoginScreen(app: QApp, animate: boolean): void {
   app.f7.loginScreen.open(LOGIN_SCREEN, animate);
 }
 
-function closeLoginScreen(app: QApp): void {
+export function closeLoginScreen(app: QApp): void {
   app.f7.loginScreen.close(LOGIN_SCREEN, true);
 }
 
