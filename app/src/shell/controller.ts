@@ -1,7 +1,7 @@
 import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { DeviceInfo, Platform } from '../platform/types';
-import type { UserInfo } from '../user/userinfo';
+import { TOKEN_KEY, type UserInfo } from '../user/userinfo';
 import themeCss from 'virtual:theme-colors';
 import { EventBus } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
@@ -175,7 +175,7 @@ export class QApp implements Partial<RootMethods> {
     const result = readFailure(failure, defaultMessage);
     try {
       if (result.code === 919) {
-        this.platform.storage.remove('_tid_value');
+        this.platform.storage.remove(TOKEN_KEY);
         let route: string | undefined;
         if (typeof returnRoute === 'string' && returnRoute !== 'disable-login-success-url') {
           route = returnRoute;

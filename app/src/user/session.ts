@@ -1,9 +1,8 @@
 import type { QApp } from '../shell/controller';
 import { templates } from './templates';
-import { userFromAutoLogin, userFromLogin, type Credentials } from './userinfo';
+import { TOKEN_KEY, userFromAutoLogin, userFromLogin, type Credentials } from './userinfo';
 
 const LOGIN_SCREEN = '#login-screen';
-const TOKEN_KEY = '_tid_value';
 
 function openLoginScreen(app: QApp, animate: boolean): void {
   app.f7.loginScreen.open(LOGIN_SCREEN, animate);

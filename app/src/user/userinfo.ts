@@ -1,3 +1,6 @@
+/** Storage key of the session token id. */
+export const TOKEN_KEY = '_tid_value';
+
 /** The signed-in user; the app counts as signed in exactly while it is set. */
 export interface UserInfo {
   nickname?: string;
