@@ -1,5 +1,5 @@
 /** One advice card: heading `lable`（：`txt`）and one line per `content`. */
-export interface AdviceGroup {
+interface AdviceGroup {
   lable: string;
   txt?: string | null;
   contents: { content: string }[];

@@ -7,14 +7,14 @@ import { loadPicker } from './controls';
 import { navbar } from './layout';
 import { showCard } from './result';
 
-export interface PickerField {
+interface PickerField {
   key: string;
   label: string;
   placeholder: string;
   choices: readonly string[];
 }
 
-export interface PickerTest {
+interface PickerTest {
   group: 'hypertension' | 'glucose' | 'dyslipidaemia';
   title: string;
   fields: readonly PickerField[];

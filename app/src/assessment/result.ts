@@ -11,7 +11,7 @@ export function renderResult(template: string, record: unknown): string {
   return render(template, record);
 }
 
-export interface Busy {
+interface Busy {
   allowed: boolean;
 }
 

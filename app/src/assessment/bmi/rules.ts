@@ -6,14 +6,10 @@ export const WAIST_BANDS: Record<Sex, readonly string[]> = {
   女: ['<80CM', '80~90CM', '≥90'],
 };
 
-export const RISK_LEVELS = [
-  { text: '相关疾病发病危险性低', chip: 'green' },
-  { text: '相关疾病发病危险性增加', chip: 'orange' },
-  { text: '相关疾病发病危险性高', chip: 'pink' },
-  { text: '相关疾病发病危险性极高', chip: 'red' },
-] as const;
+// The result template colours each level's chip.
+export const RISK_LEVELS = ['相关疾病发病危险性低', '相关疾病发病危险性增加', '相关疾病发病危险性高', '相关疾病发病危险性极高'] as const;
 
-export type BmiBand = 'underweight' | 'normal' | 'overweight' | 'obese';
+type BmiBand = 'underweight' | 'normal' | 'overweight' | 'obese';
 
 // Rows: BMI band; columns: first, second, third waist band of the sex.
 const LEVEL_TABLE: Record<BmiBand, readonly [number, number, number]> = {
@@ -23,14 +19,14 @@ const LEVEL_TABLE: Record<BmiBand, readonly [number, number, number]> = {
   obese: [2, 3, 3],
 };
 
-export interface BmiInputs {
+interface BmiInputs {
   weight: number;
   height: number;
   sex?: Sex;
   waistline?: string;
 }
 
-export interface BmiComputation {
+interface BmiComputation {
   bmi: number;
   level: number;
   display: string;
@@ -55,5 +51,5 @@ export function compileBMI({ weight, height, sex, waistline }: BmiInputs): BmiCo
   if (column < 0) return null;
   const bmi = bmiOf(weight, height);
   const level = LEVEL_TABLE[bmiBand(bmi)][column];
-  return { bmi, level, display: RISK_LEVELS[level].text };
+  return { bmi, level, display: RISK_LEVELS[level] };
 }

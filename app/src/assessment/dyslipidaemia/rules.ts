@@ -1,6 +1,6 @@
-export type LipidClass = '合适范围' | '边缘升高' | '升高' | '降低';
+type LipidClass = '合适范围' | '边缘升高' | '升高' | '降低';
 
-export interface Lipid {
+interface Lipid {
   key: 'tc' | 'ldl' | 'hdl' | 'tg';
   label: string;
   name: string;
@@ -41,7 +41,7 @@ export const LIPIDS: readonly Lipid[] = [
   },
 ];
 
-export type LipidChoices = Partial<Record<Lipid['key'], string>>;
+type LipidChoices = Partial<Record<Lipid['key'], string>>;
 
 /** One text naming every lipid out of range with its class, or "合适范围". */
 export function classifyLipids(chosen: LipidChoices): string {

@@ -10,12 +10,12 @@ export const CONSTITUTION_TYPES = [
   { code: 'tb', name: '特禀质', count: 7 },
 ] as const;
 
-export type ConstitutionCode = (typeof CONSTITUTION_TYPES)[number]['code'];
+type ConstitutionCode = (typeof CONSTITUTION_TYPES)[number]['code'];
 
 // Order in which the eight unbalanced types compete; on a tie the earlier one wins.
 const CHOICE_ORDER: readonly ConstitutionCode[] = ['qiy', 'qx', 'sr', 'tb', 'ts', 'xy', 'yinx', 'yx'];
 
-export interface ConstitutionAnswer {
+interface ConstitutionAnswer {
   generic: string;
   optId: number;
   figures: number;

@@ -46,7 +46,7 @@ describe('compileBMI', () => {
   });
 
   it('names each level with its own text', () => {
-    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })?.display).toBe(RISK_LEVELS[3].text);
+    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })?.display).toBe(RISK_LEVELS[3]);
     expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })?.display).toBe('相关疾病发病危险性低');
   });
 
