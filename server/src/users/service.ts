@@ -10,7 +10,7 @@ import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { unknownAccountHash, verifyPassword } from './passwords.js';
 import { seedDemoAccount } from './seed.js';
-import { endSession, requestToken, findSession, requireUser, sessionExpired, startSession } from './session.js';
+import { endSession, optionalUser, requireUser, sessionExpired, startSession } from './session.js';
 import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
 import type { UserRow } from './tables.js';
 
@@ -115,8 +115,7 @@ export const usersService: ServiceModule = {
     );
 
     app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tid } } } }, async (req, reply) => {
-      const token = requestToken(req);
-      const session = token === undefined ? undefined : await findSession(db, token);
+      const session = await optionalUser(req);
       const user = session && (await findUserById(db, session.id));
       if (!session || !user) throw sessionExpired();
       // Each resume hands out a fresh token and ends the one it came with.
@@ -126,8 +125,7 @@ export const usersService: ServiceModule = {
     });
 
     app.post('/logout', { schema: { body: { type: 'object', properties: tid } } }, async (req, reply) => {
-      const token = requestToken(req);
-      const session = token === undefined ? undefined : await findSession(db, token);
+      const session = await optionalUser(req);
       if (session) await endSession(db, session.tokenHash, reply);
       else reply.clearCookie('tid', { path: '/' });
       return ok;

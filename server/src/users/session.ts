@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
 
-export const SESSION_DAYS = 30;
+const SESSION_DAYS = 30;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export interface SessionUser {
@@ -17,12 +17,12 @@ export interface SessionUser {
 
 export const sessionExpired = () => new ApiError(401, 919, '登录已过期，请重新登录');
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 /** The token a request carries: the `_tid_value` field (body, then query), else the `tid` cookie. */
-export function requestToken(req: FastifyRequest): string | undefined {
+function requestToken(req: FastifyRequest): string | undefined {
   const fromBody = fieldOf(req.body);
   const fromQuery = fieldOf(req.query);
   const candidate = fromBody ?? fromQuery ?? req.cookies?.tid;
@@ -35,7 +35,7 @@ function fieldOf(record: unknown): unknown {
   return value === '' ? undefined : value;
 }
 
-export async function findSession(db: Kysely<Database>, token: string): Promise<SessionUser | undefined> {
+async function findSession(db: Kysely<Database>, token: string): Promise<SessionUser | undefined> {
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
