@@ -1,4 +1,5 @@
 import type { QApp } from '../shell/controller';
+import type { ComponentContext } from '../shell/page';
 
 // Sliders and pickers are not on the first screen: load them when a page needs them.
 
@@ -21,4 +22,25 @@ export async function loadPicker(app: QApp): Promise<void> {
     import('framework7/components/picker/css'),
   ]);
   await app.f7.loadModules([Sheet, Popover, Picker]);
+}
+
+/**
+ * Makes a page's controls once `load` has brought their modules, unless the page was
+ * removed meanwhile, and destroys them with the page.
+ */
+export function pageControls(
+  { $on, $el }: ComponentContext,
+  load: () => Promise<unknown>,
+  make: (page: HTMLElement) => { destroy(): void }[],
+): void {
+  let controls: { destroy(): void }[] = [];
+  let removed = false;
+  $on('pageInit', async () => {
+    await load();
+    if (!removed) controls = make($el.value[0]);
+  });
+  $on('pageBeforeRemove', () => {
+    removed = true;
+    controls.forEach((control) => control.destroy());
+  });
 }

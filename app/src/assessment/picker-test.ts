@@ -1,9 +1,8 @@
 import 'framework7/components/input/css';
-import type { Picker } from 'framework7/types';
 import { getApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
 import './assessment.css';
-import { loadPicker } from './controls';
+import { loadPicker, pageControls } from './controls';
 import { navbar } from './layout';
 import { showCard } from './result';
 
@@ -24,11 +23,10 @@ interface PickerTest {
 
 /** A self-test whose values are picked from fixed ranges, classified as soon as all are chosen. */
 export function pickerTestPage(test: PickerTest) {
-  return function PickerTestPage(_props: unknown, { $h, $on, $el }: ComponentContext) {
+  return function PickerTestPage(_props: unknown, ctx: ComponentContext) {
+    const { $h } = ctx;
     const app = getApp();
     const data = { allowed: true, chosen: {} as Record<string, string> };
-    const pickers: Picker.Picker[] = [];
-    let removed = false;
 
     const classify = (area: HTMLElement) => {
       if (test.fields.some((field) => !data.chosen[field.key])) return;
@@ -44,13 +42,10 @@ export function pickerTestPage(test: PickerTest) {
       });
     };
 
-    $on('pageInit', async () => {
-      const page = $el.value[0];
+    pageControls(ctx, () => loadPicker(app), (page) => {
       const area = page.querySelector<HTMLElement>('.assessment-result-area')!;
-      await loadPicker(app);
-      if (removed) return;
-      for (const field of test.fields) {
-        const picker = app.f7.picker.create({
+      return test.fields.map((field) =>
+        app.f7.picker.create({
           inputEl: page.querySelector<HTMLElement>(`input[name="${field.key}"]`)!,
           toolbarCloseText: '完成',
           cols: [
@@ -63,14 +58,8 @@ export function pickerTestPage(test: PickerTest) {
               },
             },
           ],
-        });
-        pickers.push(picker);
-      }
-    });
-
-    $on('pageBeforeRemove', () => {
-      removed = true;
-      pickers.forEach((picker) => picker.destroy());
+        }),
+      );
     });
 
     return () => $h`

@@ -1,9 +1,8 @@
 import 'framework7/components/input/css';
-import type { Picker } from 'framework7/types';
 import { getApp } from '../../shell/controller';
 import type { ComponentContext } from '../../shell/page';
 import '../assessment.css';
-import { loadPicker, loadRange } from '../controls';
+import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
 import { renderResult } from '../result';
 import { compileBMI, WAIST_BANDS, type Sex } from './rules';
@@ -15,11 +14,10 @@ interface BmiAdvice {
 }
 
 /** BMI self-test: weight and height sliders, sex and waist picker, advice from the service. */
-export default function BmiPage(_props: unknown, { $h, $on, $el }: ComponentContext) {
+export default function BmiPage(_props: unknown, ctx: ComponentContext) {
+  const { $h } = ctx;
   const app = getApp();
   const data = { weight: 80, height: 170, sex: '男' as Sex, waistline: undefined as string | undefined, bmiAllowed: true };
-  const destroyers: (() => void)[] = [];
-  let removed = false;
 
   const compute = (area: HTMLElement) => {
     const found = compileBMI(data);
@@ -44,14 +42,12 @@ export default function BmiPage(_props: unknown, { $h, $on, $el }: ComponentCont
       });
   };
 
-  $on('pageInit', async () => {
-    const page = $el.value[0];
+  const load = () => Promise.all([loadRange(app), loadPicker(app)]);
+  pageControls(ctx, load, (page) => {
     const area = page.querySelector<HTMLElement>('.bmi-result')!;
-    await Promise.all([loadRange(app), loadPicker(app)]);
-    if (removed) return;
 
-    const slider = (name: 'weight' | 'height', max: number, unit: string) => {
-      const range = app.f7.range.create({
+    const slider = (name: 'weight' | 'height', max: number, unit: string) =>
+      app.f7.range.create({
         el: page.querySelector<HTMLElement>(`.bmi-${name}-slider`)!,
         min: 1,
         max,
@@ -67,12 +63,10 @@ export default function BmiPage(_props: unknown, { $h, $on, $el }: ComponentCont
           },
         },
       });
-      destroyers.push(() => range.destroy());
-    };
-    slider('weight', 399, 'kg');
-    slider('height', 260, 'CM');
+    const weight = slider('weight', 399, 'kg');
+    const height = slider('height', 260, 'CM');
 
-    const picker: Picker.Picker = app.f7.picker.create({
+    const picker = app.f7.picker.create({
       inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
       toolbarCloseText: '完成',
       formatValue: (values) => String(values[1] ?? ''),
@@ -98,12 +92,7 @@ export default function BmiPage(_props: unknown, { $h, $on, $el }: ComponentCont
         },
       ],
     });
-    destroyers.push(() => picker.destroy());
-  });
-
-  $on('pageBeforeRemove', () => {
-    removed = true;
-    destroyers.forEach((destroy) => destroy());
+    return [weight, height, picker];
   });
 
   return () => $h`
