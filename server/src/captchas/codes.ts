@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ApiError } from '../http/errors.js';
+import { ApiError, badRequest } from '../http/errors.js';
 import type { CodePurpose } from './tables.js';
 
 export const RESEND_INTERVAL_MS = 60_000;
@@ -46,10 +46,10 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
     .where('expires_at', '>', new Date().toISOString())
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.tries >= MAX_TRIES) throw new ApiError(400, 400, '验证码已失效，请重新获取');
+  if (!row || row.tries >= MAX_TRIES) throw badRequest('验证码已失效，请重新获取');
   if (row.code_hash !== hashCode(cell, code.trim())) {
     await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
-    throw new ApiError(400, 400, '验证码错误');
+    throw badRequest('验证码错误');
   }
   const used = await db
     .updateTable('sms_codes')
@@ -58,5 +58,5 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
     .where('used_at', 'is', null)
     .executeTakeFirst();
   // A second request racing with the same code loses.
-  if (used.numUpdatedRows !== 1n) throw new ApiError(400, 400, '验证码已失效，请重新获取');
+  if (used.numUpdatedRows !== 1n) throw badRequest('验证码已失效，请重新获取');
 }

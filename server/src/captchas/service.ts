@@ -1,5 +1,5 @@
 import type { ServiceModule } from '../service.js';
-import { ApiError } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import { cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/store.js';
 import { issueCode } from './codes.js';
@@ -44,8 +44,8 @@ export const captchasService: ServiceModule = {
       async (req) => {
         const { purpose, cell } = req.params;
         const registered = (await findUserByCell(ctx.db, cell)) !== undefined;
-        if (purpose === 'mregister' && registered) throw new ApiError(400, 400, '该手机号已注册');
-        if (purpose === 'mforget' && !registered) throw new ApiError(400, 400, '该手机号尚未注册');
+        if (purpose === 'mregister' && registered) throw badRequest('该手机号已注册');
+        if (purpose === 'mforget' && !registered) throw badRequest('该手机号尚未注册');
         const code = await issueCode(ctx.db, cell, purpose, req.body.time);
         await sender.send(cell, TEMPLATES[req.body.template](code, req.body.time));
         return { success: true, time: req.body.time };

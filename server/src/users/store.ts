@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ApiError } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import { hashPassword } from './passwords.js';
 import type { UserRow } from './tables.js';
 
@@ -21,7 +21,7 @@ export async function createUser(
   password: string,
   nickname = '',
 ): Promise<UserRow> {
-  if (await findUserByCell(db, cell)) throw new ApiError(400, 400, '该手机号已注册');
+  if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
   const now = new Date().toISOString();
   const row: UserRow = {
     id: newId(),
