@@ -4,6 +4,9 @@ export const idSchema = { type: 'string', pattern: idPattern } as const;
 export const cellSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
 export const passwordSchema = { type: 'string', minLength: 6, maxLength: 64 } as const;
 
+/** The session token a body may carry in place of the cookie. */
+export const tidProperty = { _tid_value: { type: 'string', maxLength: 64 } } as const;
+
 export const ok = { success: true } as const;
 
 /** Paging fields of list requests; the page size is capped so one request stays cheap. */

@@ -1,4 +1,4 @@
-import { ok } from '../http/schemas.js';
+import { ok, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { pushMigrations } from './migrations.js';
@@ -25,7 +25,7 @@ export const pushService: ServiceModule = {
               deviceId: { type: 'string', minLength: 1, maxLength: 128 },
               registerId: { type: 'string', minLength: 1, maxLength: 128 },
               platform: { type: 'string', enum: ['JPUSH'] },
-              _tid_value: { type: 'string', maxLength: 64 },
+              ...tidProperty,
             },
           },
         },

@@ -4,7 +4,7 @@ import { consumeCode } from '../captchas/codes.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { RateLimiter } from '../http/rate-limit.js';
-import { cellSchema, ok, passwordSchema } from '../http/schemas.js';
+import { cellSchema, ok, passwordSchema, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
@@ -19,7 +19,6 @@ const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分
 const wrongLogin = () => new ApiError(401, 401, '账号或密码错误');
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const tid = { _tid_value: text(64) } as const;
 
 interface LoginBody {
   token: { principal: string; credentials: string; clientType?: string };
@@ -114,7 +113,7 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tid } } } }, async (req, reply) => {
+    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tidProperty } } } }, async (req, reply) => {
       const session = await optionalUser(req);
       const user = session && (await findUserById(db, session.id));
       if (!session || !user) throw sessionExpired();
@@ -124,14 +123,14 @@ export const usersService: ServiceModule = {
       return loginAnswer(db, baseUrl(req), user, fresh);
     });
 
-    app.post('/logout', { schema: { body: { type: 'object', properties: tid } } }, async (req, reply) => {
+    app.post('/logout', { schema: { body: { type: 'object', properties: tidProperty } } }, async (req, reply) => {
       const session = await optionalUser(req);
       if (session) await endSession(db, session.tokenHash, reply);
       else reply.clearCookie('tid', { path: '/' });
       return ok;
     });
 
-    app.post('/minfo', { schema: { body: { type: 'object', properties: tid } } }, async (req) => {
+    app.post('/minfo', { schema: { body: { type: 'object', properties: tidProperty } } }, async (req) => {
       const { user } = await currentUser(req);
       return profileAnswer(db, baseUrl(req), user);
     });
@@ -148,7 +147,7 @@ export const usersService: ServiceModule = {
               email: { type: 'string', maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$' },
               birthday: { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
               desc: text(500),
-              ...tid,
+              ...tidProperty,
             },
           },
         },
@@ -175,7 +174,7 @@ export const usersService: ServiceModule = {
           body: {
             type: 'object',
             required: ['oldPwd', 'newPwd', 'confirm'],
-            properties: { oldPwd: text(128), newPwd: passwordSchema, confirm: text(128), ...tid },
+            properties: { oldPwd: text(128), newPwd: passwordSchema, confirm: text(128), ...tidProperty },
           },
         },
       },
@@ -235,7 +234,7 @@ export const usersService: ServiceModule = {
       '/mhead/up',
       {
         schema: {
-          body: { type: 'object', required: ['attId'], properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tid } },
+          body: { type: 'object', required: ['attId'], properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tidProperty } },
         },
       },
       async (req) => {
