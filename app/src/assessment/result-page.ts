@@ -11,13 +11,13 @@ import { showCard, type CardRequest } from './result';
 export function resultPage<Props>(card: (app: QApp, props: Props) => Omit<CardRequest, 'area'> | null) {
   return function ResultPage(props: Props, { $h, $on, $el }: ComponentContext) {
     const app = getApp();
-    const data = { allowed: true };
 
     $on('pageInit', () => {
       const request = card(app, props);
       if (!request) return;
       const area = $el.value[0].querySelector<HTMLElement>('.assessment-result-area')!;
-      void showCard(app, data, { ...request, area });
+      // Read once, on opening: nothing can find the page busy.
+      void showCard(app, { allowed: true }, { ...request, area });
     });
 
     return () => $h`

@@ -7,6 +7,7 @@ import type { ResultCard } from './card';
 // An empty advice list still shows its heading; Handlebars' `if` would hide it.
 registerHelper('present', (value: unknown) => value !== undefined && value !== null);
 
+/** `render` for the result templates; taking it from here makes sure `present` is registered. */
 export function renderResult(template: string, record: unknown): string {
   return render(template, record);
 }
