@@ -7,10 +7,8 @@ import 'framework7/components/infinite-scroll/css';
 import './news.css';
 import { getApp } from '../shell/controller';
 import type { ComponentContext } from '../shell/page';
-import { render } from '../shell/templates';
-import { withTimes } from './format';
-import { fetchCountsLater, loadList, showCards } from './lists';
-import { advancePaging, freshPaging, listFields, type PagingMap } from './paging';
+import { drawPage, loadList } from './lists';
+import { freshPaging, listFields, type PagingMap } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
 
@@ -31,21 +29,10 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
       state.allowed = true;
       $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     };
-    loadList(app, app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state)), (answer) => {
-      const rows = answer.rows;
-      const list = part('.news-list');
-      const empty = part('.news-empty');
-      const notice = empty.querySelector<HTMLElement>('.news-no-data');
-      if (notice) notice.style.display = rows.length ? 'none' : '';
-      const last = advancePaging(state, rows.length, answer.total);
-      part('.infinite-scroll-preloader').style.display = last ? 'none' : '';
-      const template = app.sysconfig.cms.content.template.list.general;
-      if (rows.length) showCards(list, empty, render(template, { contents: withTimes(rows) }), more === true);
-      if (state.total === 0 && !rows.length) {
-        list.innerHTML = '';
-        empty.innerHTML = render(template, { noData: true });
-      }
-      fetchCountsLater(app, rows);
+    const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state));
+    loadList(app, sending, (answer) => {
+      const parts = { list: part('.news-list'), empty: part('.news-empty'), preloader: part('.infinite-scroll-preloader') };
+      drawPage(app, state, answer, parts, app.sysconfig.cms.content.template.list.general, more === true);
     }, drawn, '数据加载失败！！');
   };
 

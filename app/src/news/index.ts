@@ -9,8 +9,8 @@ import type { ComponentContext } from '../shell/page';
 import { whenIdle } from '../shell/idle';
 import { render } from '../shell/templates';
 import { withTimes } from './format';
-import { fetchCountsLater, loadList, showCards } from './lists';
-import { advancePaging, freshPaging, SEARCH_KEY, type PagingMap } from './paging';
+import { drawPage, loadList, showCards, type ListParts } from './lists';
+import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
 
@@ -50,7 +50,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   const data: SearchState = { searchAllowed: true };
   const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;
   // The popups leave the page while open, so their parts are kept from the start.
-  let search: Record<'popup' | 'list' | 'empty' | 'preloader' | 'results' | 'detail', HTMLElement>;
+  let search: ListParts & Record<'popup' | 'results' | 'detail', HTMLElement>;
   let later: Promise<void> | undefined;
   const loadLaterOnce = () => (later ??= loadLater(app).then(() => enableSwipe()));
 
@@ -80,18 +80,9 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
     search.preloader.style.display = shown ? '' : 'none';
   };
 
-  const drawResults = (rows: ListAnswer['rows'], append: boolean) => {
-    showCards(search.list, search.empty, render(app.sysconfig.cms.content.template.list.search, { contents: withTimes(rows) }), append);
-    search.list.style.display = '';
-  };
+  const searchTemplate = () => app.sysconfig.cms.content.template.list.search;
 
-  const searchFields = (offset: number, key: string | undefined) => ({
-    pageSize: size,
-    offset,
-    sidx: 'publishDate',
-    sord: 'desc',
-    key,
-  });
+  const searchFields = (state: PagingState, key: string | undefined) => ({ ...listFields(state), key });
 
   const newSearch = (query: string) => {
     const state = (pg[SEARCH_KEY] = freshPaging(size));
@@ -99,27 +90,20 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
     showLoader(true);
     data.searchAllowed = false;
     data.key = query;
-    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(0, query));
-    loadList(app, sending, (answer) => {
-      const rows = answer.rows;
-      if (advancePaging(state, rows.length, answer.total)) showLoader(false);
-      if (rows.length) drawResults(rows, false);
-      if (state.total === 0 && !rows.length) {
-        search.list.innerHTML = '';
-        search.empty.innerHTML = render(app.sysconfig.cms.content.template.list.search, { noData: true });
-      }
-      fetchCountsLater(app, rows);
-    }, () => (data.searchAllowed = true), '搜索失败！！');
+    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state, query));
+    const draw = (answer: ListAnswer) => drawPage(app, state, answer, search, searchTemplate(), false);
+    loadList(app, sending, draw, () => (data.searchAllowed = true), '搜索失败！！');
   };
 
   const moreResults = () => {
     const state = (pg[SEARCH_KEY] ??= freshPaging(size));
     if (!state.allowed) return;
     state.allowed = false;
-    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state.offset, data.key), { cache: true });
+    const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state, data.key), { cache: true });
     loadList(app, sending, (answer) => {
       if (advancePaging(state, answer.rows.length, answer.total)) showLoader(false);
-      drawResults(answer.rows, true);
+      // appended results keep the count "1" they are drawn with
+      showCards(search.list, search.empty, render(searchTemplate(), { contents: withTimes(answer.rows) }), true);
     }, () => (state.allowed = true), '数据加载失败！！');
   };
 

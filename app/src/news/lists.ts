@@ -1,6 +1,17 @@
 import type { QApp } from '../shell/controller';
+import { render } from '../shell/templates';
 import { viewsKey } from './actions';
+import { withTimes } from './format';
+import { advancePaging, type PagingState } from './paging';
 import type { ListAnswer, ListRecord } from './parts';
+
+/** The parts of a page that a paged card list is drawn into. */
+export interface ListParts {
+  list: HTMLElement;
+  empty: HTMLElement;
+  /** the end-of-list loading indicator */
+  preloader: HTMLElement;
+}
 
 /**
  * Handles one list request: `handle` draws a success answer (its errors are logged),
@@ -38,8 +49,24 @@ export function showCards(list: HTMLElement, empty: HTMLElement, cards: string, 
 }
 
 /** Fetches the view count of each drawn record, once the cards have settled. */
-export function fetchCountsLater(app: QApp, rows: ListRecord[]): void {
+function fetchCountsLater(app: QApp, rows: ListRecord[]): void {
   setTimeout(() => {
     for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
   }, 500);
+}
+
+/**
+ * Draws one answer of a paged list: moves the paging on, shows the loading indicator
+ * while more remains, puts the cards in (appended or in place of the old ones) or the
+ * no-data notice for an empty list, and asks for the drawn cards' view counts.
+ */
+export function drawPage(app: QApp, state: PagingState, answer: ListAnswer, parts: ListParts, template: string, append: boolean): void {
+  const rows = answer.rows;
+  parts.preloader.style.display = advancePaging(state, rows.length, answer.total) ? 'none' : '';
+  if (rows.length) showCards(parts.list, parts.empty, render(template, { contents: withTimes(rows) }), append);
+  else if (state.total === 0) {
+    parts.list.innerHTML = '';
+    parts.empty.innerHTML = render(template, { noData: true });
+  }
+  fetchCountsLater(app, rows);
 }
