@@ -1,8 +1,7 @@
+import { REGION_FIELD } from './templates';
+
 /** Storage key of the last city whose air quality was shown. */
 export const REGION_KEY = '_region_code';
-
-/** The radio group of the region picker form. */
-export const REGION_FIELD = 'region-select';
 
 export interface Region {
   name: string;

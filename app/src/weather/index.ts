@@ -68,18 +68,17 @@ export default function weatherPage(_props: unknown, ctx: ComponentContext) {
       .send(weather.api.regions)
       .then(
         (list: unknown) => {
-          data.regionAllowed = true;
           if (!Array.isArray(list)) {
             app.platform.log.error('地区列表格式不正确', list);
             return;
           }
           if (form) form.innerHTML = render(weather.template.regions, { regions: regionEntries(list as Region[], code) });
         },
-        (failure) => {
-          data.regionAllowed = true;
-          app.toast(app._handler_error(failure, '数据加载失败！！').message);
-        },
-      );
+        (failure) => app.toast(app._handler_error(failure, '数据加载失败！！').message),
+      )
+      .finally(() => {
+        data.regionAllowed = true;
+      });
   }
 
   function openPicker(): void {

@@ -26,6 +26,9 @@ export const content = `
 {{> weatherIndex label="运动指数：" index=sport}}
 `;
 
+/** The radio group of the region picker form. */
+export const REGION_FIELD = 'region-select';
+
 /** Radio entries of the region picker; rendered from `{ regions: RegionEntry[] }`. */
 export const regions = `
 <div class="list list-strong-ios list-outline-ios list-dividers-ios weather-regions">
@@ -33,7 +36,7 @@ export const regions = `
     {{#each regions}}
     <li>
       <label class="item-radio item-radio-icon-end item-content">
-        <input type="radio" name="region-select" value="{{code}}"{{#if checked}} checked{{/if}} />
+        <input type="radio" name="${REGION_FIELD}" value="{{code}}"{{#if checked}} checked{{/if}} />
         <i class="icon icon-radio"></i>
         <div class="item-inner"><div class="item-title">{{name}}</div></div>
       </label>
