@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
+import { firstCardsTemplate } from './build/first-cards-template';
 import { themeColors } from './build/theme-colors';
 
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
-  plugins: [themeColors()],
+  plugins: [themeColors(), firstCardsTemplate()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(

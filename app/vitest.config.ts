@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { firstCardsTemplate } from './build/first-cards-template';
 import { themeColors } from './build/theme-colors';
 
 export default defineConfig({
-  plugins: [themeColors()],
+  plugins: [themeColors(), firstCardsTemplate()],
   test: {
     // Playwright's *.spec.ts files live in e2e/ and are not Vitest's.
     include: ['test/**/*.test.ts'],

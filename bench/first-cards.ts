@@ -101,15 +101,20 @@ async function measure(browser: Browser, url: string, cardSelector: string): Pro
     if (url.endsWith('/first-cards-static.html')) {
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
     }
-    // The moment the cards are in the document, taken by a mutation observer, so
-    // that neither polling nor what the first cards themselves start loading counts.
+    // The moment the cards are on screen: a mutation observer sees them in the document
+    // (so that no polling counts), and the end of the frame that draws them is taken as
+    // the task that follows that frame's animation callbacks.
     await page.addInitScript(
       // no named functions in here: the page has not the helpers tsx would wrap them in
       ({ selector, count }) => {
         new MutationObserver((_records, observer) => {
           if (document.querySelectorAll(selector).length < count) return;
           observer.disconnect();
-          (window as unknown as { firstCards: number }).firstCards = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              (window as unknown as { firstCards: number }).firstCards = performance.now();
+            }, 0),
+          );
         }).observe(document, { childList: true, subtree: true });
       },
       { selector: cardSelector, count: CARDS },

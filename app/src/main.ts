@@ -1,12 +1,29 @@
-// Styles first, so that nothing shows unstyled; then the first screen's requests, sent before
-// the toolkit's code has even loaded, which follows at once.
+// Styles first, so that nothing shows unstyled; then the first screen's requests and its first
+// cards, drawn before the toolkit's code is evaluated: that alone takes longer on a slow phone
+// than both requests together.
 import 'framework7/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
+import 'framework7/components/card/css';
 import './shell/app.css';
+import './news/news.css';
 import { fetchFirstCards } from './news/early';
+import { chooseTheme, dressDocument } from './shell/look';
 import { createSysconfig, defaultBases } from './shell/sysconfig';
 
-fetchFirstCards(createSysconfig(defaultBases(window.location.origin, import.meta.env)));
-void import('./boot');
+/** The screen waits for the first cards, and the toolkit for them to be painted, no longer than this. */
+const FIRST_CARDS_WAIT_MS = 1000;
+
+// The page stays hidden until its first cards are in (on a phone the splash screen is over it
+// meanwhile): drawing the bare frame before them would cost a whole layout first.
+const root = document.getElementById('app')!;
+dressDocument(chooseTheme());
+const drawn = fetchFirstCards(createSysconfig(defaultBases(window.location.origin, import.meta.env)), document.getElementById('view-news')!);
+const waited = new Promise((done) => setTimeout(done, FIRST_CARDS_WAIT_MS));
+void Promise.race([drawn, waited])
+  .then(() => {
+    root.hidden = false;
+    return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  })
+  .then(() => import('./boot'));

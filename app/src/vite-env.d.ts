@@ -15,3 +15,14 @@ declare module 'virtual:theme-colors' {
   const css: string;
   export default css;
 }
+
+declare module 'handlebars/dist/handlebars.runtime.min.js' {
+  import Handlebars from 'handlebars/runtime';
+  export default Handlebars;
+}
+
+declare module 'virtual:first-cards-template' {
+  /** the template text it was compiled from */
+  export const source: string;
+  export const spec: TemplateSpecification;
+}

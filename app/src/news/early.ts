@@ -1,23 +1,25 @@
 import { sendEarly } from '../shell/request';
 import type { SysConfig } from '../shell/sysconfig';
+import { drawFirstScreen } from './first-screen';
+import type { Channel } from './frame';
 import { freshPaging, listFields } from './paging';
+import type { ListAnswer } from './parts';
 
 /**
  * Asks for the channel tree, then for the first channel's first page, before the toolkit has
- * loaded; the home route and the first channel list take these answers when they send the
- * same requests. The pages' code is fetched alongside.
+ * loaded, and draws those first cards into the home tab's `view` at once. The home route and the first channel
+ * list take the same answers when they send the same requests. Settles once the cards are drawn,
+ * or once it is clear that they will not be.
  */
-export function fetchFirstCards(sysconfig: SysConfig): void {
+export async function fetchFirstCards(sysconfig: SysConfig, view: HTMLElement): Promise<void> {
   const { channel, content } = sysconfig.cms;
-  void import('./index');
-  void import('./_include_list');
-  sendEarly(channel.api.list, `/${channel.default.root}`, { type: 'ALL' }).then(
-    (channels) => {
-      const first = Array.isArray(channels) ? channels[0]?.id : undefined;
-      if (typeof first === 'string' && first) {
-        sendEarly(content.api.list, `/${first}`, listFields(freshPaging(content.default.pg.size)));
-      }
-    },
-    () => {},
-  );
+  try {
+    const channels: unknown = await sendEarly(channel.api.list, `/${channel.default.root}`, { type: 'ALL' });
+    const first = Array.isArray(channels) ? (channels[0] as Partial<Channel> | undefined) : undefined;
+    if (typeof first?.id !== 'string' || !first.id) return;
+    const answer: ListAnswer = await sendEarly(content.api.list, `/${first.id}`, listFields(freshPaging(content.default.pg.size)));
+    drawFirstScreen(view, channels as Channel[], answer, content.template.list.general);
+  } catch {
+    // the pages report failures when they take the answers
+  }
 }

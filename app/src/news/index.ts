@@ -12,12 +12,8 @@ import { withTimes } from './format';
 import { drawPage, loadList, showCards, type ListParts } from './lists';
 import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from './paging';
 import { watchEnd } from './endless';
+import { channelLinks, SEARCH_BAR, type Channel } from './frame';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
-
-export interface Channel {
-  id: string;
-  label: string;
-}
 
 interface SearchState {
   searchAllowed: boolean;
@@ -156,6 +152,7 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
         results: part('.news-search-results'),
         detail: part('.news-search-detail'),
       };
+      part('.news-search-open').addEventListener('click', openSearch);
       const tabs = part('.news-tabs');
       tabs.addEventListener('tab:show', onTabShow);
       // after the first cards have been painted, not in their way
@@ -170,17 +167,10 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
 
   return () => $h`
     <div class="page page-news">
-      <div class="navbar news-navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="title">
-            <a href="#" class="link news-search-open" aria-label="搜索" @click=${openSearch}><img src="img/serachBtn.png" alt="" width="260" height="32" /></a>
-          </div>
-        </div>
-      </div>
+      <div class="navbar news-navbar" innerHTML=${SEARCH_BAR}></div>
       <div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels">
         <div class="toolbar-inner">
-          <div class="toolbar-pane">${channels.map((c) => $h`<a href="#tab-${c.id}" class="tab-link">${c.label}</a>`)}</div>
+          <div class="toolbar-pane" innerHTML=${channelLinks(channels)}></div>
         </div>
       </div>
       <swiper-container class="tabs news-tabs" init="false">

@@ -2,9 +2,9 @@ import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { TOKEN_KEY, type UserInfo } from '../user/userinfo';
-import themeCss from 'virtual:theme-colors';
 import { EventBus } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
+import { colorsStyle } from './look';
 import { send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
@@ -125,9 +125,7 @@ export class QApp implements Partial<RootMethods> {
     const f7 = this.f7 as unknown as { setColors(): void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
     const computeColors = f7.setColors;
     f7.setColors = () => {
-      f7.colorsStyleEl = document.createElement('style');
-      f7.colorsStyleEl.textContent = themeCss;
-      document.head.prepend(f7.colorsStyleEl);
+      f7.colorsStyleEl = colorsStyle();
       f7.setColors = computeColors;
     };
     f7.init(el);

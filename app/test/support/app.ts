@@ -12,7 +12,7 @@ import { startApp } from '../../src/shell/startup';
 Framework7.use([LoginScreen, Preloader, Tabs]);
 
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const appMarkup = indexHtml.slice(indexHtml.indexOf('<div id="app">'), indexHtml.lastIndexOf('<script'));
+const appMarkup = indexHtml.slice(indexHtml.indexOf('<div id="app"'), indexHtml.lastIndexOf('<script'));
 
 export interface FakeAnswer {
   status?: number;

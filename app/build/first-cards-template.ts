@@ -1,0 +1,16 @@
+import Handlebars from 'handlebars';
+import type { Plugin } from 'vite';
+import { templates } from '../src/news/templates';
+import { virtualModule } from './virtual';
+
+/**
+ * Provides `virtual:first-cards-template`: the channel-list template with its source, compiled
+ * here, so that the first cards can be drawn before the template compiler has even loaded.
+ */
+export function firstCardsTemplate(): Plugin {
+  const source = templates.list.general;
+  return virtualModule(
+    'virtual:first-cards-template',
+    () => `export const source = ${JSON.stringify(source)};\nexport const spec = ${Handlebars.precompile(source)};`,
+  );
+}

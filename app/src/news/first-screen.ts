@@ -1,0 +1,56 @@
+import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
+import { source, spec } from 'virtual:first-cards-template';
+import { withTimes } from './format';
+import { channelLinks, SEARCH_BAR, type Channel } from './frame';
+import { DRAWN_EVENT, type ListAnswer } from './parts';
+
+let cards: HandlebarsTemplateDelegate | undefined;
+
+/** Where the home page's counterpart of a tapped element of the first screen is found. */
+function counterpart(target: Element): string | undefined {
+  const card = target.closest<HTMLElement>('.news-card');
+  if (card?.dataset.id) return `.news-tabs > .tab-active .news-card[data-id="${CSS.escape(card.dataset.id)}"]`;
+  const channel = target.closest('.tab-link')?.getAttribute('href');
+  if (channel) return `.news-channels .tab-link[href="${CSS.escape(channel)}"]`;
+  if (target.closest('.news-search-open')) return '.news-search-open';
+  return undefined;
+}
+
+/**
+ * Draws the home page's top and the first channel's first cards over the home tab, from the
+ * answers sent at start-up, before the toolkit has loaded. Once the home page has drawn its
+ * own first list this goes: its scroll position carries over, and the last tap on it is made
+ * again on the home page. Draws nothing, and answers false, when the tab shows cards already,
+ * when the answer is no list, or when the list template is not the one compiled at build time.
+ */
+export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: ListAnswer, template: string): boolean {
+  if (template !== source || !Array.isArray(answer?.rows) || view.querySelector('.news-card')) return false;
+  cards ??= Handlebars.template(spec);
+  const record = answer.rows.length ? { contents: withTimes(answer.rows) } : { noData: true };
+  const screen = document.createElement('div');
+  screen.className = 'news-first-screen';
+  screen.innerHTML =
+    `<div class="page page-news page-current"><div class="navbar news-navbar">${SEARCH_BAR}</div>` +
+    `<div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}</div></div></div>` +
+    '<div class="tabs news-tabs"><div class="tab news-tab tab-active"><div class="page news-list-page page-current"><div class="page-content">' +
+    `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
+  let tapped: string | undefined;
+  // Nothing below may act on these elements: they are a picture of the page to come.
+  screen.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    tapped = counterpart(event.target as Element);
+  });
+  view.append(screen);
+  view.addEventListener(
+    DRAWN_EVENT,
+    (event) => {
+      const content = (event.target as HTMLElement).querySelector('.page-content');
+      if (content) content.scrollTop = screen.querySelector('.page-content')!.scrollTop;
+      screen.remove();
+      if (tapped) view.querySelector<HTMLElement>(tapped)?.click();
+    },
+    { once: true },
+  );
+  return true;
+}
