@@ -55,6 +55,8 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
   // the first start of the services may be slow on a busy machine
   await expect(cards(page)).toHaveCount(20, { timeout: 15_000 });
+  // the cards drawn before the toolkit loaded have given way to the page's own
+  await expect(page.locator('.news-first-screen')).toHaveCount(0);
 });
 
 test('the home tab shows one tab per channel and pages through the first one', async ({ page }) => {

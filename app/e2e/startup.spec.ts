@@ -59,3 +59,41 @@ test('an unknown path shows "Not found" with its back link', async ({ page }) =>
   await notFound.locator('.link.back').click();
   await expect.poll(() => currentRoute(page, 'view-assessment')).toBe('/assessment/');
 });
+
+test.describe('before the toolkit has loaded', () => {
+  /** Holds the start-up code back until the returned function lets it through. */
+  async function holdToolkit(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('the first cards show, and a card tapped then opens once it is up', async ({ page }) => {
+    const release = await holdToolkit(page);
+    await page.goto('/');
+    const early = page.locator('.news-first-screen .news-tabs > .tab-active .news-card');
+    await expect(early).toHaveCount(20);
+    await expect(early.first()).toBeInViewport();
+    // a text article: its detail shows the title
+    const card = early.and(page.locator('[data-type="JSON"], [data-type="TXT"]')).nth(1);
+    // the title's own text, without the time that cards without a picture put beside it
+    const title = await card.locator('.news-card-title').evaluate((el) => el.firstChild!.textContent!.trim());
+    await card.click();
+    release();
+    await expect(page.locator('.news-first-screen')).toHaveCount(0);
+    await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
+  });
+
+  test('a tab tapped then is shown once it is up', async ({ page }) => {
+    const release = await holdToolkit(page);
+    await page.goto('/');
+    await expect(page.locator('.news-first-screen .news-card')).toHaveCount(20);
+    await page.locator('.main-tabbar').getByText('污染指数').click();
+    release();
+    await expect(page.locator('#view-weather')).toHaveClass(/tab-active/);
+  });
+});

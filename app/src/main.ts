@@ -21,9 +21,24 @@ const root = document.getElementById('app')!;
 dressDocument(chooseTheme());
 const drawn = fetchFirstCards(createSysconfig(defaultBases(window.location.origin, import.meta.env)), document.getElementById('view-news')!);
 const waited = new Promise((done) => setTimeout(done, FIRST_CARDS_WAIT_MS));
+
+// A tab tapped before the toolkit is up is shown once it is.
+const tabbar = root.querySelector<HTMLElement>('.main-tabbar')!;
+let tappedTab: HTMLElement | undefined;
+const holdTab = (event: Event) => {
+  event.preventDefault();
+  event.stopPropagation();
+  tappedTab = (event.target as Element).closest<HTMLElement>('.tab-link') ?? tappedTab;
+};
+tabbar.addEventListener('click', holdTab, true);
+
 void Promise.race([drawn, waited])
   .then(() => {
     root.hidden = false;
     return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   })
-  .then(() => import('./boot'));
+  .then(() => import('./boot'))
+  .then(() => {
+    tabbar.removeEventListener('click', holdTab, true);
+    tappedTab?.click();
+  });

@@ -31,7 +31,7 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
   screen.className = 'news-first-screen';
   screen.innerHTML =
     `<div class="page page-news page-current"><div class="navbar news-navbar">${SEARCH_BAR}</div>` +
-    `<div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}</div></div></div>` +
+    `<div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}<span class="tab-link-highlight"></span></div></div></div>` +
     '<div class="tabs news-tabs"><div class="tab news-tab tab-active"><div class="page news-list-page page-current"><div class="page-content">' +
     `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
   let tapped: string | undefined;
@@ -42,6 +42,10 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
     tapped = counterpart(event.target as Element);
   });
   view.append(screen);
+  // the chosen channel's mark, sized as the toolkit sizes it, once the screen is shown
+  const chosen = screen.querySelector<HTMLElement>('.tab-link-active');
+  const mark = screen.querySelector<HTMLElement>('.tab-link-highlight')!;
+  requestAnimationFrame(() => (mark.style.width = `${chosen?.offsetWidth ?? 0}px`));
   view.addEventListener(
     DRAWN_EVENT,
     (event) => {

@@ -14,6 +14,11 @@ Framework7.use([LoginScreen, Preloader, Tabs]);
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
 const appMarkup = indexHtml.slice(indexHtml.indexOf('<div id="app"'), indexHtml.lastIndexOf('<script'));
 
+/** Puts the page's own markup in the document, as a fresh page load would. */
+export function loadAppMarkup(): void {
+  document.body.innerHTML = appMarkup;
+}
+
 export interface FakeAnswer {
   status?: number;
   body?: unknown;
@@ -69,11 +74,13 @@ export async function createTestApp(
     show?: string;
     /** Other tabs' pages stay unbuilt unless a test asks, so that their requests stay out of its way. */
     preloadHiddenTabs?: boolean;
+    /** Start on the document as it is, after `loadAppMarkup` and what the test drew into it. */
+    keepDocument?: boolean;
   } = {},
 ): Promise<TestApp> {
   // One toolkit instance per page load; each test starts a fresh one.
   (Framework7 as unknown as { instance: unknown }).instance = null;
-  document.body.innerHTML = appMarkup;
+  if (!options.keepDocument) loadAppMarkup();
   const sent: SentRequest[] = [];
   const routes = options.routes ?? {};
   installFakeFetch(routes, sent);

@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchFirstCards } from '../../src/news/early';
+import { drawFirstScreen } from '../../src/news/first-screen';
+import { DRAWN_EVENT } from '../../src/news/parts';
+import { createSysconfig } from '../../src/shell/sysconfig';
+import { createTestApp, installFakeFetch, loadAppMarkup, type FakeRoutes, type SentRequest } from '../support/app';
+
+vi.mock('framework7/components/swiper', () => ({ default: { name: 'swiper' } }));
+
+const bases = { main: 'http://qinvara.test', weather: 'http://qinvara.test/ui' };
+const sysconfig = createSysconfig(bases);
+const channels = [
+  { id: 'c1', label: '<b>健康</b>要闻' },
+  { id: 'c2', label: '通知公告' },
+];
+const records = Array.from({ length: 30 }, (_, i) => ({
+  id: `r${i}`,
+  type: 'JSON',
+  title: `文章${i}`,
+  author: '编辑部',
+  publishDate: new Date(2024, 0, 1, 8, i).getTime(),
+  thumbUrl: i % 2 ? `/img/${i}.png` : null,
+}));
+
+const routes = (extra: FakeRoutes = {}): FakeRoutes => ({
+  '/mch/tree/': { body: channels },
+  '/mcontent/list/c1': { body: { rows: records.slice(0, 20), total: records.length } },
+  '/mcontent/list/c2': { body: { rows: [], total: 0 } },
+  '/statistics/': { body: { count: 0 } },
+  '/mcontent/find/': (req) => ({ body: { ...records.find((r) => req.url.endsWith(`/${r.id}`)), content: '<p>正文</p>' } }),
+  ...extra,
+});
+
+const screen = () => document.querySelector<HTMLElement>('.news-first-screen');
+const homeView = () => document.getElementById('view-news')!;
+
+async function drawEarly(extra?: FakeRoutes): Promise<SentRequest[]> {
+  loadAppMarkup();
+  const sent: SentRequest[] = [];
+  installFakeFetch(routes(extra), sent);
+  await fetchFirstCards(sysconfig, homeView());
+  return sent;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('first screen', () => {
+  it('draws the first cards from the start-up answers; the app takes the same answers, the scroll and the tap over', async () => {
+    const early = await drawEarly();
+    expect(early.map((r) => r.url)).toEqual([
+      'http://qinvara.test/cms-rest/mch/tree/5ad83295f66f260a748a944f',
+      'http://qinvara.test/cms-rest/mcontent/list/c1',
+    ]);
+    expect(Object.fromEntries(early[1].body)).toEqual({ pageSize: '20', offset: '0', sidx: 'publishDate', sord: 'desc' });
+
+    const links = [...screen()!.querySelectorAll('.news-channels .tab-link')];
+    expect(links.map((a) => [a.textContent, a.classList.contains('tab-link-active')])).toEqual([
+      ['<b>健康</b>要闻', true],
+      ['通知公告', false],
+    ]);
+    const cards = screen()!.querySelectorAll<HTMLElement>('.news-tabs > .tab-active .news-card');
+    expect([...cards].map((c) => c.dataset.id)).toEqual(records.slice(0, 20).map((r) => r.id));
+    expect(cards[3].querySelector('.news-card-time')!.textContent).toBe('08:03');
+    const drawnEarly = screen()!.querySelector('.news-list')!.innerHTML;
+
+    // a tap on the picture reaches nothing under it, and is remembered
+    const below = vi.fn();
+    document.body.addEventListener('click', below);
+    cards[3].querySelector<HTMLElement>('.news-card-title')!.click();
+    expect(below).not.toHaveBeenCalled();
+    document.body.removeEventListener('click', below);
+    screen()!.querySelector('.page-content')!.scrollTop = 150;
+
+    const { sent } = await createTestApp({ routes: routes(), keepDocument: true });
+    await vi.waitFor(() => expect(screen()).toBeNull());
+    const list = document.querySelector('#tab-c1 .news-list')!;
+    expect(list.innerHTML).toBe(drawnEarly);
+    expect(document.querySelector('#tab-c1 .ptr-content')!.scrollTop).toBe(150);
+    expect(sent.filter((r) => /\/mch\/tree\/|\/mcontent\/list\//.test(r.url))).toEqual([]);
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toContain('http://qinvara.test/cms-rest/mcontent/find/r3'));
+  });
+
+  it('shows the no-data notice for an empty first channel', async () => {
+    await drawEarly({ '/mcontent/list/c1': { body: { rows: [], total: 0 } } });
+    expect(screen()!.querySelector('.news-no-data')!.textContent).toContain('暂无数据！');
+  });
+
+  it.each<[string, FakeRoutes, number]>([
+    ['the channel tree fails', { '/mch/tree/': { status: 500, body: { code: 500, message: '坏了' } } }, 1],
+    ['there are no channels', { '/mch/tree/': { body: [] } }, 1],
+    ['the first channel has no id', { '/mch/tree/': { body: [{ label: '无' }] } }, 1],
+    ['the list fails', { '/mcontent/list/c1': { status: 500, text: '' } }, 2],
+    ['the answer is no list', { '/mcontent/list/c1': { body: { total: 3 } } }, 2],
+  ])('draws nothing, and settles, when %s', async (_case, extra, requests) => {
+    const sent = await drawEarly(extra);
+    expect(sent).toHaveLength(requests);
+    expect(screen()).toBeNull();
+  });
+
+  it.each([
+    ['a replaced list template', '{{#each contents}}<p>{{title}}</p>{{/each}}', false],
+    ['cards on the tab already', sysconfig.cms.content.template.list.general, true],
+  ])('leaves the tab to the page with %s', (_case, template, cardsThere) => {
+    loadAppMarkup();
+    if (cardsThere) homeView().innerHTML = '<div class="news-card"></div>';
+    expect(drawFirstScreen(homeView(), channels, { rows: records.slice(0, 20), total: 30 }, template)).toBe(false);
+    expect(screen()).toBeNull();
+  });
+
+  it('goes when the page reports a failed first list too', async () => {
+    await drawEarly();
+    const page = document.createElement('div');
+    homeView().append(page);
+    page.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
+    expect(screen()).toBeNull();
+  });
+});
