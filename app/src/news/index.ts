@@ -98,8 +98,8 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
     const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state, data.key), { cache: true });
     loadList(app, sending, (answer) => {
       if (advancePaging(state, answer.rows.length, answer.total)) showLoader(false);
-      // appended results keep the count "1" they are drawn with
-      showCards(search.list, search.empty, render(searchTemplate(), { contents: withTimes(answer.rows) }), true);
+      // appended results keep the count "1" they are drawn with; an empty page leaves a notice be
+      if (answer.rows.length) showCards(search.list, search.empty, render(searchTemplate(), { contents: withTimes(answer.rows) }), true);
     }, () => (state.allowed = true), '数据加载失败！！');
   };
 

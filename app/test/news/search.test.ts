@@ -109,14 +109,19 @@ describe('search', () => {
     expect(results()).toHaveLength(25);
   });
 
-  it('shows the no-data notice for a query without hits', async () => {
-    await start();
+  it('shows the no-data notice for a query without hits, and keeps it when scrolling asks on', async () => {
+    const { searches } = await start();
     await openSearch();
     type('流感');
     await vi.waitFor(() => expect(results()).toHaveLength(20));
     type('没有这篇');
-    await vi.waitFor(() => expect(popup().querySelector('.news-search-empty')?.textContent).toContain('暂无数据！'));
+    const notice = () => popup().querySelector('.news-search-empty')?.textContent;
+    await vi.waitFor(() => expect(notice()).toContain('暂无数据！'));
     expect(results()).toHaveLength(0);
+    scrollResults();
+    await vi.waitFor(() => expect(searches()).toHaveLength(3));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(notice()).toContain('暂无数据！');
   });
 
   it('toasts a failed search and searches again on the next change', async () => {
