@@ -1,4 +1,4 @@
-import { ok } from '../http/schemas.js';
+import { ok, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { devicesMigrations } from './migrations.js';
@@ -35,7 +35,7 @@ export const devicesService: ServiceModule = {
               version: field,
               serial: field,
               manufacturer: field,
-              _tid_value: field,
+              ...tidProperty,
             },
           },
         },
