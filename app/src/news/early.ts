@@ -7,9 +7,9 @@ import type { ListAnswer } from './parts';
 
 /**
  * Asks for the channel tree, then for the first channel's first page, before the toolkit has
- * loaded, and draws those first cards into the home tab's `view` at once. The home route and the first channel
- * list take the same answers when they send the same requests. Settles once the cards are drawn,
- * or once it is clear that they will not be.
+ * loaded, and draws those first cards into the home tab's `view` at once. The home route and
+ * the first channel list take the same answers when they send the same requests. Settles once
+ * the cards are drawn, or once it is clear that they will not be.
  */
 export async function fetchFirstCards(sysconfig: SysConfig, view: HTMLElement): Promise<void> {
   const { channel, content } = sysconfig.cms;

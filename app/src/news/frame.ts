@@ -13,9 +13,11 @@ export interface Channel {
   label: string;
 }
 
+const text = (value: unknown) => escapeAttr(value == null ? '' : String(value));
+
 /** The channel tab links, the first one shown as chosen. */
 export function channelLinks(channels: Channel[]): string {
   return channels
-    .map((c, i) => `<a href="#tab-${escapeAttr(c.id)}" class="tab-link${i === 0 ? ' tab-link-active' : ''}">${escapeAttr(c.label)}</a>`)
+    .map((c, i) => `<a href="#tab-${text(c.id)}" class="tab-link${i === 0 ? ' tab-link-active' : ''}">${text(c.label)}</a>`)
     .join('');
 }

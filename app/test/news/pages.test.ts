@@ -127,6 +127,16 @@ describe('channel home and lists', () => {
     expect(tabLinks()).toHaveLength(0);
     expect(sent.filter((r) => r.url.includes('/mcontent/list/'))).toHaveLength(0);
   });
+
+  it('gives a channel without a label its tab, and shows a label with markup as text', async () => {
+    const tree = [{ id: 'c1' }, { id: 'c2', label: '<i>通知</i>' }];
+    await createTestApp({ routes: { ...routes(), '/mch/tree/': { body: tree } } });
+    await vi.waitFor(() => expect(list('c1').querySelectorAll('.news-card')).toHaveLength(20));
+    expect(tabLinks().map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['', '#tab-c1'],
+      ['<i>通知</i>', '#tab-c2'],
+    ]);
+  });
 });
 
 describe('view counts', () => {
