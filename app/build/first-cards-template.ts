@@ -11,6 +11,6 @@ export function firstCardsTemplate(): Plugin {
   const source = templates.list.general;
   return virtualModule(
     'virtual:first-cards-template',
-    () => `export const source = ${JSON.stringify(source)};\nexport const spec = ${Handlebars.precompile(source)};`,
+    () => `export const source = ${JSON.stringify(source)};\nexport const precompiled = ${Handlebars.precompile(source)};`,
   );
 }

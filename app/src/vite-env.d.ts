@@ -24,5 +24,5 @@ declare module 'handlebars/dist/handlebars.runtime.min.js' {
 declare module 'virtual:first-cards-template' {
   /** the template text it was compiled from */
   export const source: string;
-  export const spec: TemplateSpecification;
+  export const precompiled: TemplateSpecification;
 }

@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
-import { source, spec } from 'virtual:first-cards-template';
+import { precompiled, source } from 'virtual:first-cards-template';
 import { withTimes } from './format';
 import { channelLinks, SEARCH_BAR, type Channel } from './frame';
 import { DRAWN_EVENT, type ListAnswer } from './parts';
@@ -25,7 +25,7 @@ function counterpart(target: Element): string | undefined {
  */
 export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: ListAnswer, template: string): boolean {
   if (template !== source || !Array.isArray(answer?.rows) || view.querySelector('.news-card')) return false;
-  cards ??= Handlebars.template(spec);
+  cards ??= Handlebars.template(precompiled);
   const record = answer.rows.length ? { contents: withTimes(answer.rows) } : { noData: true };
   const screen = document.createElement('div');
   screen.className = 'news-first-screen';
