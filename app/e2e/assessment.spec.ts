@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support';
 
 test.beforeEach(async ({ page }) => {
   // Consent is its own story; start past it.
@@ -19,11 +20,6 @@ async function openTest(page: Page, title: string): Promise<void> {
   await current(page).locator('.assessment-tile', { hasText: title }).click();
 }
 
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('pwa-toast')].map((el) => String((el as HTMLElement & { message?: string }).message)),
-  );
-}
 
 test('the menu offers the six self-tests in three rows of two', async ({ page }) => {
   await openMenu(page);
@@ -86,7 +82,7 @@ test('the constitution wants every answer, then all A gives 平和质, and back 
   await expect(current(page).locator('.navbar .title')).toHaveText('中医体质辨识');
   await answerAll(page, 66);
   await current(page).getByRole('button', { name: '提交' }).click();
-  await expect.poll(() => toasts(page)).toContain('请回答体质辨识列表中全部问题！！');
+  await expect(toast(page, '请回答体质辨识列表中全部问题！！')).toBeVisible();
 
   await current(page).locator('.physical-question').nth(66).locator('.physical-option', { hasText: 'A、根本不' }).click();
   await current(page).getByRole('button', { name: '提交' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -36,9 +37,20 @@ test('a wrong password keeps the login screen open', async ({ page }) => {
   await page.getByPlaceholder('手机号').fill(DEMO_CELL);
   await page.getByPlaceholder('密码').fill('not-the-password');
   await loginScreen(page).getByText('登录', { exact: true }).click();
-  await page.waitForTimeout(500);
+  await expect(toast(page, '账号或密码错误')).toBeVisible();
   await expect(loginScreen(page)).toBeVisible();
   await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO_CELL);
+});
+
+test('a login failure without a readable answer shows the default message', async ({ page }) => {
+  await page.route('**/urms-rest/**', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' }));
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('题库').click();
+  await page.getByPlaceholder('手机号').fill(DEMO_CELL);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await loginScreen(page).getByText('登录', { exact: true }).click();
+  await expect(toast(page, '登录账号或密码错误！！')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
 });
 
 test('an expired session removes the stored token and opens the login screen', async ({ page }) => {

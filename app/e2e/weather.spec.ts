@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support';
 
 const weatherUrl = '**/ui/weather';
 
@@ -45,23 +46,23 @@ const failures = [
   {
     name: 'a service error shows its message',
     reply: { status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: '天气服务维护中' }) },
-    toast: '天气服务维护中',
+    message: '天气服务维护中',
   },
   {
     name: 'an unreadable error shows the default message',
     reply: { status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' },
-    toast: '更新失败！！',
+    message: '更新失败！！',
   },
 ];
 
-for (const { name, reply, toast } of failures) {
+for (const { name, reply, message } of failures) {
   test(`failing request keeps the old content and the stored city: ${name}`, async ({ page }) => {
     await openWeather(page);
     await expect(region(page)).toContainText('北京');
     await page.route(weatherUrl, (route) => route.fulfill(reply));
 
     await choose(page, '上海');
-    await expect.poll(() => toasts(page)).toContain(toast);
+    await expect(toast(page, message)).toBeVisible();
     await expect(region(page)).toContainText('北京');
     expect(await storedRegion(page)).toBe('beijing');
 
@@ -92,8 +93,3 @@ test('an answer without suggestion is logged, keeps the old content and stores n
   expect(await storedRegion(page)).toBe('beijing');
 });
 
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('pwa-toast')].map((el) => String((el as HTMLElement & { message?: string }).message)),
-  );
-}

@@ -3,7 +3,7 @@ import Framework7 from 'framework7';
 import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import { createCapacitorPlatform } from './platform/capacitor';
+import { createPlatform } from './platform';
 import { chooseTheme } from './shell/look';
 import { startApp } from './shell/startup';
 import { defaultBases } from './shell/sysconfig';
@@ -12,7 +12,7 @@ Framework7.use([LoginScreen, Preloader, Tabs]);
 
 startApp({
   root: '#app',
-  platform: createCapacitorPlatform(),
+  platform: createPlatform(),
   bases: defaultBases(window.location.origin, import.meta.env),
   theme: chooseTheme(),
 });

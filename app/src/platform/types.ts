@@ -1,3 +1,4 @@
+import type Framework7 from 'framework7';
 /** The native services the app uses; every call into the phone goes through here. */
 
 export interface DeviceInfo {
@@ -25,6 +26,8 @@ export interface KeyValueStorage {
 }
 
 export interface Platform {
+  /** Hands the started toolkit to a platform that draws with it (the browser build). */
+  useToolkit?(toolkit: Framework7): void;
   /** "ios", "android" or "web": picks the toolkit theme and the platform differences. */
   readonly os: 'ios' | 'android' | 'web';
   readonly storage: KeyValueStorage;

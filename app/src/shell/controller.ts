@@ -129,6 +129,7 @@ export class QApp implements Partial<RootMethods> {
       f7.setColors = computeColors;
     };
     f7.init(el);
+    this.platform.useToolkit?.(this.f7);
     el.addEventListener('click', (event) => this.dispatch(event));
   }
 

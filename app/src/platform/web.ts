@@ -1,0 +1,73 @@
+import type Framework7 from 'framework7';
+import { createCapacitorPlatform } from './capacitor';
+import type { Platform } from './types';
+
+/** How long the phones show a long toast. */
+export const LONG_TOAST_MS = 3500;
+
+/** Plain text as markup, line breaks kept: the native dialogs show messages as text. */
+function asText(message: string): string {
+  const holder = document.createElement('div');
+  holder.textContent = message;
+  return holder.innerHTML.replace(/\n/g, '<br>');
+}
+
+/**
+ * The browser build: Capacitor's web forms where they really work in a browser, and the toolkit's own
+ * toast and dialogs where they do not (the web toast draws nothing, the web dialogs block the page).
+ */
+export function createWebPlatform(): Platform {
+  const base = createCapacitorPlatform();
+  let toolkit: Framework7 | undefined;
+  let loading: Promise<Framework7> | undefined;
+
+  const ui = (): Promise<Framework7> => {
+    if (!toolkit) return Promise.reject(new Error('toolkit not started'));
+    const f7 = toolkit;
+    loading ??= Promise.all([
+      import('framework7/components/toast'),
+      import('framework7/components/dialog'),
+      import('framework7/components/toast/css'),
+      import('framework7/components/dialog/css'),
+      import('./web.css'),
+    ])
+      .then(([toast, dialog]) => f7.loadModules([toast.default, dialog.default]))
+      .then(() => f7);
+    return loading;
+  };
+
+  return {
+    ...base,
+    useToolkit(f7) {
+      toolkit = f7;
+    },
+    async toast(message) {
+      const f7 = await ui();
+      const shown = f7.toast.create({ text: asText(message), position: 'center', closeTimeout: LONG_TOAST_MS, destroyOnClose: true });
+      shown.open();
+      shown.el.setAttribute('role', 'status');
+    },
+    async alert(message, title, button) {
+      const f7 = await ui();
+      await new Promise<void>((pressed) => {
+        f7.dialog.create({ title: asText(title), text: asText(message), buttons: [{ text: asText(button), onClick: () => pressed() }], destroyOnClose: true }).open();
+      });
+    },
+    async confirm(message, title, accept, cancel) {
+      const f7 = await ui();
+      return new Promise<boolean>((answer) => {
+        f7.dialog
+          .create({
+            title: asText(title),
+            text: asText(message),
+            buttons: [
+              { text: asText(cancel), onClick: () => answer(false) },
+              { text: asText(accept), strong: true, onClick: () => answer(true) },
+            ],
+            destroyOnClose: true,
+          })
+          .open();
+      });
+    },
+  };
+}
