@@ -1,11 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
-import type { DeviceInfo, KeyValueStorage, Platform } from './types';
+import { fitJpeg, photoFileName } from './photo';
+import type { DeviceInfo, KeyValueStorage, Platform, PhotoOptions } from './types';
+import { xhrUpload } from './upload';
+import { takeWebPhoto, webActionSheet } from './web-photo';
 
 // The WebView keeps localStorage across restarts on both shells, and it is synchronous,
 // which the session and consent rules rely on.
@@ -20,7 +25,46 @@ function detectOs(): Platform['os'] {
   return p === 'ios' || p === 'android' ? p : 'web';
 }
 
+async function nativeActionSheet(title: string, choices: string[], cancel: string): Promise<number | null> {
+  const options = [...choices.map((text) => ({ title: text })), { title: cancel, style: ActionSheetButtonStyle.Cancel }];
+  const { index } = await ActionSheet.showActions({ title, options });
+  return index >= 0 && index < choices.length ? index : null;
+}
+
+async function nativePhoto(options: PhotoOptions): Promise<Blob | null> {
+  let photo;
+  try {
+    photo = await Camera.getPhoto({
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      direction: options.direction === 'rear' ? CameraDirection.Rear : CameraDirection.Front,
+      quality: options.quality,
+      width: options.width,
+      height: options.height,
+      allowEditing: true,
+      correctOrientation: true,
+      resultType: CameraResultType.Uri,
+    });
+  } catch (e) {
+    // The plugin says "User cancelled photos app" (both shells) when the user backs out.
+    if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;
+    throw new Error(options.source === 'camera' ? '无法使用相机，请在系统设置中允许本应用使用相机' : '无法打开相册，请在系统设置中允许本应用访问照片');
+  }
+  const address = photo.webPath ?? photo.path;
+  if (!address) throw new Error('未能获取到照片');
+  let picture: Blob;
+  try {
+    picture = await (await fetch(address)).blob();
+  } catch {
+    throw new Error('无法读取这张照片');
+  }
+  // The plugin keeps the aspect ratio; the callers want the exact shape.
+  return fitJpeg(picture, options, photoFileName(address));
+}
+
 export function createCapacitorPlatform(): Platform {
+  // Capacitor's web forms of the camera and the action sheet draw nothing without extra
+  // elements; in a browser the toolkit's dialog and a file input stand in.
+  const native = Capacitor.isNativePlatform();
   return {
     os: detectOs(),
     storage,
@@ -71,5 +115,8 @@ export function createCapacitorPlatform(): Platform {
     async onNetworkChange(listener) {
       await Network.addListener('networkStatusChange', () => listener());
     },
+    actionSheet: native ? nativeActionSheet : webActionSheet,
+    takePhoto: native ? nativePhoto : takeWebPhoto,
+    upload: xhrUpload,
   };
 }

@@ -1,4 +1,4 @@
-import type { DeviceInfo, KeyValueStorage, Platform } from './types';
+import type { DeviceInfo, KeyValueStorage, Platform, UploadProgress } from './types';
 
 /** One recorded call into the platform. */
 export interface PlatformCall {
@@ -15,6 +15,25 @@ export interface MemoryPlatformOptions {
   failing?: Partial<Record<string, Error>>;
   /** Answer of the next confirm dialogs (true = accept); defaults to accept. */
   confirmAnswers?: boolean[];
+  /** Chosen index of the next action sheets (null = cancel); defaults to cancel. */
+  sheetAnswers?: (number | null)[];
+  /** Pictures of the next takePhoto calls: a Blob, null (cancelled) or an Error (rejects); defaults to null. */
+  photos?: (Blob | null | Error)[];
+  /** Answers of the next uploads, with the progress reported before each; an Error rejects. Defaults to {}. */
+  uploads?: MemoryUpload[];
+}
+
+export interface MemoryUpload {
+  answer: unknown;
+  progress?: UploadProgress[];
+}
+
+export interface UploadCall {
+  url: string;
+  file: Blob;
+  fileName: string;
+  fields: Record<string, string>;
+  fileField: string;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -26,6 +45,11 @@ export interface MemoryPlatform extends Platform {
   pressBackKey(): void;
   setConnection(type: string): void;
   callsOf(op: string): unknown[][];
+  readonly uploads: UploadCall[];
+  /** Scripts more answers while a test runs. */
+  queuePhoto(answer: Blob | null | Error): void;
+  queueUpload(upload: MemoryUpload): void;
+  queueSheet(answer: number | null): void;
 }
 
 /** A scripted stand-in for the phone, for tests: records every call. */
@@ -37,6 +61,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const backListeners = new Set<() => void>();
   const networkListeners: (() => void)[] = [];
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
+  const sheetAnswers = [...(options.sheetAnswers ?? [])];
+  const photos = [...(options.photos ?? [])];
+  const uploadAnswers = [...(options.uploads ?? [])];
+  const uploads: UploadCall[] = [];
   let connection = options.connection ?? 'wifi';
 
   function record(op: string, args: unknown[]): void {
@@ -68,6 +96,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calls,
     stored,
     logs,
+    uploads,
     async toast(message) {
       record('toast', [message]);
     },
@@ -108,6 +137,33 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     async onNetworkChange(listener) {
       record('onNetworkChange', []);
       networkListeners.push(listener);
+    },
+    async actionSheet(title, choices, cancel) {
+      record('actionSheet', [title, choices, cancel]);
+      return sheetAnswers.length ? sheetAnswers.shift()! : null;
+    },
+    async takePhoto(photoOptions) {
+      record('takePhoto', [photoOptions]);
+      const next = photos.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async upload(url, file, fileName, fields, onProgress, fileField = 'files') {
+      record('upload', [url, fileName, fields]);
+      uploads.push({ url, file, fileName, fields, fileField });
+      const next = uploadAnswers.shift() ?? { answer: {} };
+      for (const progress of next.progress ?? []) onProgress?.(progress);
+      if (next.answer instanceof Error) throw next.answer;
+      return next.answer;
+    },
+    queuePhoto(answer) {
+      photos.push(answer);
+    },
+    queueUpload(upload) {
+      uploadAnswers.push(upload);
+    },
+    queueSheet(answer) {
+      sheetAnswers.push(answer);
     },
     pressAlert() {
       openAlerts.shift()?.();

@@ -25,6 +25,21 @@ export interface KeyValueStorage {
   remove(key: string): void;
 }
 
+export interface PhotoOptions {
+  source: 'camera' | 'album';
+  direction?: 'front' | 'rear';
+  /** JPEG quality, 0-100. */
+  quality: number;
+  /** Target size: the picture is cropped to this shape and scaled to it (square when equal). */
+  width: number;
+  height: number;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
 export interface Platform {
   /** Hands the started toolkit to a platform that draws with it (the browser build). */
   useToolkit?(toolkit: Framework7): void;
@@ -50,4 +65,25 @@ export interface Platform {
   /** Current connection type in the plugin's own spelling (e.g. "wifi"). */
   connectionType(): Promise<string>;
   onNetworkChange(listener: () => void): Promise<void>;
+  /** Action sheet with one button per choice and a cancel button; resolves the chosen index, or null on cancel. */
+  actionSheet(title: string, choices: string[], cancel: string): Promise<number | null>;
+  /**
+   * A JPEG picture taken or chosen; null when the user cancelled. Rejects (Error with a Chinese
+   * message) when there is no camera, permission was refused, or the picture could not be read.
+   * On the web the picture has its file's name (a File).
+   */
+  takePhoto(options: PhotoOptions): Promise<Blob | null>;
+  /**
+   * Multipart POST of one file (in the field `fileField`, "files" unless told) plus text fields, by XHR
+   * with credentials so that progress is real. Resolves with the parsed JSON answer (the text when
+   * it is not JSON); rejects with an UploadFailure on network failure (status 0) or a non-2xx answer.
+   */
+  upload(
+    url: string,
+    file: Blob,
+    fileName: string,
+    fields: Record<string, string>,
+    onProgress?: (progress: UploadProgress) => void,
+    fileField?: string,
+  ): Promise<unknown>;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { UploadFailure } from '../platform/upload';
 import { RequestFailure } from './request';
 
 export interface HandledError {
@@ -10,7 +11,8 @@ export interface HandledError {
 export function readFailure(failure: unknown, defaultMessage: string): HandledError {
   const result: HandledError = { code: undefined, message: defaultMessage };
   try {
-    const text = failure instanceof RequestFailure ? failure.responseText : undefined;
+    const text =
+      failure instanceof RequestFailure ? failure.responseText : failure instanceof UploadFailure ? failure.body : undefined;
     if (typeof text === 'string' && text) {
       const body = JSON.parse(text);
       if (body && typeof body === 'object') {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm, request, RequestFailure, send, sendEarly } from '../../src/shell/request';
 import { readFailure } from '../../src/shell/feedback';
+import { UploadFailure } from '../../src/platform/upload';
 import { installFakeFetch, type SentRequest } from '../support/app';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -60,6 +61,10 @@ describe('reading a failure', () => {
     ['JSON null', 'null', { code: undefined, message: '默认' }],
   ])('%s', (_name, text, expected) => {
     expect(readFailure(new RequestFailure(500, text), '默认')).toEqual(expected);
+  });
+
+  it('reads the service message of a refused upload', () => {
+    expect(readFailure(new UploadFailure(413, '{"code":413,"message":"图片过大"}'), '默认')).toEqual({ code: 413, message: '图片过大' });
   });
 
   it('keeps the default for a failure that is not a response', () => {
