@@ -24,7 +24,7 @@ export async function runAdmin(args: string[], config: ServerConfig): Promise<st
     if (password.length < 6 || password.length > 64) throw new ImportError('密码长度应为6到64位');
     const { ctx, close } = await openServices(config);
     try {
-      const user = await createUser(ctx.db, cell, password, nickname);
+      const user = await createUser(ctx, cell, password, nickname);
       return `已新建账号 ${user.cell}（id ${user.id}）`;
     } finally {
       await close();

@@ -10,6 +10,7 @@ import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openServices } from './boot.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -28,7 +29,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: config.logger ? { serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
+    ajv: { plugins: [finiteKeyword] },
   });
+  app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);

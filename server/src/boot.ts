@@ -3,6 +3,7 @@ import { openDatabase } from './db/database.js';
 import { runMigrations } from './db/migrate.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
+import { passwords } from './users/passwords.js';
 
 export interface OpenServices {
   ctx: ServiceContext;
@@ -12,7 +13,7 @@ export interface OpenServices {
 /** Opens the database, brings every service's tables up to date and seeds the services never seeded. */
 export async function openServices(config: ServerConfig): Promise<OpenServices> {
   const handle = openDatabase(config.dataDir);
-  const ctx: ServiceContext = { config: { ...config, seedDir: config.seedDir ?? defaultSeedDir }, db: handle.db, raw: handle.raw };
+  const ctx: ServiceContext = { config: { ...config, seedDir: config.seedDir ?? defaultSeedDir }, db: handle.db, raw: handle.raw, passwords: passwords(config.passwordCost) };
   try {
     await runMigrations(
       handle.db,

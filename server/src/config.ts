@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
 export interface ServerConfig {
   dataDir: string;
@@ -16,6 +17,8 @@ export interface ServerConfig {
   logger?: boolean;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy), for per-address login limits. */
   trustProxy?: boolean;
+  /** scrypt cost of new password hashes (default DEFAULT_PASSWORD_COST); tests lower it. */
+  passwordCost?: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +30,13 @@ function parsePort(text: string | undefined): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
   return port;
+}
+
+function parseCost(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PASSWORD_COST;
+  const cost = Number(text);
+  if (!isPasswordCost(cost)) throw new Error(`PASSWORD_HASH_COST is not a power of two up to 1048576: ${text}`);
+  return cost;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -41,5 +51,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     seedDir: defaultSeedDir,
     logger: env.LOG !== 'off',
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    passwordCost: parseCost(env.PASSWORD_HASH_COST),
   };
 }

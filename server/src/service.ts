@@ -4,11 +4,13 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Migration } from './db/migrate.js';
 import type { Database } from './db/schema.js';
+import type { Passwords } from './users/passwords.js';
 
 export interface ServiceContext {
   config: ServerConfig;
   db: Kysely<Database>;
   raw: BetterSqlite3.Database;
+  passwords: Passwords;
 }
 
 /** Parsed import file: any of the arrays `channels`, `contents`, `exams`, `subjects`, `items`. */

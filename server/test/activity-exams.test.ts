@@ -51,7 +51,7 @@ async function examServer() {
   const app = await testServer();
   await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
   await importActivity(app.ctx, fixture);
-  await createUser(app.ctx.db, OTHER_CELL, OTHER_PASSWORD);
+  await createUser(app.ctx, OTHER_CELL, OTHER_PASSWORD);
   return { app, tid: await login(app) };
 }
 

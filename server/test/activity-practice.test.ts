@@ -103,7 +103,7 @@ describe('ordered practice', () => {
   it('keeps positions apart per user, per subject and per order', async () => {
     const { app, tid } = await practiceServer();
     await load(app, tid, 'order', 'reset');
-    await createUser(app.ctx.db, OTHER_CELL, OTHER_PASSWORD);
+    await createUser(app.ctx, OTHER_CELL, OTHER_PASSWORD);
     const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
     expect((await load(app, other, 'order', 'continued')).ids[0]).toBe('q00');
     expect((await load(app, tid, 'order', 'continued', 'mixed')).ids[0]).toBe('m1');

@@ -25,6 +25,20 @@ describe('server basics', () => {
     expect(res.json()).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
   });
 
+  it.each([
+    ['/cms-rest/mcontent/list/chan-a', { pageSize: '1e309' }],
+    ['/cms-rest/mcontent/list/chan-a', { offset: '1e309' }],
+    ['/cms-rest/mcontent/list/chan-a', { offset: '-1e309' }],
+    ['/cms-rest/cms/content/search', { key: '健康', pageSize: '1e309' }],
+    ['/captchas-rest/mcaptchas/sms/mregister/13900000001', { template: 'smsVerificationCode', time: '1e309' }],
+    ['/ui/advice/bmi', { weight: 60, height: 170, waistline: '<85CM', bmi: '1e309', sex: '男' }],
+  ])('answers 400 to a number too large to be finite (%s %o)', async (url, fields) => {
+    const app = await testServer();
+    const res = await post(app, url, fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: '请求参数有误' });
+  });
+
   it('refuses oversize form bodies with 413', async () => {
     const app = await testServer();
     const res = await post(app, '/urms-rest/login', { big: 'x'.repeat(2 * 1024 * 1024) });
@@ -91,11 +105,20 @@ describe('server basics', () => {
   });
 
   it('reads the settings from the environment with safe defaults', () => {
-    expect(configFromEnv({})).toMatchObject({ port: 8080, corsOrigins: [], demoPassword: 'qinvara2026', trustProxy: false, publicBaseUrl: undefined });
+    expect(configFromEnv({})).toMatchObject({
+      port: 8080,
+      corsOrigins: [],
+      demoPassword: 'qinvara2026',
+      trustProxy: false,
+      publicBaseUrl: undefined,
+      passwordCost: 16384,
+    });
     expect(
       configFromEnv({ PORT: '9000', CORS_ORIGINS: 'https://a.cn, capacitor://localhost', PUBLIC_BASE_URL: 'https://h.cn/', DEMO_PASSWORD: 'pw-123456' }),
     ).toMatchObject({ port: 9000, corsOrigins: ['https://a.cn', 'capacitor://localhost'], publicBaseUrl: 'https://h.cn', demoPassword: 'pw-123456' });
     expect(configFromEnv({ DEMO_PASSWORD: 'off' }).demoPassword).toBe('');
     expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
+    expect(configFromEnv({ PASSWORD_HASH_COST: '1024' }).passwordCost).toBe(1024);
+    for (const cost of ['1000', '0', '4194304', 'x']) expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
   });
 });

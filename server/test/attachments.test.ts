@@ -111,7 +111,7 @@ describe('avatar', () => {
 
   it("refuses another user's upload", async () => {
     const app = await testServer();
-    await createUser(app.ctx.db, '13911112222', 'other-pass-1');
+    await createUser(app.ctx, '13911112222', 'other-pass-1');
     const otherTid = await login(app, '13911112222', 'other-pass-1');
     const { attId } = (await upload(app, otherTid, JPEG)).json();
     const tid = await login(app);

@@ -29,7 +29,7 @@ export function tempDir(): string {
 /** A server on a fresh data dir, closed after the test. */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDir();
-  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, ...overrides });
+  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, ...overrides });
   opened.push({ app, dir: dataDir });
   return app;
 }

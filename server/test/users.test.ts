@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { passwords } from '../src/users/passwords.js';
 import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, lastSmsCode, login, post, reopen, testServer } from './helpers.js';
 
 const sessionExpired = { code: 919, message: '登录已过期，请重新登录' };
@@ -30,6 +31,17 @@ describe('login and sessions', () => {
     const app = await testServer({ demoPassword: '' });
     expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, ''))).statusCode).toBe(400);
     expect(app.ctx.raw.prepare('select count(*) as n from users').get()).toEqual({ n: 0 });
+  });
+
+  it('hashes new passwords at the configured cost and checks stored ones at their own', async () => {
+    const app = await testServer();
+    const stored = app.ctx.raw.prepare('select password_hash from users where cell = ?').pluck().get(DEMO_CELL) as string;
+    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/);
+    const costlier = passwords(2048);
+    expect(await costlier.verify(DEMO_PASSWORD, stored)).toBe(true);
+    expect(await costlier.verify('not-the-password', stored)).toBe(false);
+    expect(await costlier.verify(DEMO_PASSWORD, undefined)).toBe(false);
+    expect(await costlier.hash(DEMO_PASSWORD)).toMatch(/^scrypt\$2048\$/);
   });
 
   it('stores only a hash of the token', async () => {

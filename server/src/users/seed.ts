@@ -6,5 +6,5 @@ export const DEMO_NICKNAME = '健康达人';
 
 export async function seedDemoAccount(ctx: ServiceContext): Promise<void> {
   if (ctx.config.demoPassword === '') return;
-  await createUser(ctx.db, DEMO_CELL, ctx.config.demoPassword, DEMO_NICKNAME);
+  await createUser(ctx, DEMO_CELL, ctx.config.demoPassword, DEMO_NICKNAME);
 }

@@ -8,7 +8,6 @@ import { cellSchema, ok, passwordSchema, tidProperty } from '../http/schemas.js'
 import type { ServiceModule } from '../service.js';
 import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
-import { unknownAccountHash, verifyPassword } from './passwords.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, requireUser, sessionExpired, startSession } from './session.js';
 import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
@@ -68,7 +67,7 @@ export const usersService: ServiceModule = {
       const accountKey = `account:${account}`;
       const addressKey = `address:${req.ip}`;
       if (byAccount.blocked(accountKey) || byAddress.blocked(addressKey)) throw tooManyTries();
-      const matches = await verifyPassword(password, user?.password_hash ?? unknownAccountHash);
+      const matches = await ctx.passwords.verify(password, user?.password_hash);
       if (!user || !matches) {
         byAccount.hit(accountKey);
         byAddress.hit(addressKey);
@@ -183,7 +182,7 @@ export const usersService: ServiceModule = {
         const { oldPwd, newPwd, confirm } = req.body;
         if (newPwd !== confirm) throw badRequest('新密码与确认密码不一致');
         if (!(await checkPassword(req, user, user.cell, oldPwd))) throw badRequest('登录密码不正确');
-        await changePassword(db, user.id, newPwd, session.tokenHash);
+        await changePassword(ctx, user.id, newPwd, session.tokenHash);
         return ok;
       },
     );
@@ -205,7 +204,7 @@ export const usersService: ServiceModule = {
         const user = await findUserByCell(db, cellphone);
         if (!user) throw notFound('该手机号尚未注册');
         await consumeCode(db, cellphone, 'mforget', captchas);
-        await changePassword(db, user.id, pwd);
+        await changePassword(ctx, user.id, pwd);
         return ok;
       },
     );
@@ -225,7 +224,7 @@ export const usersService: ServiceModule = {
         const { cell, code, passwd } = req.body;
         if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
         await consumeCode(db, cell, 'mregister', code);
-        await createUser(db, cell, passwd);
+        await createUser(ctx, cell, passwd);
         return ok;
       },
     );

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { hashPassword } from './passwords.js';
+import type { ServiceContext } from '../service.js';
 import type { UserRow } from './tables.js';
 
 export const newId = () => randomBytes(12).toString('hex');
@@ -15,8 +15,11 @@ export function findUserById(db: Kysely<Database>, id: string): Promise<UserRow 
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** What writing a password needs: the database and the configured hash. */
+export type PasswordStore = Pick<ServiceContext, 'db' | 'passwords'>;
+
 export async function createUser(
-  db: Kysely<Database>,
+  { db, passwords }: PasswordStore,
   cell: string,
   password: string,
   nickname = '',
@@ -28,7 +31,7 @@ export async function createUser(
     cell,
     nickname,
     email: '',
-    password_hash: await hashPassword(password),
+    password_hash: await passwords.hash(password),
     sex: 'unknown',
     birthday: '',
     description: '',
@@ -42,12 +45,12 @@ export async function createUser(
 
 /** Sets a new password and ends every session of the user except `keepTokenHash`. */
 export async function changePassword(
-  db: Kysely<Database>,
+  { db, passwords }: PasswordStore,
   userId: string,
   password: string,
   keepTokenHash?: string,
 ): Promise<void> {
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await passwords.hash(password);
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute();
