@@ -10,7 +10,6 @@ import { Toast } from '@capacitor/toast';
 import { fitJpeg, photoFileName } from './photo';
 import type { DeviceInfo, KeyValueStorage, Platform, PhotoOptions } from './types';
 import { xhrUpload } from './upload';
-import { takeWebPhoto, webActionSheet } from './web-photo';
 
 // The WebView keeps localStorage across restarts on both shells, and it is synchronous,
 // which the session and consent rules rely on.
@@ -62,9 +61,6 @@ async function nativePhoto(options: PhotoOptions): Promise<Blob | null> {
 }
 
 export function createCapacitorPlatform(): Platform {
-  // Capacitor's web forms of the camera and the action sheet draw nothing without extra
-  // elements; in a browser the toolkit's dialog and a file input stand in.
-  const native = Capacitor.isNativePlatform();
   return {
     os: detectOs(),
     storage,
@@ -115,8 +111,8 @@ export function createCapacitorPlatform(): Platform {
     async onNetworkChange(listener) {
       await Network.addListener('networkStatusChange', () => listener());
     },
-    actionSheet: native ? nativeActionSheet : webActionSheet,
-    takePhoto: native ? nativePhoto : takeWebPhoto,
+    actionSheet: nativeActionSheet,
+    takePhoto: nativePhoto,
     upload: xhrUpload,
   };
 }

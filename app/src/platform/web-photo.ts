@@ -1,23 +1,13 @@
 // The web forms of the action sheet and the camera: the toolkit's dialogs and a file input.
-import Framework7 from 'framework7';
-import Dialog from 'framework7/components/dialog';
-import 'framework7/components/dialog/css';
+import type Framework7 from 'framework7';
 import { fitJpeg, photoFileName } from './photo';
 import type { PhotoOptions } from './types';
 
-// Registered before the app is made, which is when the toolkit installs its components.
-Framework7.use([Dialog]);
-
-function toolkit(): Framework7 {
-  const app = (Framework7 as unknown as { instance?: Framework7 | null }).instance;
-  if (!app) throw new Error('界面尚未准备好');
-  return app;
-}
-
-export function webActionSheet(title: string, choices: string[], cancel: string): Promise<number | null> {
+/** The toolkit's dialog with one button per choice; `f7` has the dialog component loaded. */
+export function webActionSheet(f7: Framework7, title: string, choices: string[], cancel: string): Promise<number | null> {
   return new Promise((resolve) => {
-    toolkit()
-      .dialog.create({
+    f7.dialog
+      .create({
         title,
         verticalButtons: true,
         closeByBackdropClick: true,
@@ -35,7 +25,7 @@ export function webActionSheet(title: string, choices: string[], cancel: string)
  * The dialog stays until a picture arrives, so that a browser that does not tell of a cancelled
  * file chooser still leaves a way out.
  */
-export function takeWebPhoto(options: PhotoOptions): Promise<Blob | null> {
+export function takeWebPhoto(f7: Framework7, options: PhotoOptions): Promise<Blob | null> {
   return new Promise((resolve, reject) => {
     const camera = options.source === 'camera';
     const input = document.createElement('input');
@@ -60,7 +50,7 @@ export function takeWebPhoto(options: PhotoOptions): Promise<Blob | null> {
     });
     input.addEventListener('cancel', () => settle(async () => null));
 
-    const dialog = toolkit().dialog.create({
+    const dialog = f7.dialog.create({
       text: camera ? '请拍一张照片' : '请选择一张图片',
       destroyOnClose: true,
       buttons: [

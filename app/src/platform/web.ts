@@ -1,6 +1,7 @@
 import type Framework7 from 'framework7';
 import { createCapacitorPlatform } from './capacitor';
 import type { Platform } from './types';
+import { takeWebPhoto, webActionSheet } from './web-photo';
 
 /** How long the phones show a long toast. */
 export const LONG_TOAST_MS = 3500;
@@ -14,7 +15,8 @@ function asText(message: string): string {
 
 /**
  * The browser build: Capacitor's web forms where they really work in a browser, and the toolkit's own
- * toast and dialogs where they do not (the web toast draws nothing, the web dialogs block the page).
+ * toast and dialogs where they do not (the web toast draws nothing, the web dialogs block the page;
+ * the web camera and action sheet draw nothing either: a dialog and a file input stand in).
  */
 export function createWebPlatform(): Platform {
   const base = createCapacitorPlatform();
@@ -68,6 +70,12 @@ export function createWebPlatform(): Platform {
           })
           .open();
       });
+    },
+    async actionSheet(title, choices, cancel) {
+      return webActionSheet(await ui(), title, choices, cancel);
+    },
+    async takePhoto(options) {
+      return takeWebPhoto(await ui(), options);
     },
   };
 }
