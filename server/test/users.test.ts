@@ -170,17 +170,20 @@ describe('profile', () => {
   });
 
   it.each([
-    ['sex outside the wire values', { sex: '女' }],
-    ['malformed e-mail', { email: 'not-an-email' }],
-    ['impossible birthday', { birthday: '1990-02-30' }],
-    ['future birthday', { birthday: '2999-01-01' }],
-    ['oversize nickname', { nickname: '长'.repeat(40) }],
-    ['repeated field', { nickname: ['a', 'b'] }],
-  ])('refuses %s and changes nothing', async (_name, fields) => {
+    ['sex outside the wire values', { sex: '女' }, '性别只能是未知、男或女'],
+    ['malformed e-mail', { email: 'not-an-email' }, 'E-mail格式不正确'],
+    ['malformed birthday', { birthday: '1990/05/01' }, '出生日期不正确'],
+    ['impossible birthday', { birthday: '1990-02-30' }, '出生日期不正确'],
+    ['future birthday', { birthday: '2999-01-01' }, '出生日期不正确'],
+    ['oversize nickname', { nickname: '长'.repeat(40) }, '昵称不能超过32个字'],
+    ['oversize introduction', { desc: '长'.repeat(501) }, '介绍不能超过500个字'],
+    ['repeated field', { nickname: ['a', 'b'] }, '昵称不能超过32个字'],
+  ])('refuses %s with its reason and changes nothing', async (_name, fields, message) => {
     const app = await testServer();
     const tid = await login(app);
     const res = await post(app, '/urms-rest/msetup', { _tid_value: tid, ...fields });
     expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
     const info = (await post(app, '/urms-rest/minfo', { _tid_value: tid })).json();
     expect(info).toMatchObject({ nickname: '健康达人', email: '', customer: { sex: 'unknown', desc: '' } });
     expect(info.customer).not.toHaveProperty('birthday');
@@ -201,15 +204,17 @@ describe('password change', () => {
   });
 
   it.each([
-    ['a wrong old password', { oldPwd: 'wrong-one', newPwd: 'new-pass-1', confirm: 'new-pass-1' }],
-    ['a different confirmation', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-2' }],
-    ['a too short password', { oldPwd: DEMO_PASSWORD, newPwd: '123', confirm: '123' }],
-    ['a missing field', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1' }],
-  ])('refuses %s', async (_name, fields) => {
+    ['a wrong old password', { oldPwd: 'wrong-one', newPwd: 'new-pass-1', confirm: 'new-pass-1' }, '登录密码不正确'],
+    ['a different confirmation', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-2' }, '新密码与确认密码不一致'],
+    ['a too short password', { oldPwd: DEMO_PASSWORD, newPwd: '123', confirm: '123' }, '密码须为6至64位字符'],
+    ['a too long password', { oldPwd: DEMO_PASSWORD, newPwd: 'x'.repeat(65), confirm: 'x'.repeat(65) }, '密码须为6至64位字符'],
+    ['a missing field', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1' }, '新密码与确认密码不一致'],
+  ])('refuses %s with its reason', async (_name, fields, message) => {
     const app = await testServer();
     const tid = await login(app);
     const res = await post(app, '/urms-rest/mpwd', { _tid_value: tid, ...fields });
     expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
     expect(await login(app)).toBeTruthy();
   });
 });
@@ -232,6 +237,19 @@ describe('registration and recovery by SMS code', () => {
     // A code serves once.
     const again = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' });
     expect(again.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a short password', { passwd: '12345' }, '密码须为6至64位字符'],
+    ['a malformed number', { cell: '1391234567x' }, '请正确填写11位手机号'],
+    ['a wrong code', { code: 'nope' }, '验证码错误'],
+  ])('refuses a registration with %s, with its reason, and the code still serves', async (_name, fields, message) => {
+    const app = await testServer();
+    await requestCode(app, 'mregister', NEW_CELL);
+    const code = lastSmsCode(dataDirOf(app), NEW_CELL);
+    const res = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1', ...fields });
+    expect([res.statusCode, res.json().message]).toEqual([400, message]);
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).json()).toEqual({ success: true });
   });
 
   it('sends at most one code per number per minute', async () => {
@@ -287,16 +305,25 @@ describe('registration and recovery by SMS code', () => {
     expect(fs.existsSync(path.join(dataDirOf(app), 'sms-outbox.log'))).toBe(false);
   });
 
+  it('tells a code request with a malformed number what a number looks like', async () => {
+    const app = await testServer();
+    const res = await requestCode(app, 'mregister', '1391234');
+    expect([res.statusCode, res.json().message]).toEqual([400, '请正确填写11位手机号']);
+  });
+
   it.each([
-    ['different passwords', { pwd: 'reset-pass-1', confirm: 'reset-pass-2' }],
-    ['a malformed number', { cellphone: 'abc' }],
-    ['a missing code', { captchas: undefined }],
-  ])('refuses a recovery with %s', async (_name, fields) => {
+    ['different passwords', { pwd: 'reset-pass-1', confirm: 'reset-pass-2' }, '新密码与确认密码不一致'],
+    ['a short password', { pwd: '12345', confirm: '12345' }, '密码须为6至64位字符'],
+    ['a malformed number', { cellphone: 'abc' }, '请正确填写11位手机号'],
+    ['a missing code', { captchas: undefined }, '验证码错误'],
+    ['a wrong code', { captchas: 'x' }, '验证码错误'],
+  ])('refuses a recovery with %s, with its reason', async (_name, fields, message) => {
     const app = await testServer();
     await requestCode(app, 'mforget', DEMO_CELL);
     const code = lastSmsCode(dataDirOf(app), DEMO_CELL);
     const res = await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: DEMO_CELL, captchas: code, pwd: 'reset-pass-1', confirm: 'reset-pass-1', ...fields });
     expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
     expect(await login(app)).toBeTruthy();
   });
 });

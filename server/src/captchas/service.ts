@@ -1,6 +1,6 @@
 import type { ServiceModule } from '../service.js';
 import { badRequest } from '../http/errors.js';
-import { cellSchema } from '../http/schemas.js';
+import { cellMessage, cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/store.js';
 import { issueCode } from './codes.js';
 import { captchasMigrations } from './migrations.js';
@@ -25,6 +25,7 @@ export const captchasService: ServiceModule = {
     app.post<CodeRequest>(
       '/mcaptchas/sms/:purpose/:cell',
       {
+        config: { fieldMessages: { cell: cellMessage } },
         schema: {
           params: {
             type: 'object',

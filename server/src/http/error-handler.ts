@@ -13,16 +13,36 @@ const messageByStatus: Record<number, string> = {
   429: '操作过于频繁，请稍后再试',
 };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a person is told when a field fails its schema, by field name. */
+    fieldMessages?: Readonly<Record<string, string>>;
+  }
+}
+
+/** The name of the field the (first) schema failure is about. */
+function failedField(error: Partial<FastifyError>): string | undefined {
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  if (typeof missing === 'string') return missing;
+  return first.instancePath.split('/').filter(Boolean).at(-1);
+}
+
 interface ErrorAnswer {
   status: number;
   code: number;
   message: string;
 }
 
-export function toErrorAnswer(error: unknown): ErrorAnswer {
+export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<string, string>>): ErrorAnswer {
   if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message };
   const fastifyError = error as Partial<FastifyError> | undefined;
-  if (fastifyError?.validation) return { status: 400, code: 400, message: messageByStatus[400] };
+  if (fastifyError?.validation) {
+    const field = failedField(fastifyError);
+    const message = (field !== undefined && fieldMessages && Object.hasOwn(fieldMessages, field) && fieldMessages[field]) || messageByStatus[400];
+    return { status: 400, code: 400, message };
+  }
   const status = fastifyError?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, code: status, message: messageByStatus[status] ?? messageByStatus[400] };
@@ -32,7 +52,7 @@ export function toErrorAnswer(error: unknown): ErrorAnswer {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    const answer = toErrorAnswer(error);
+    const answer = toErrorAnswer(error, request.routeOptions.config?.fieldMessages);
     if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     return reply.status(answer.status).send({ code: answer.code, message: answer.message });
   });

@@ -2,7 +2,10 @@
 export const idPattern = '^[A-Za-z0-9_-]{1,64}$';
 export const idSchema = { type: 'string', pattern: idPattern } as const;
 export const cellSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
+export const cellMessage = '请正确填写11位手机号';
+/** The one password rule of registration, recovery and change; its refusal states it. */
 export const passwordSchema = { type: 'string', minLength: 6, maxLength: 64 } as const;
+export const passwordMessage = '密码须为6至64位字符';
 
 /** The session token a body may carry in place of the cookie. */
 export const tidProperty = { _tid_value: { type: 'string', maxLength: 64 } } as const;

@@ -4,7 +4,7 @@ import { consumeCode } from '../captchas/codes.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { RateLimiter } from '../http/rate-limit.js';
-import { cellSchema, ok, passwordSchema, tidProperty } from '../http/schemas.js';
+import { cellMessage, cellSchema, ok, passwordMessage, passwordSchema, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
@@ -18,6 +18,9 @@ const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分
 const wrongLogin = () => new ApiError(401, 401, '账号或密码错误');
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const codeMessage = '验证码错误';
+const confirmMessage = '新密码与确认密码不一致';
 
 interface LoginBody {
   token: { principal: string; credentials: string; clientType?: string };
@@ -137,6 +140,15 @@ export const usersService: ServiceModule = {
     app.post<{ Body: SetupBody }>(
       '/msetup',
       {
+        config: {
+          fieldMessages: {
+            nickname: '昵称不能超过32个字',
+            sex: '性别只能是未知、男或女',
+            email: 'E-mail格式不正确',
+            birthday: '出生日期不正确',
+            desc: '介绍不能超过500个字',
+          },
+        },
         schema: {
           body: {
             type: 'object',
@@ -169,6 +181,7 @@ export const usersService: ServiceModule = {
     app.post<{ Body: PasswordBody }>(
       '/mpwd',
       {
+        config: { fieldMessages: { oldPwd: '登录密码不正确', newPwd: passwordMessage, confirm: confirmMessage } },
         schema: {
           body: {
             type: 'object',
@@ -180,7 +193,7 @@ export const usersService: ServiceModule = {
       async (req) => {
         const { session, user } = await currentUser(req);
         const { oldPwd, newPwd, confirm } = req.body;
-        if (newPwd !== confirm) throw badRequest('新密码与确认密码不一致');
+        if (newPwd !== confirm) throw badRequest(confirmMessage);
         if (!(await checkPassword(req, user, user.cell, oldPwd))) throw badRequest('登录密码不正确');
         await changePassword(ctx, user.id, newPwd, session.tokenHash);
         return ok;
@@ -190,6 +203,7 @@ export const usersService: ServiceModule = {
     app.post<{ Body: ForgetBody }>(
       '/mforget/pwd/cell',
       {
+        config: { fieldMessages: { cellphone: cellMessage, captchas: codeMessage, pwd: passwordMessage, confirm: confirmMessage } },
         schema: {
           body: {
             type: 'object',
@@ -200,7 +214,7 @@ export const usersService: ServiceModule = {
       },
       async (req) => {
         const { cellphone, captchas, pwd, confirm } = req.body;
-        if (pwd !== confirm) throw badRequest('新密码与确认密码不一致');
+        if (pwd !== confirm) throw badRequest(confirmMessage);
         const user = await findUserByCell(db, cellphone);
         if (!user) throw notFound('该手机号尚未注册');
         await consumeCode(db, cellphone, 'mforget', captchas);
@@ -212,6 +226,7 @@ export const usersService: ServiceModule = {
     app.post<{ Body: RegisterBody }>(
       '/mregister',
       {
+        config: { fieldMessages: { cell: cellMessage, code: codeMessage, passwd: passwordMessage } },
         schema: {
           body: {
             type: 'object',
