@@ -19,11 +19,21 @@ export interface ServerConfig {
   trustProxy?: boolean;
   /** scrypt cost of new password hashes (default DEFAULT_PASSWORD_COST); tests lower it. */
   passwordCost?: number;
+  /** How long after an exam's time is up a hand-in is still taken, so that a phone can deliver after a short outage. */
+  examGraceMs?: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultSeedDir = path.join(serverRoot, 'seed');
 export const defaultDemoPassword = 'qinvara2026';
+export const defaultExamGraceMs = 10 * 60_000;
+
+function parseMinutes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const minutes = Number(text);
+  if (!Number.isFinite(minutes) || minutes < 0) throw new Error(`${name} is not a number of minutes: ${text}`);
+  return minutes * 60_000;
+}
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -52,5 +62,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.LOG !== 'off',
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
+    examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
   };
 }

@@ -14,7 +14,12 @@ const paper = [
   {
     type: 'radio',
     items: [
-      { id: 'r1', txt: '单选一', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }] },
+      {
+        id: 'r1',
+        txt: '单选一',
+        opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }],
+        ext: { analyze: { display: '解析', txt: '甲是对的。' } },
+      },
       { id: 'r2', txt: '单选二', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }] },
     ],
   },
@@ -25,11 +30,12 @@ const paper = [
   { type: 'fill_in_blanks', items: [{ id: 'f1', txt: '收缩压#input#，舒张压#input#', opts: [{ id: 'x', desc: '120' }, { id: 'y', desc: '80' }] }] },
 ];
 
-const exam = (id: string, pid: string, features: Record<string, unknown>) => ({
+const exam = (id: string, pid: string, features: Record<string, unknown>, more: Record<string, unknown> = {}) => ({
   id,
   title: `考试${id}`,
   features: { pid, batch: `batch-${pid}`, duration: 10, ...features },
   paper,
+  ...more,
 });
 
 const fixture = {
@@ -38,6 +44,8 @@ const fixture = {
     exam('e-dr', 'p-dr', { rule: 'dr' }),
     exam('e-later', 'p-later', { begin: '+1d', end: '+2d' }),
     exam('e-over', 'p-over', { begin: '-2d', end: '-1h' }),
+    exam('e-keys', 'p-keys', {}, { keyOnPhone: true }),
+    exam('e-dev', 'p-dev', { dev: true }),
   ],
 };
 
@@ -61,13 +69,14 @@ const bind = (app: FastifyInstance, tid: string, pid: string, fields: Record<str
 const confirm = (app: FastifyInstance, tid: string, pid: string, dr = false) =>
   post(app, `/activity-rest/${dr ? 'dr' : ''}performance/confirm`, { planId: pid, cell: DEMO_CELL, batch: `batch-${pid}`, _tid_value: tid });
 
-const submit = (app: FastifyInstance, tid: string, pid: string, answers: unknown, dr = false) =>
+const submit = (app: FastifyInstance, tid: string, pid: string, answers: unknown, dr = false, key?: string) =>
   post(app, `/activity-rest/${dr ? 'dr' : ''}performance/submit/all`, {
     planId: pid,
     cell: DEMO_CELL,
     json: typeof answers === 'string' ? answers : JSON.stringify(answers),
     time: 'true',
     _tid_value: tid,
+    key,
   });
 
 const submissions = (app: FastifyInstance) => app.ctx.db.selectFrom('exam_submissions').selectAll().execute();
@@ -76,7 +85,7 @@ describe('exam cards', () => {
   it('publishes each exam in the exam channel with its period and the address of its paper', async () => {
     const { app, tid } = await examServer();
     const list = await post(app, `/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 20, offset: 0 });
-    expect(list.json().total).toBe(4);
+    expect(list.json().total).toBe(fixture.exams.length);
     const found = (await post(app, '/cms-rest/mcontent/find/e-open', { cell: DEMO_CELL, _tid_value: tid })).json();
     expect(found.type).toBe('EXAM');
     expect(found.features).toMatchObject({ pid: 'p-open', batch: 'batch-p-open', duration: 10, upheader: 0, dev: false });
@@ -145,12 +154,16 @@ describe('demo exams', () => {
 });
 
 describe('exam paper binding', () => {
-  it('answers the paper with its sections, standard answers and time allowed', async () => {
+  it.each([
+    ['keyOnPhone is set', 'p-keys'],
+    ['the paper shows them (dev)', 'p-dev'],
+  ])('answers the paper with its sections, standard answers and time allowed when %s', async (_name, pid) => {
     const { app, tid } = await examServer();
-    const res = await bind(app, tid, 'p-open');
+    const res = await bind(app, tid, pid);
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body.planId).toBe('p-open');
+    expect(body.planId).toBe(pid);
+    expect(body.keyOnPhone).toBeUndefined();
     expect(body.expire).toBe(600_000);
     expect(body.desc).toEqual([
       { type: 'radio', begin: 0, end: 2 },
@@ -165,6 +178,23 @@ describe('exam paper binding', () => {
     ]);
     // Flags written as 1 or "1" arrive as true, so the phone's matching agrees with the service's.
     expect(body.items[2].opts.map((o: { answer: boolean }) => o.answer)).toEqual([true, false, true]);
+    expect(body.items[3].opts).toEqual([
+      { id: 'x', desc: '120', answer: true },
+      { id: 'y', desc: '80', answer: true },
+    ]);
+    expect(body.items[0].ext.analyze.txt).toBe('甲是对的。');
+  });
+
+  it('keeps the standard answers, blank texts and analyses back unless the exam puts them on the phone', async () => {
+    const { app, tid } = await examServer();
+    const body = (await bind(app, tid, 'p-open')).json();
+    expect(body).toMatchObject({ planId: 'p-open', keyOnPhone: false, expire: 600_000 });
+    expect(body.items).toEqual([
+      { id: 'r1', txt: '单选一', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }] },
+      { id: 'r2', txt: '单选二', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }] },
+      { id: 'c1', txt: '多选', optionType: 'checkbox', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙' }] },
+      { id: 'f1', txt: '收缩压#input#，舒张压#input#', optionType: 'fill_in_blanks', opts: [{ id: 'x' }, { id: 'y' }] },
+    ]);
   });
 
   it.each([
@@ -250,7 +280,7 @@ describe('hand-in', () => {
       fibs: { f1: { score: 1, opts: [{ optId: 'x80' }, { optId: 'y120' }] } },
     };
     const text = JSON.stringify(claimed);
-    expect((await submit(app, tid, 'p-open', text)).json()).toEqual({ result: true });
+    expect((await submit(app, tid, 'p-open', text)).json()).toMatchObject({ result: true, score: 1 });
     const [row] = await submissions(app);
     expect(row).toMatchObject({ plan_id: 'p-open', batch: 'batch-p-open', answers: text, client_score: 4, service_score: 1 });
     expect(JSON.parse(row.service_scores)).toEqual({ r1: 1, r2: 0, c1: 0, f1: 0 });
@@ -264,16 +294,76 @@ describe('hand-in', () => {
     expect(JSON.parse(row.service_scores)).toEqual({ r1: 0, r2: 0, c1: 0, f1: 0 });
   });
 
-  it('keeps the first hand-in when the same user hands in again', async () => {
+  it('answers with its own scores, and with the standard answers and analyses the paper kept back', async () => {
+    const { app, tid } = await examServer();
+    const half = { ...right, radioes: { r1: right.radioes.r1, r2: { score: 1, opts: [{ optId: 'a' }] } } };
+    await confirm(app, tid, 'p-open');
+    const body = (await submit(app, tid, 'p-open', half)).json();
+    expect(body).toMatchObject({ result: true, score: 3, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
+    expect(body.items[0]).toMatchObject({ id: 'r1', opts: [{ id: 'a', answer: true }, { id: 'b', answer: false }], ext: { analyze: { display: '解析' } } });
+    expect(body.items[3].opts.map((o: { desc: string }) => o.desc)).toEqual(['120', '80']);
+
+    await confirm(app, tid, 'p-keys');
+    const keys = (await submit(app, tid, 'p-keys', half)).json();
+    expect(keys).toEqual({ result: true, score: 3, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
+  });
+
+  it('stores a hand-in sent again under the same key once and answers it as the first time', async () => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
-    await submit(app, tid, 'p-open', right);
-    const again = await submit(app, tid, 'p-open', { radioes: {}, checkboxs: {}, fibs: {} });
+    const first = await submit(app, tid, 'p-open', right, false, 'u1:p-open:a1');
+    // The answer was lost on the way; the phone sends the same hand-in again.
+    const again = await submit(app, tid, 'p-open', right, false, 'u1:p-open:a1');
     expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual({ result: true });
+    expect(again.json()).toEqual(first.json());
+    const rows = await submissions(app);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ service_score: 4, handin_key: 'u1:p-open:a1' });
+  });
+
+  it.each([
+    ['another key', 'u1:p-open:a2'],
+    ['no key', undefined],
+  ])('refuses a second hand-in with %s and keeps the first', async (_name, key) => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    await submit(app, tid, 'p-open', right, false, 'u1:p-open:a1');
+    const again = await submit(app, tid, 'p-open', { radioes: {}, checkboxs: {}, fibs: {} }, false, key);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe('您已经参加过答题');
     const rows = await submissions(app);
     expect(rows).toHaveLength(1);
     expect(rows[0].service_score).toBe(4);
+  });
+
+  const minute = 60_000;
+  it.each([
+    // [case, minutes since the start, plan end relative to now in minutes (null: open), taken]
+    ['within the time allowed', 9, null, true],
+    ['after the time allowed, within the grace', 10 + 9, null, true],
+    ['after the time allowed and the grace', 10 + 11, null, false],
+    ['after the plan ended, within the grace', 2, -9, true],
+    ['after the plan ended and the grace', 2, -11, false],
+  ])('a hand-in %s (started %i min ago, plan end %s): taken %s', async (_name, startedAgo, endedAgo, taken) => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const now = Date.now();
+    await app.ctx.db.updateTable('exam_starts').set({ started_at: now - startedAgo * minute }).execute();
+    if (endedAgo !== null) await app.ctx.db.updateTable('exam_plans').set({ end_at: now + endedAgo * minute }).where('plan_id', '=', 'p-open').execute();
+    const res = await submit(app, tid, 'p-open', right, false, 'k1');
+    expect(res.statusCode).toBe(taken ? 200 : 403);
+    if (!taken) expect(res.json()).toEqual({ code: 403, message: '考试已结束' });
+    expect(await submissions(app)).toHaveLength(taken ? 1 : 0);
+  });
+
+  it('takes the grace from the setting', async () => {
+    const app = await testServer({ examGraceMs: 0 });
+    await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
+    await importActivity(app.ctx, fixture);
+    const tid = await login(app);
+    await confirm(app, tid, 'p-open');
+    await app.ctx.db.updateTable('exam_starts').set({ started_at: Date.now() - 11 * minute }).execute();
+    expect((await submit(app, tid, 'p-open', right)).statusCode).toBe(403);
   });
 
   it('takes a rule-variant hand-in only at its own endpoint', async () => {

@@ -120,5 +120,7 @@ describe('server basics', () => {
     expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
     expect(configFromEnv({ PASSWORD_HASH_COST: '1024' }).passwordCost).toBe(1024);
     for (const cost of ['1000', '0', '4194304', 'x']) expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
+    expect(configFromEnv({ EXAM_GRACE_MINUTES: '2.5' }).examGraceMs).toBe(150_000);
+    expect(() => configFromEnv({ EXAM_GRACE_MINUTES: '-1' })).toThrow();
   });
 });

@@ -175,6 +175,7 @@ function readExam(reader: Reader, now: number): ExamImport {
   const end = features.field('end').periodTime(now);
   if (begin && end && begin.at > end.at) features.fail('begin 晚于 end');
   const grade = features.field('grade');
+  const dev = features.field('dev').boolean();
   const { desc, items } = readPaper(reader.field('paper'));
   return {
     content: {
@@ -194,7 +195,7 @@ function readExam(reader: Reader, now: number): ExamImport {
         rule,
         duration,
         upheader: features.field('upheader').number({ min: 0, fallback: 0 }),
-        dev: features.field('dev').boolean(),
+        dev,
         ...(begin ? { begin: begin.text } : {}),
         ...(end ? { end: end.text } : {}),
         ...(grade.present() ? { grade: grade.record() } : {}),
@@ -210,6 +211,8 @@ function readExam(reader: Reader, now: number): ExamImport {
       expire_ms: Math.round(duration * 60_000),
       paper_desc: JSON.stringify(desc),
       paper_items: JSON.stringify(items),
+      // An exam that shows the standard answers on its paper (`dev`) cannot keep them back.
+      key_on_phone: reader.field('keyOnPhone').boolean() || dev ? 1 : 0,
     },
   };
 }

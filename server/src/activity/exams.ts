@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { findOwnAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
+import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { idSchema } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/session.js';
@@ -10,6 +11,7 @@ import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type
 import type { ExamPlanRow } from './tables.js';
 
 const cellField = { type: 'string', minLength: 1, maxLength: 20 } as const;
+const handInKeyField = { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,128}$' } as const;
 const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as const;
 
 const examNotFound = () => notFound('考试不存在');
@@ -75,6 +77,38 @@ export function scorePaper(items: readonly PaperItem[], record: AnswerRecord): R
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
 
+const items = (plan: ExamPlanRow) => JSON.parse(plan.paper_items) as PaperItem[];
+
+/**
+ * The paper as the phone gets it. Unless the exam keeps its standard answers on the phone, the
+ * choices lose their flags, the blanks their texts and the questions their analyses, and the paper
+ * says so (`keyOnPhone` false); those come back with the hand-in's answer.
+ */
+export function paperForPhone(plan: ExamPlanRow) {
+  const paper = { planId: plan.plan_id, desc: JSON.parse(plan.paper_desc) as unknown, expire: plan.expire_ms };
+  if (plan.key_on_phone) return { ...paper, items: items(plan) };
+  return {
+    ...paper,
+    keyOnPhone: false,
+    items: items(plan).map(({ id, txt, optionType, opts }) => ({
+      id,
+      txt,
+      optionType,
+      opts: opts.map((o) => (optionType === 'fill_in_blanks' ? { id: o.id } : { id: o.id, desc: o.desc })),
+    })),
+  };
+}
+
+/** What a hand-in is answered with, the first time and every time the same hand-in comes again. */
+function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>) {
+  return {
+    result: true,
+    score: sum(Object.values(scores)),
+    scores,
+    ...(plan.key_on_phone ? {} : { items: items(plan) }),
+  };
+}
+
 interface StartBody {
   planId: string;
   cell: string;
@@ -85,6 +119,7 @@ interface SubmitBody {
   planId: string;
   cell: string;
   json: string;
+  key?: string;
 }
 
 export async function examRoutes(app: FastifyInstance): Promise<void> {
@@ -119,12 +154,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const plan = await findPlan(db, req.params.planId, req.body.batch);
       if (!plan) throw examNotFound();
       await admit(db, user, plan, Date.now());
-      return {
-        planId: plan.plan_id,
-        desc: JSON.parse(plan.paper_desc) as unknown,
-        items: JSON.parse(plan.paper_items) as unknown,
-        expire: plan.expire_ms,
-      };
+      return paperForPhone(plan);
     },
   );
 
@@ -166,12 +196,14 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     body: {
       type: 'object',
       required: ['planId', 'cell', 'json'],
-      properties: { planId: idSchema, cell: cellField, json: answersField, time: { type: 'string', maxLength: 10 } },
+      properties: { planId: idSchema, cell: cellField, json: answersField, time: { type: 'string', maxLength: 10 }, key: handInKeyField },
     },
   };
+  const graceMs = app.ctx.config.examGraceMs ?? defaultExamGraceMs;
   const submit = (dr: boolean) => async (req: FastifyRequest<{ Body: SubmitBody }>) => {
     const user = await examUser(req, req.body.cell);
     const record = parseAnswerRecord(req.body.json, false);
+    const key = req.body.key ?? null;
     return db.transaction().execute(async (trx) => {
       // The hand-in names only the plan; the batch is the one the user started.
       const starts = await trx
@@ -186,7 +218,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
             .onRef('exam_submissions.batch', '=', 'exam_starts.batch'),
         )
         .selectAll('exam_plans')
-        .select('exam_submissions.submitted_at')
+        .select(['exam_starts.started_at', 'exam_submissions.submitted_at', 'exam_submissions.handin_key', 'exam_submissions.service_scores'])
         .where('exam_starts.user_id', '=', user.id)
         .where('exam_starts.plan_id', '=', req.body.planId)
         .orderBy('exam_starts.started_at', 'desc')
@@ -196,11 +228,19 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         if (!known) throw examNotFound();
         throw new ApiError(409, 409, '请先确认开始考试');
       }
+      // The same hand-in sent again (its answer was lost on the way) is answered as it was the first time.
+      const stored = key === null ? undefined : starts.find((s) => s.handin_key === key && s.service_scores !== null);
+      if (stored) {
+        checkRule(stored, dr);
+        return handInAnswer(stored, JSON.parse(stored.service_scores!) as Record<string, number>);
+      }
       const open = starts.find((s) => s.submitted_at === null);
-      // A repeated hand-in keeps the first one and answers as it did.
-      if (!open) return { result: true };
+      if (!open) throw new ApiError(409, 409, '您已经参加过答题');
       checkRule(open, dr);
-      const scores = scorePaper(JSON.parse(open.paper_items) as PaperItem[], record);
+      const now = Date.now();
+      const due = Math.min(open.end_at ?? Infinity, open.started_at + open.expire_ms);
+      if (now > due + graceMs) throw new ApiError(403, 403, '考试已结束');
+      const scores = scorePaper(items(open), record);
       const clientScores = Object.values(record).flatMap((entries) => [...entries.values()].map((e) => e.score));
       await trx
         .insertInto('exam_submissions')
@@ -212,10 +252,11 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           client_score: sum(clientScores),
           service_score: sum(Object.values(scores)),
           service_scores: JSON.stringify(scores),
-          submitted_at: Date.now(),
+          submitted_at: now,
+          handin_key: key,
         })
         .execute();
-      return { result: true };
+      return handInAnswer(open, scores);
     });
   };
   app.post('/performance/submit/all', { schema: submitSchema }, submit(false));

@@ -36,12 +36,12 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
         .execute();
     }
     for (const { plan } of exams) {
-      const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items } = plan;
+      const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone } = plan;
       await trx
         .insertInto('exam_plans')
         .values(plan)
         .onConflict((oc) =>
-          oc.columns(['plan_id', 'batch']).doUpdateSet({ content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items }),
+          oc.columns(['plan_id', 'batch']).doUpdateSet({ content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone }),
         )
         .execute();
     }

@@ -99,4 +99,13 @@ export const activityMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 2,
+    async up(db) {
+      // Papers carry the standard answers only when the exam says so.
+      await db.schema.alterTable('exam_plans').addColumn('key_on_phone', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // The key a phone gives its hand-in, so that a delivery sent again is stored once.
+      await db.schema.alterTable('exam_submissions').addColumn('handin_key', 'text').execute();
+    },
+  },
 ];

@@ -15,6 +15,8 @@ export interface ExamPlanRow {
   paper_desc: string;
   /** JSON of the question items, standard answers included. */
   paper_items: string;
+  /** 1 when the paper handed to the phone carries the standard answers and analyses. */
+  key_on_phone: number;
 }
 
 export interface ExamStartRow {
@@ -35,6 +37,8 @@ export interface ExamSubmissionRow {
   /** JSON map from question id to the service's score. */
   service_scores: string;
   submitted_at: number;
+  /** The phone's idempotency key of the hand-in; null from clients that send none. */
+  handin_key: string | null;
 }
 
 export interface ExamPhotoRow {
