@@ -1,8 +1,29 @@
 import { defineConfig } from 'vitest/config';
+import { postgresPresent } from './test/pg/cluster.js';
+
+// The contract tests run on SQLite always and again on PostgreSQL when its server binaries are here.
+const onPostgres = postgresPresent();
+if (!onPostgres) console.log('PostgreSQL not found (postgresql package): service tests run on SQLite only');
 
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
+      ...(onPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['test/**/*.test.ts'],
+                exclude: ['test/**/*.sqlite.test.ts'],
+                env: { QINVARA_TEST_ENGINE: 'postgres' },
+                globalSetup: ['test/pg/global-setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

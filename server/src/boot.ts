@@ -12,8 +12,13 @@ export interface OpenServices {
 
 /** Opens the database, brings every service's tables up to date and seeds the services never seeded. */
 export async function openServices(config: ServerConfig): Promise<OpenServices> {
-  const handle = openDatabase(config.dataDir);
-  const ctx: ServiceContext = { config: { ...config, seedDir: config.seedDir ?? defaultSeedDir }, db: handle.db, raw: handle.raw, passwords: passwords(config.passwordCost) };
+  const handle = openDatabase(config);
+  const ctx: ServiceContext = {
+    config: { ...config, seedDir: config.seedDir ?? defaultSeedDir },
+    db: handle.db,
+    database: handle,
+    passwords: passwords(config.passwordCost),
+  };
   try {
     await runMigrations(
       handle.db,

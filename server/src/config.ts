@@ -4,6 +4,8 @@ import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
 export interface ServerConfig {
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; unset keeps the SQLite file in dataDir. */
+  databaseUrl?: string;
   port: number;
   /** Origin used in addresses handed to clients; defaults to the request's own origin. */
   publicBaseUrl?: string;
@@ -49,10 +51,17 @@ function parseCost(text: string | undefined): number {
   return cost;
 }
 
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must start with postgres://');
+  return text;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const appDist = env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist');
   return {
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     port: parsePort(env.PORT),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),

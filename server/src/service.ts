@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
+import type { DatabaseHandle } from './db/database.js';
 import type { Migration } from './db/migrate.js';
 import type { Database } from './db/schema.js';
 import type { Passwords } from './users/passwords.js';
@@ -9,7 +9,8 @@ import type { Passwords } from './users/passwords.js';
 export interface ServiceContext {
   config: ServerConfig;
   db: Kysely<Database>;
-  raw: BetterSqlite3.Database;
+  /** Statements prepared once for the busiest reads, and the writes other instances made. */
+  database: Pick<DatabaseHandle, 'engine' | 'prepare' | 'outsideWrites'>;
   passwords: Passwords;
 }
 

@@ -5,9 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
 import { ImportError } from '../src/import-file.js';
 import type { ServerConfig } from '../src/config.js';
-import { DEMO_PASSWORD, FIXTURE_SEED, login, post, reopen, tempDir, testServer } from './helpers.js';
+import { DEMO_PASSWORD, FIXTURE_SEED, databaseUrlFor, login, post, reopen, tempDir, testServer } from './helpers.js';
 
-const configFor = (dataDir: string): ServerConfig => ({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: FIXTURE_SEED });
+const configFor = async (dataDir: string): Promise<ServerConfig> => ({
+  dataDir,
+  databaseUrl: await databaseUrlFor(dataDir),
+  port: 0,
+  corsOrigins: [],
+  demoPassword: DEMO_PASSWORD,
+  seedDir: FIXTURE_SEED,
+});
 
 function importFile(dir: string, content: unknown): string {
   const file = path.join(dir, 'import.json');
@@ -18,7 +25,7 @@ function importFile(dir: string, content: unknown): string {
 describe('admin commands', () => {
   it('adds a user who can then log in', async () => {
     const dataDir = tempDir();
-    expect(await runAdmin(['add-user', '13911110000', 'secret-pw1', '张三'], configFor(dataDir))).toMatch(/13911110000/);
+    expect(await runAdmin(['add-user', '13911110000', 'secret-pw1', '张三'], await configFor(dataDir))).toMatch(/13911110000/);
     const app = await reopen(dataDir);
     expect(await login(app, '13911110000', 'secret-pw1')).toBeTruthy();
   });
@@ -30,7 +37,7 @@ describe('admin commands', () => {
     [['add-user']],
     [['remove-everything']],
   ])('refuses %j', async (args) => {
-    await expect(runAdmin(args, configFor(tempDir()))).rejects.toThrow();
+    await expect(runAdmin(args, await configFor(tempDir()))).rejects.toThrow();
   });
 
   it('imports channels and contents into a running data directory', async () => {
@@ -39,14 +46,14 @@ describe('admin commands', () => {
       channels: [{ id: 'chan-new', label: '新栏目', parentId: 'root', order: 9 }],
       contents: [{ id: 'new-1', channelId: 'chan-new', type: 'TXT', title: '新文章', publishDate: '-1h', content: '正文' }],
     });
-    expect(await runAdmin(['import', file], configFor(dataDir))).toMatch(/contents: 1/);
+    expect(await runAdmin(['import', file], await configFor(dataDir))).toMatch(/contents: 1/);
     const app = await reopen(dataDir);
     const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
     expect(tree.at(-1)).toMatchObject({ id: 'chan-new', label: '新栏目' });
     expect((await post(app, '/cms-rest/mcontent/list/chan-new')).json().total).toBe(1);
   });
 
-  it('imports from the command line while the server runs, which lists the new content at once', async () => {
+  it('imports from the command line while the server runs, which then lists the new content', async () => {
     const app = await testServer();
     const list = async () => (await post(app, '/cms-rest/mcontent/list/chan-b', { pageSize: 20, offset: 0 })).json();
     expect((await list()).total).toBe(1);
@@ -55,13 +62,13 @@ describe('admin commands', () => {
     });
     const cli = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: app.ctx.config.dataDir },
+      env: { ...process.env, DATA_DIR: app.ctx.config.dataDir, DATABASE_URL: app.ctx.config.databaseUrl ?? '' },
       encoding: 'utf8',
     });
     expect(cli.stdout).toContain('contents: 1');
-    const after = await list();
-    expect(after.total).toBe(2);
-    expect(after.rows[0]).toMatchObject({ id: 'live-1', title: '刚发布' });
+    // On PostgreSQL the change notice reaches the server a moment after the command ends.
+    await expect.poll(async () => (await list()).total, { timeout: 2000, interval: 20 }).toBe(2);
+    expect((await list()).rows[0]).toMatchObject({ id: 'live-1', title: '刚发布' });
   });
 
   it.each([
@@ -74,7 +81,7 @@ describe('admin commands', () => {
   ])('refuses an import with %s and loads none of it', async (_name, content) => {
     const dataDir = tempDir();
     const file = importFile(dataDir, { channels: [{ id: 'never', label: '不应出现', parentId: 'root' }], ...content });
-    await expect(runAdmin(['import', file], configFor(dataDir))).rejects.toThrow(ImportError);
+    await expect(runAdmin(['import', file], await configFor(dataDir))).rejects.toThrow(ImportError);
     const app = await reopen(dataDir);
     const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
     expect(tree.map((c: { id: string }) => c.id)).not.toContain('never');

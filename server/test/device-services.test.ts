@@ -35,8 +35,8 @@ describe('device and push registration', () => {
     expect((await post(app, '/iux/device/register', { ...device, userId: 'someone-else' })).json()).toEqual({ success: true });
     const tid = await login(app);
     await post(app, '/iux/device/register', { ...device, model: 'Pixel 8', _tid_value: tid });
-    const rows = app.ctx.raw.prepare('select model, user_id from devices').all() as { model: string; user_id: string | null }[];
-    const demo = app.ctx.raw.prepare("select id from users where cell = '13800000000'").get() as { id: string };
+    const rows = await app.ctx.db.selectFrom('devices').select(['model', 'user_id']).execute();
+    const demo = await app.ctx.db.selectFrom('users').select('id').where('cell', '=', '13800000000').executeTakeFirstOrThrow();
     expect(rows).toEqual([{ model: 'Pixel 8', user_id: demo.id }]);
   });
 
@@ -44,7 +44,7 @@ describe('device and push registration', () => {
     const app = await testServer();
     const res = await post(app, '/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'reg-1', platform: 'JPUSH' });
     expect(res.json()).toEqual({ success: true });
-    expect(app.ctx.raw.prepare('select device_id, platform from push_registrations').all()).toEqual([{ device_id: 'uuid-1', platform: 'JPUSH' }]);
+    expect(await app.ctx.db.selectFrom('push_registrations').select(['device_id', 'platform']).execute()).toEqual([{ device_id: 'uuid-1', platform: 'JPUSH' }]);
   });
 
   it.each([

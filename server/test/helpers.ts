@@ -4,16 +4,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
+import { createDatabase, dropDatabase } from './pg/cluster.js';
 
 export const DEMO_CELL = '13800000000';
 export const DEMO_PASSWORD = 'test-demo-pass';
 /** A small seed folder whose records the tests know. */
 export const FIXTURE_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed');
 
+/** Which engine this run of the tests is on (the PostgreSQL project sets it). */
+export const onPostgres = process.env.QINVARA_TEST_ENGINE === 'postgres';
+
 const opened: { app: FastifyInstance; dir: string }[] = [];
+/** The PostgreSQL database that stands for each data dir, so that a reopened server finds its data. */
+const databases = new Map<string, { name: string; url: string }>();
+let databaseCount = 0;
 
 afterEach(async () => {
   for (const { app, dir } of opened.splice(0)) {
@@ -22,6 +29,24 @@ afterEach(async () => {
   }
 });
 
+// Per file, since a file may keep one server for all its tests.
+afterAll(async () => {
+  for (const { name } of databases.values()) await dropDatabase(inject('pgUrl'), name);
+  databases.clear();
+});
+
+/** The database address for a data dir: none on SQLite, a fresh PostgreSQL database otherwise. */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  if (!onPostgres) return undefined;
+  let database = databases.get(dataDir);
+  if (!database) {
+    const name = `t${process.pid}_${++databaseCount}`;
+    database = { name, url: await createDatabase(inject('pgUrl'), name) };
+    databases.set(dataDir, database);
+  }
+  return database.url;
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-test-'));
 }
@@ -29,7 +54,8 @@ export function tempDir(): string {
 /** A server on a fresh data dir, closed after the test. */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDir();
-  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, ...overrides });
+  const databaseUrl = await databaseUrlFor(dataDir);
+  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, ...overrides });
   opened.push({ app, dir: dataDir });
   return app;
 }

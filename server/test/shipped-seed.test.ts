@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { defaultSeedDir } from '../src/config.js';
-import { DEMO_PASSWORD, login, post, tempDir } from './helpers.js';
+import { DEMO_PASSWORD, databaseUrlFor, login, post, tempDir } from './helpers.js';
 
 const ROOT = '5ad83295f66f260a748a944f';
 const CITIES = ['beijing', 'tianjin', 'shanghai', 'chongqing', 'shenyang', 'dalian', 'changchun', 'haerbin', 'zhengzhou', 'wuhan', 'changsha', 'guangzhou', 'shenzhen', 'nanjing'];
@@ -13,7 +13,7 @@ describe('the shipped seed, loaded by the services', () => {
   const dataDir = tempDir();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: defaultSeedDir });
+    app = await buildServer({ dataDir, databaseUrl: await databaseUrlFor(dataDir), port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: defaultSeedDir });
   });
   afterAll(async () => {
     await app.close();

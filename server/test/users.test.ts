@@ -30,12 +30,12 @@ describe('login and sessions', () => {
   it('seeds no demo account when its password is switched off', async () => {
     const app = await testServer({ demoPassword: '' });
     expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, ''))).statusCode).toBe(400);
-    expect(app.ctx.raw.prepare('select count(*) as n from users').get()).toEqual({ n: 0 });
+    expect(await app.ctx.db.selectFrom('users').select('id').execute()).toEqual([]);
   });
 
   it('hashes new passwords at the configured cost and checks stored ones at their own', async () => {
     const app = await testServer();
-    const stored = app.ctx.raw.prepare('select password_hash from users where cell = ?').pluck().get(DEMO_CELL) as string;
+    const { password_hash: stored } = await app.ctx.db.selectFrom('users').select('password_hash').where('cell', '=', DEMO_CELL).executeTakeFirstOrThrow();
     expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/);
     const costlier = passwords(2048);
     expect(await costlier.verify(DEMO_PASSWORD, stored)).toBe(true);
@@ -47,7 +47,7 @@ describe('login and sessions', () => {
   it('stores only a hash of the token', async () => {
     const app = await testServer();
     const tid = await login(app);
-    const rows = app.ctx.raw.prepare('select token_hash from sessions').all() as { token_hash: string }[];
+    const rows = await app.ctx.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].token_hash).not.toContain(tid);
     expect(rows[0].token_hash).toMatch(/^[a-f0-9]{64}$/);
@@ -116,7 +116,7 @@ describe('login and sessions', () => {
   it('ends sessions by time', async () => {
     const app = await testServer();
     const tid = await login(app);
-    app.ctx.raw.prepare("update sessions set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await app.ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
   });
 
@@ -274,7 +274,7 @@ describe('registration and recovery by SMS code', () => {
     const app = await testServer();
     await requestCode(app, 'mregister', NEW_CELL);
     const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
-    app.ctx.raw.prepare("update sms_codes set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await app.ctx.db.updateTable('sms_codes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(400);
   });
 

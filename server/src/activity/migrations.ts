@@ -1,8 +1,10 @@
 import type { ColumnDefinitionBuilder } from 'kysely';
+import { addSerialKey } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
 
 const userReference = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
 
+// Millisecond times are bigint: SQLite reads it as its integer, PostgreSQL's integer would overflow.
 export const activityMigrations: Migration[] = [
   {
     version: 1,
@@ -13,9 +15,9 @@ export const activityMigrations: Migration[] = [
         .addColumn('batch', 'text', (c) => c.notNull())
         .addColumn('content_id', 'text', (c) => c.notNull())
         .addColumn('rule', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('begin_at', 'integer')
-        .addColumn('end_at', 'integer')
-        .addColumn('expire_ms', 'integer', (c) => c.notNull())
+        .addColumn('begin_at', 'bigint')
+        .addColumn('end_at', 'bigint')
+        .addColumn('expire_ms', 'bigint', (c) => c.notNull())
         .addColumn('paper_desc', 'text', (c) => c.notNull())
         .addColumn('paper_items', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('exam_plans_pk', ['plan_id', 'batch'])
@@ -27,7 +29,7 @@ export const activityMigrations: Migration[] = [
         .addColumn('user_id', 'text', userReference)
         .addColumn('plan_id', 'text', (c) => c.notNull())
         .addColumn('batch', 'text', (c) => c.notNull())
-        .addColumn('started_at', 'integer', (c) => c.notNull())
+        .addColumn('started_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('exam_starts_pk', ['user_id', 'plan_id', 'batch'])
         .execute();
       await db.schema
@@ -39,18 +41,16 @@ export const activityMigrations: Migration[] = [
         .addColumn('client_score', 'integer', (c) => c.notNull())
         .addColumn('service_score', 'integer', (c) => c.notNull())
         .addColumn('service_scores', 'text', (c) => c.notNull())
-        .addColumn('submitted_at', 'integer', (c) => c.notNull())
+        .addColumn('submitted_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('exam_submissions_pk', ['user_id', 'plan_id', 'batch'])
         .execute();
-      await db.schema
-        .createTable('exam_photos')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addSerialKey(db, db.schema.createTable('exam_photos'))
         .addColumn('user_id', 'text', userReference)
         .addColumn('plan_id', 'text', (c) => c.notNull())
         .addColumn('method', 'text', (c) => c.notNull())
         .addColumn('att_id', 'text', (c) => c.notNull())
         .addColumn('aid', 'text', (c) => c.notNull())
-        .addColumn('bound_at', 'integer', (c) => c.notNull())
+        .addColumn('bound_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('exam_photos_user_plan').on('exam_photos').columns(['user_id', 'plan_id']).execute();
 
@@ -89,7 +89,7 @@ export const activityMigrations: Migration[] = [
         .addColumn('choices', 'text', (c) => c.notNull())
         .addColumn('client_score', 'integer', (c) => c.notNull())
         .addColumn('service_score', 'integer', (c) => c.notNull())
-        .addColumn('answered_at', 'integer', (c) => c.notNull())
+        .addColumn('answered_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('practice_answers_pk', ['user_id', 'puuid', 'item_id'])
         .execute();
       await db.schema

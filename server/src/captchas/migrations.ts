@@ -1,12 +1,11 @@
+import { addSerialKey } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
 
 export const captchasMigrations: Migration[] = [
   {
     version: 1,
     async up(db) {
-      await db.schema
-        .createTable('sms_codes')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addSerialKey(db, db.schema.createTable('sms_codes'))
         .addColumn('cell', 'text', (c) => c.notNull())
         .addColumn('purpose', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())

@@ -54,8 +54,8 @@ export const cmsService: ServiceModule = {
   },
   async plugin(app, ctx) {
     const { db } = ctx;
-    const lists = contentLists(db, ctx.raw);
-    const listCache = new ListCache(ctx.raw);
+    const lists = contentLists(db, ctx.database.prepare);
+    const listCache = new ListCache(ctx.database.outsideWrites);
 
     app.post<{ Params: { id: string }; Body: { type: 'ALL' } }>(
       '/mch/tree/:id',
@@ -79,8 +79,8 @@ export const cmsService: ServiceModule = {
         const { pageSize, offset } = req.body;
         const newestFirst = req.body.sord.toLowerCase() === 'desc';
         const base = baseUrl(req);
-        const answer = listCache.get(`${base} ${chid} ${pageSize} ${offset} ${newestFirst}`, () => {
-          const page = lists.list(chid, pageSize, offset, newestFirst);
+        const answer = await listCache.get(`${base} ${chid} ${pageSize} ${offset} ${newestFirst}`, async () => {
+          const page = await lists.list(chid, pageSize, offset, newestFirst);
           return page && JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total });
         });
         if (answer === undefined) throw notFound('栏目不存在');

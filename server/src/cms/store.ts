@@ -1,7 +1,7 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import type { DatabaseHandle } from '../db/database.js';
+import { announceContentsChanged, engineOf } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
-import { preparedQuery } from '../db/prepared.js';
 import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
 
@@ -16,15 +16,18 @@ export interface Page {
 export async function saveChannels(db: Kysely<Database>, rows: readonly ChannelRow[]): Promise<void> {
   if (rows.length === 0) return;
   await db.transaction().execute(async (trx) => {
-    // Parents may come after their children in a file.
-    await sql`pragma defer_foreign_keys = on`.execute(trx);
+    // Parents may come after their children in a file: every channel is written first, then linked.
     for (const row of rows) {
       await trx
         .insertInto('channels')
-        .values(row)
-        .onConflict((oc) => oc.column('id').doUpdateSet({ parent_id: row.parent_id, label: row.label, sort: row.sort }))
+        .values({ ...row, parent_id: null })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ label: row.label, sort: row.sort }))
         .execute();
     }
+    for (const row of rows) {
+      await trx.updateTable('channels').set({ parent_id: row.parent_id }).where('id', '=', row.id).execute();
+    }
+    await announceContentsChanged(trx);
   });
   contentsChanged();
 }
@@ -56,6 +59,7 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       })
       .where('id', 'in', [...channels])
       .execute();
+    await announceContentsChanged(trx);
   });
   contentsChanged();
 }
@@ -95,10 +99,9 @@ export async function channelTree(db: Kysely<Database>, rootId: string): Promise
 }
 
 /** The paged list of a channel, on statements prepared once: it is the busiest read. */
-export function contentLists(db: Kysely<Database>, raw: BetterSqlite3.Database) {
+export function contentLists(db: Kysely<Database>, prepare: DatabaseHandle['prepare']) {
   const page = (direction: 'asc' | 'desc') =>
-    preparedQuery(
-      raw,
+    prepare(
       db
         .selectFrom('contents')
         .select(LIST_COLUMNS)
@@ -110,13 +113,13 @@ export function contentLists(db: Kysely<Database>, raw: BetterSqlite3.Database) 
     );
   const newest = page('desc');
   const oldest = page('asc');
-  const total = preparedQuery(raw, db.selectFrom('channels').select('content_total').where('id', '=', ''));
+  const total = prepare(db.selectFrom('channels').select('content_total').where('id', '=', ''));
   return {
     /** Undefined for an unknown channel. */
-    list(channelId: string, limit: number, offset: number, newestFirst: boolean): Page | undefined {
-      const channel = total.get(channelId);
+    async list(channelId: string, limit: number, offset: number, newestFirst: boolean): Promise<Page | undefined> {
+      const [channel] = await total([channelId]);
       if (!channel) return undefined;
-      const rows = channel.content_total === 0 ? [] : (newestFirst ? newest : oldest).all(channelId, limit, offset);
+      const rows = channel.content_total === 0 ? [] : await (newestFirst ? newest : oldest)([channelId, limit, offset]);
       return { rows, total: channel.content_total };
     },
   };
@@ -131,8 +134,10 @@ const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)
 /** Contents whose title or body holds every word of the query, newest first. */
 export async function searchContents(db: Kysely<Database>, query: string, limit: number, offset: number): Promise<Page> {
   const words = query.split(/\s+/).filter(Boolean).slice(0, 5);
+  // SQLite's like ignores the case of Latin letters; PostgreSQL needs ilike for the same.
+  const like = engineOf(db) === 'postgres' ? sql`ilike` : sql`like`;
   let base = db.selectFrom('contents');
-  for (const word of words) base = base.where(sql<boolean>`search_text like ${likePattern(word)} escape '\\'`);
+  for (const word of words) base = base.where(sql<boolean>`search_text ${like} ${likePattern(word)} escape '\\'`);
   const [rows, count] = await Promise.all([
     base.select(LIST_COLUMNS).orderBy('publish_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -1,17 +1,37 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
+import pg from 'pg';
+import { CONTENTS_CHANNEL, type Engine } from './engine.js';
 import type { Database } from './schema.js';
 
+/** A read statement prepared once; values are bound in the order the query was built. */
+export type PreparedRead<Row> = (values: readonly unknown[]) => Promise<Row[]>;
+
 export interface DatabaseHandle {
+  engine: Engine;
   db: Kysely<Database>;
-  /** The raw connection, for prepared statements cached on hot read paths. */
-  raw: BetterSqlite3.Database;
+  /** Prepares the SQL Kysely builds for a query once (Kysely prepares every statement anew). */
+  prepare<Row>(query: Compilable<Row>): PreparedRead<Row>;
+  /** Grows whenever another process or instance wrote contents (or, on SQLite, anything). */
+  outsideWrites(): number;
   close(): Promise<void>;
 }
 
-export function openDatabase(dataDir: string): DatabaseHandle {
+export interface DatabaseSettings {
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; without it the database is a SQLite file in dataDir. */
+  databaseUrl?: string;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): DatabaseHandle {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.poolSize ?? 20) : openSqlite(settings.dataDir);
+}
+
+function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new BetterSqlite3(path.join(dataDir, 'qinvara.sqlite'));
   raw.pragma('journal_mode = WAL');
@@ -19,6 +39,94 @@ export function openDatabase(dataDir: string): DatabaseHandle {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
-  // Kysely's destroy closes the shared connection too.
-  return { db, raw, close: () => db.destroy() };
+  const dataVersion = raw.prepare<[], number>('pragma data_version').pluck();
+  return {
+    engine: 'sqlite',
+    db,
+    prepare<Row>(query: Compilable<Row>) {
+      const statement = raw.prepare<unknown[], Row>(query.compile().sql);
+      return (values) => Promise.resolve(statement.all(...values));
+    },
+    outsideWrites: () => dataVersion.get() ?? 0,
+    // Kysely's destroy closes the shared connection too.
+    close: () => db.destroy(),
+  };
+}
+
+// Millisecond times and counts are bigint on PostgreSQL; they fit a double, so read them as numbers.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, poolSize: number): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle client that loses its server is dropped by the pool; without a listener its error would end the process.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const notices = contentNotices(url);
+  let names = 0;
+  return {
+    engine: 'postgres',
+    db,
+    prepare<Row>(query: Compilable<Row>) {
+      // A named query is prepared once per pooled connection and reused after.
+      const name = `q${++names}`;
+      const text = query.compile().sql;
+      return async (values) => (await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...values] })).rows;
+    },
+    outsideWrites: notices.count,
+    async close() {
+      await notices.stop();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * Listens for content changes announced by any instance. While the listening connection is
+ * down, notices may be missed, so every (re)connection counts as a change too.
+ */
+function contentNotices(url: string) {
+  let seen = 0;
+  let client: pg.Client | undefined;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = () => {
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    const reconnect = () => {
+      seen++;
+      if (stopped || client !== next) return;
+      client = undefined;
+      next.removeAllListeners();
+      next.on('error', () => undefined);
+      void next.end().catch(() => undefined);
+      retry = setTimeout(connect, 1000);
+      retry.unref();
+    };
+    next.on('notification', () => seen++);
+    next.on('error', reconnect);
+    next.on('end', reconnect);
+    next
+      .connect()
+      .then(() => next.query(`listen ${CONTENTS_CHANNEL}`))
+      .then(() => seen++, reconnect);
+  };
+  connect();
+  return {
+    count: () => seen,
+    async stop() {
+      stopped = true;
+      clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      if (last) {
+        last.removeAllListeners();
+        last.on('error', () => undefined);
+        await last.end().catch(() => undefined);
+      }
+    },
+  };
 }
