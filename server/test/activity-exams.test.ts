@@ -366,6 +366,21 @@ describe('hand-in', () => {
     expect((await submit(app, tid, 'p-open', right)).statusCode).toBe(403);
   });
 
+  it.each([
+    ['the same key', () => 'same-key', 30],
+    ['no key', () => undefined, 1],
+    ['different keys', (i: number) => `key-${i}`, 1],
+  ])('stores one hand-in when many arrive at once with %s', async (_name, keyOf, taken) => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => submit(app, tid, 'p-open', right, false, keyOf(i))));
+    const ok = answers.filter((a) => a.statusCode === 200);
+    expect(ok).toHaveLength(taken);
+    expect(new Set(ok.map((a) => a.body)).size).toBe(1);
+    expect(answers.filter((a) => a.statusCode === 409)).toHaveLength(30 - taken);
+    expect(await submissions(app)).toHaveLength(1);
+  });
+
   it('takes a rule-variant hand-in only at its own endpoint', async () => {
     const { app, tid } = await examServer();
     expect((await confirm(app, tid, 'p-dr', true)).statusCode).toBe(200);

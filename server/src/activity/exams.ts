@@ -242,7 +242,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       if (now > due + graceMs) throw new ApiError(403, 403, '考试已结束');
       const scores = scorePaper(items(open), record);
       const clientScores = Object.values(record).flatMap((entries) => [...entries.values()].map((e) => e.score));
-      await trx
+      const inserted = await trx
         .insertInto('exam_submissions')
         .values({
           user_id: user.id,
@@ -255,7 +255,20 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           submitted_at: now,
           handin_key: key,
         })
-        .execute();
+        .onConflict((oc) => oc.columns(['user_id', 'plan_id', 'batch']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+        // Another hand-in of this exam was stored meanwhile (on PostgreSQL, possibly by another instance).
+        const first = await trx
+          .selectFrom('exam_submissions')
+          .select(['handin_key', 'service_scores'])
+          .where('user_id', '=', user.id)
+          .where('plan_id', '=', open.plan_id)
+          .where('batch', '=', open.batch)
+          .executeTakeFirstOrThrow();
+        if (key === null || first.handin_key !== key) throw new ApiError(409, 409, '您已经参加过答题');
+        return handInAnswer(open, JSON.parse(first.service_scores) as Record<string, number>);
+      }
       return handInAnswer(open, scores);
     });
   };
