@@ -6,6 +6,9 @@ export interface ServerConfig {
   dataDir: string;
   /** postgres://… runs on PostgreSQL; unset keeps the SQLite file in dataDir. */
   databaseUrl?: string;
+  /** SMS provider's sending address and bearer token; unset writes messages to the outbox file. */
+  smsProviderUrl?: string;
+  smsProviderToken?: string;
   port: number;
   /** Origin used in addresses handed to clients; defaults to the request's own origin. */
   publicBaseUrl?: string;
@@ -62,6 +65,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    smsProviderUrl: env.SMS_PROVIDER_URL || undefined,
+    smsProviderToken: env.SMS_PROVIDER_TOKEN || undefined,
     port: parsePort(env.PORT),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),

@@ -4,7 +4,7 @@ import { cellMessage, cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/store.js';
 import { issueCode } from './codes.js';
 import { captchasMigrations } from './migrations.js';
-import { outboxSender } from './sender.js';
+import { smsSender } from './sender.js';
 import type { CodePurpose } from './tables.js';
 
 const TEMPLATES: Record<string, (code: string, minutes: number) => string> = {
@@ -21,7 +21,7 @@ export const captchasService: ServiceModule = {
   prefix: '/captchas-rest',
   migrations: captchasMigrations,
   async plugin(app, ctx) {
-    const sender = outboxSender(ctx.config.dataDir);
+    const sender = smsSender(ctx.config);
     app.post<CodeRequest>(
       '/mcaptchas/sms/:purpose/:cell',
       {
