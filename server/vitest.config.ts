@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { postgresPresent } from './test/pg/cluster.js';
 
-// The contract tests run on SQLite always and again on PostgreSQL when its server binaries are here.
+// The contract tests run on SQLite always and again on PostgreSQL when its server binaries are here;
+// *.postgres.test.ts and *.sqlite.test.ts are about one engine only.
 const onPostgres = postgresPresent();
 if (!onPostgres) console.log('PostgreSQL not found (postgresql package): service tests run on SQLite only');
 
@@ -9,7 +10,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
+      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.postgres.test.ts'] } },
       ...(onPostgres
         ? [
             {

@@ -20,17 +20,19 @@ export async function openServices(config: ServerConfig): Promise<OpenServices> 
     passwords: passwords(config.passwordCost),
   };
   try {
-    await runMigrations(
-      handle.db,
-      services.map((s) => ({ service: s.name, migrations: s.migrations })),
-    );
-    const seeded = new Set((await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
-    for (const service of services) {
-      if (!service.seed || seeded.has(service.name)) continue;
-      await service.seed(ctx);
-      // Marked only once the seed went through, so a failed seed is tried again at the next start.
-      await handle.db.insertInto('service_seeds').values({ service: service.name, seeded_at: new Date().toISOString() }).execute();
-    }
+    await handle.exclusive(async () => {
+      await runMigrations(
+        handle.db,
+        services.map((s) => ({ service: s.name, migrations: s.migrations })),
+      );
+      const seeded = new Set((await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
+      for (const service of services) {
+        if (!service.seed || seeded.has(service.name)) continue;
+        await service.seed(ctx);
+        // Marked only once the seed went through, so a failed seed is tried again at the next start.
+        await handle.db.insertInto('service_seeds').values({ service: service.name, seeded_at: new Date().toISOString() }).execute();
+      }
+    });
   } catch (error) {
     await handle.close();
     throw error;

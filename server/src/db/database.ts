@@ -16,6 +16,8 @@ export interface DatabaseHandle {
   prepare<Row>(query: Compilable<Row>): PreparedRead<Row>;
   /** Grows whenever another process or instance wrote contents (or, on SQLite, anything). */
   outsideWrites(): number;
+  /** Runs `task` while no other instance runs one (instances starting together migrate one at a time). */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,8 @@ function openSqlite(dataDir: string): DatabaseHandle {
       return (values) => Promise.resolve(statement.all(...values));
     },
     outsideWrites: () => dataVersion.get() ?? 0,
+    // Migrations run in transactions, and SQLite lets one writer in at a time.
+    exclusive: (task) => task(),
     // Kysely's destroy closes the shared connection too.
     close: () => db.destroy(),
   };
@@ -59,6 +63,9 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+/** Advisory lock key taken while an instance migrates and seeds. */
+const STARTUP_LOCK = 0x51_1e_7a_2a;
 
 function openPostgres(url: string, poolSize: number): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
@@ -77,6 +84,19 @@ function openPostgres(url: string, poolSize: number): DatabaseHandle {
       return async (values) => (await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...values] })).rows;
     },
     outsideWrites: notices.count,
+    async exclusive(task) {
+      const client = await pool.connect();
+      try {
+        await client.query('select pg_advisory_lock($1)', [STARTUP_LOCK]);
+        try {
+          return await task();
+        } finally {
+          await client.query('select pg_advisory_unlock($1)', [STARTUP_LOCK]);
+        }
+      } finally {
+        client.release();
+      }
+    },
     async close() {
       await notices.stop();
       await db.destroy();
