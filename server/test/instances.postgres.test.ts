@@ -69,9 +69,13 @@ describe('two instances on one database', () => {
     expect((await send(a, '/activity-rest/performance/confirm', fields)).status).toBe(200);
     const answers = JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} });
     const handIns = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => send(i % 2 ? a : b, '/activity-rest/performance/submit/all', { ...fields, json: answers, time: 'true' })),
+      Array.from({ length: 20 }, (_, i) =>
+        send(i % 2 ? a : b, '/activity-rest/performance/submit/all', { ...fields, json: answers, time: 'true', key: 'hand-in-1' }),
+      ),
     );
+    // Every copy is answered as the first one was.
     expect(handIns.map((h) => h.status)).toEqual(handIns.map(() => 200));
+    expect(new Set(handIns.map((h) => JSON.stringify(h.body))).size).toBe(1);
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
