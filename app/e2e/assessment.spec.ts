@@ -101,3 +101,61 @@ test('back from the stroke result leads to the menu', async ({ page }) => {
   await current(page).locator('.navbar .back').click();
   await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
 });
+
+test('a fasting value in the diabetes range with a normal 2-hour value is diabetes, with advice', async ({ page }) => {
+  await openTest(page, '血糖自测');
+  const glucose = current(page);
+  const choose = async (name: string, value: string) => {
+    await glucose.locator(`input[name="${name}"]`).click();
+    const picker = page.locator('.picker.modal-in');
+    await picker.locator(`.picker-item[data-picker-value="${value}"]`).click();
+    await picker.locator('.sheet-close').click();
+    await expect(glucose.locator(`input[name="${name}"]`)).toHaveValue(value);
+  };
+  await choose('fasting', '>=7.0mmol/L');
+  await choose('afterLoad', '<7.8mmol/L');
+  await expect(glucose.locator('.assessment-display')).toHaveText('糖尿病');
+  await expect(glucose.locator('.assessment-title')).toHaveText('指导建议');
+  await expect(glucose.locator('.assessment-result-area')).toContainText('请尽快到医院复查');
+});
+
+test('qi deficiency at 100 is named, not hidden behind an average as 平和质', async ({ page }) => {
+  await openTest(page, '体质辨识');
+  const questions = current(page).locator('.physical-question');
+  await expect(questions).toHaveCount(67);
+  for (let i = 0; i < 67; i++) {
+    const question = questions.nth(i);
+    const qx = (await question.locator('input').first().getAttribute('value'))!.includes('"generic":"qx"');
+    await question.locator('.physical-option', { hasText: qx ? 'E、非常' : 'A、根本不' }).click();
+  }
+  await current(page).getByRole('button', { name: '提交' }).click();
+  await expect(current(page).locator('.assessment-display')).toHaveText('气虚质');
+  await expect(current(page).locator('.assessment-result-area')).not.toContainText('一般不需要用药物调理');
+});
+
+test('an underweight BMI is called 体重过低 with its value, and an impossible one asks to check the inputs', async ({ page }) => {
+  const advice: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/ui/advice/bmi')) advice.push(r.postData() ?? '');
+  });
+  await openTest(page, 'BMI自测');
+  const bmi = current(page);
+  await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
+  const setSlider = (name: string, value: number) =>
+    bmi.locator(`.bmi-${name}-slider`).evaluate((el, v) => (el as unknown as { f7Range: { setValue(v: number): void } }).f7Range.setValue(v), value);
+  await setSlider('weight', 45);
+  await bmi.locator('.bmi-waist').click();
+  await page.locator('.picker.modal-in .sheet-close').click();
+
+  const chip = bmi.locator('.bmi-result .chip');
+  await expect(chip).toHaveText('体重过低');
+  await expect(chip).toHaveClass(/color-orange/);
+  await expect(bmi.locator('.bmi-result .assessment-bmi')).toHaveText('BMI 15.6 kg/m²（体重过低）');
+  await expect(bmi.locator('.bmi-result')).toContainText('请到医院');
+  expect(new URLSearchParams(advice[0]).get('bmi')).toBe('15.57');
+
+  await setSlider('height', 20);
+  await expect(bmi.locator('.bmi-result')).toContainText('请检查身高和体重是否正确');
+  await expect(chip).toHaveCount(0);
+  expect(advice).toHaveLength(1);
+});

@@ -17,8 +17,8 @@ interface PickerTest {
   group: 'hypertension' | 'glucose' | 'dyslipidaemia';
   title: string;
   fields: readonly PickerField[];
-  /** The outcome once every field has a choice; `bare` shows it without advice. */
-  classify(chosen: Record<string, string>): { display: string; bare?: boolean } | undefined;
+  /** The outcome once every field has a choice; null for a choice the test does not know. */
+  classify(chosen: Record<string, string>): string | null;
 }
 
 /** A self-test whose values are picked from fixed ranges, classified as soon as all are chosen. */
@@ -30,13 +30,12 @@ export function pickerTestPage(test: PickerTest) {
 
     const classify = (area: HTMLElement) => {
       if (test.fields.some((field) => !data.chosen[field.key])) return;
-      const outcome = test.classify(data.chosen);
-      if (!outcome) return;
+      const display = test.classify(data.chosen);
+      if (display === null) return;
       const group = app.sysconfig[test.group];
       void showCard(app, data, {
         load: () => app.send(group.api.get),
-        display: outcome.display,
-        bare: outcome.bare,
+        display,
         template: group.template.result,
         area,
       });

@@ -17,14 +17,12 @@ interface Busy {
 }
 
 export interface CardRequest {
-  /** Reads the card (an advice file) without its outcome. */
-  load: () => Promise<ResultCard>;
+  /** Reads the card (an advice file) without its outcome; without it the outcome stands alone. */
+  load?: () => Promise<ResultCard>;
   display: string;
   template: string;
   area: HTMLElement;
   failureMessage?: string;
-  /** Show the outcome alone, without heading or advice. */
-  bare?: boolean;
 }
 
 /**
@@ -35,15 +33,15 @@ export async function showCard(app: QApp, page: Busy, request: CardRequest): Pro
   if (!page.allowed) return;
   page.allowed = false;
   try {
-    let card: ResultCard;
+    let card: ResultCard = {};
     try {
-      card = await request.load();
+      if (request.load) card = await request.load();
     } catch (failure) {
       app.toast(app._handler_error(failure, request.failureMessage ?? '相关建议加载失败！！').message);
       return;
     }
     try {
-      const record = request.bare ? { display: request.display } : { ...card, display: request.display };
+      const record = { ...card, display: request.display };
       request.area.innerHTML = renderResult(request.template, record);
     } catch (error) {
       app.platform.log.error('评估结果显示失败', error);

@@ -15,7 +15,7 @@ const card = `<div class="assessment-result">
 </div>`;
 
 const bmi = `<div class="assessment-result">
-<div class="block assessment-chip-row"><span class="chip assessment-chip {{#if level0}}color-green{{/if}}{{#if level1}}color-orange{{/if}}{{#if level2}}color-pink{{/if}}{{#if level3}}color-red{{/if}}"><span class="chip-label">{{display}}</span></span></div>
+<div class="block assessment-chip-row"><span class="assessment-bmi">BMI {{bmi}} kg/m²（{{band}}）</span><span class="chip assessment-chip {{#if level0}}color-green{{/if}}{{#if level1}}color-orange{{/if}}{{#if level2}}color-pink{{/if}}{{#if level3}}color-red{{/if}}"><span class="chip-label">{{display}}</span></span></div>
 {{#if (present advices)}}<div class="block-title assessment-title">相关建议</div>{{/if}}
 {{#each advices}}<div class="card assessment-card">
 <div class="card-header">{{lable}}：{{title}}</div>

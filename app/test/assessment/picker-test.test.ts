@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GLUCOSE_TEXTS } from '../../src/assessment/glucose/rules';
 import { dataFiles, heldAnswers, openAssessment, pick } from './pages';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -16,10 +17,11 @@ describe('picker self-tests', () => {
   it.each([
     ['/assessment/hypertension/', { systolic: '140~159', diastolic: '<90' }, '1级高血压（轻度）'],
     ['/assessment/hypertension/', { systolic: '<120', diastolic: '≥110' }, '3级高血压（重度）'],
-    ['/assessment/glucose/', { fasting: '>=7.0', afterLoad: '≥11.1' }, '糖尿病'],
+    ['/assessment/glucose/', { fasting: '>=7.0mmol/L', afterLoad: '<7.8mmol/L' }, '糖尿病'],
+    ['/assessment/glucose/', { fasting: '<6.1mmol/L', afterLoad: '≥11.1mmol/L' }, '糖尿病'],
     [
       '/assessment/dyslipidaemia/',
-      { tc: '≥240mg/dl', ldl: '<130mg/dl', hdl: '≥60mg/dl', tg: '150~199mg/dl' },
+      { tc: '≥240mg/dl（≥6.2mmol/L）', ldl: '<130mg/dl（<3.4mmol/L）', hdl: '≥60mg/dl（≥1.55mmol/L）', tg: '150~199mg/dl（1.7~2.3mmol/L）' },
       'TC（胆固醇）升高，TG（甘油三酯）边缘升高',
     ],
   ])('%s %j shows %s with the advice', async (path, choices, display) => {
@@ -33,15 +35,15 @@ describe('picker self-tests', () => {
 
   it('shows nothing until every field has a choice, then reclassifies on each change', async () => {
     const t = await openTest('/assessment/glucose/');
-    await pick(t, t.field('fasting'), '<6.1');
+    await pick(t, t.field('fasting'), '<6.1mmol/L');
     expect(t.reads()).toHaveLength(0);
     expect(t.area().innerHTML).toBe('');
 
-    await pick(t, t.field('afterLoad'), '7.8~11.1');
-    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('请您选择真实的血糖值');
-    expect(t.area().querySelector('.assessment-title, .card')).toBeNull();
+    await pick(t, t.field('afterLoad'), '7.8~11.1mmol/L');
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe(GLUCOSE_TEXTS.igt);
+    expect(t.area().querySelector('.assessment-title')).not.toBeNull();
 
-    await pick(t, t.field('afterLoad'), '<7.8');
+    await pick(t, t.field('afterLoad'), '<7.8mmol/L');
     expect(t.area().querySelector('.assessment-display')!.textContent).toBe('正常血糖');
     expect(t.area().querySelector('.assessment-title')).not.toBeNull();
   });
@@ -65,7 +67,7 @@ describe('picker self-tests', () => {
 
   it('toasts when the advice file cannot be read', async () => {
     const t = await openTest('/assessment/dyslipidaemia/', { 'dyslipidaemia/data.json': { status: 404, text: '' } });
-    const inRange = { tc: '<200mg/dl', ldl: '<130mg/dl', hdl: '≥40mg/dl', tg: '<150mg/dl' };
+    const inRange = { tc: '<200mg/dl（<5.2mmol/L）', ldl: '<130mg/dl（<3.4mmol/L）', hdl: '≥40mg/dl（≥1.0mmol/L）', tg: '<150mg/dl（<1.7mmol/L）' };
     for (const [name, value] of Object.entries(inRange)) await pick(t, t.field(name), value);
     expect(t.platform.callsOf('toast').at(-1)).toEqual(['相关建议加载失败！！']);
     expect(t.area().innerHTML).toBe('');

@@ -61,7 +61,9 @@ describe('BMI result', () => {
     ['level2', 'color-pink'],
     ['level3', 'color-red'],
   ])('%s colours the chip %s', (flag, colour) => {
-    const root = mount(renderResult(templates.bmi.result, { display: '相关疾病发病危险性增加', [flag]: true, advices: [] }));
+    const record = { display: '相关疾病发病危险性增加', bmi: '27.7', band: '超重', [flag]: true, advices: [] };
+    const root = mount(renderResult(templates.bmi.result, record));
+    expect(root.querySelector('.assessment-bmi')!.textContent).toBe('BMI 27.7 kg/m²（超重）');
     const chip = root.querySelector('.chip')!;
     expect(chip.textContent).toBe('相关疾病发病危险性增加');
     expect([...chip.classList].filter((c) => c.startsWith('color-'))).toEqual([colour]);

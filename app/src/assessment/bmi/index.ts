@@ -7,6 +7,8 @@ import { navbar } from '../layout';
 import { renderResult } from '../result';
 import { compileBMI, WAIST_BANDS, type Sex } from './rules';
 
+const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
+
 interface BmiAdvice {
   lable: string;
   title: string;
@@ -22,6 +24,10 @@ export default function BmiPage(_props: unknown, ctx: ComponentContext) {
   const compute = (area: HTMLElement) => {
     const found = compileBMI(data);
     if (!found || !data.bmiAllowed) return;
+    if (found.kind === 'implausible') {
+      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS}</div>`;
+      return;
+    }
     data.bmiAllowed = false;
     const { weight, height, waistline, sex } = data;
     app
@@ -29,7 +35,13 @@ export default function BmiPage(_props: unknown, ctx: ComponentContext) {
       .then(
         (answer: { advices?: BmiAdvice[] }) => {
           try {
-            const record = { display: found.display, advices: answer.advices, [`level${found.level}`]: true };
+            const record = {
+              display: found.display,
+              bmi: found.shown,
+              band: found.band,
+              advices: answer.advices,
+              [`level${found.tone}`]: true,
+            };
             area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
           } catch (error) {
             app.platform.log.error('BMI建议显示失败', error);

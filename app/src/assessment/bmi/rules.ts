@@ -1,3 +1,5 @@
+import { isKeyOf, isPositive } from '../input';
+
 export type Sex = '男' | '女';
 
 /** Waist bands of each sex, in picker order; compared and sent as they stand. */
@@ -9,47 +11,96 @@ export const WAIST_BANDS: Record<Sex, readonly string[]> = {
 // The result template colours each level's chip.
 export const RISK_LEVELS = ['相关疾病发病危险性低', '相关疾病发病危险性增加', '相关疾病发病危险性高', '相关疾病发病危险性极高'] as const;
 
-type BmiBand = 'underweight' | 'normal' | 'overweight' | 'obese';
+export type RiskLevel = 0 | 1 | 2 | 3;
+
+/** Chinese adult bands, each up to (not including) the next one's lower bound. */
+export const BMI_BANDS = [
+  { band: 'underweight', name: '体重过低', from: 0 },
+  { band: 'normal', name: '正常', from: 18.5 },
+  { band: 'overweight', name: '超重', from: 24 },
+  { band: 'obese', name: '肥胖', from: 28 },
+] as const;
+
+type BmiBand = (typeof BMI_BANDS)[number]['band'];
 
 // Rows: BMI band; columns: first, second, third waist band of the sex.
-const LEVEL_TABLE: Record<BmiBand, readonly [number, number, number]> = {
+const LEVEL_TABLE: Record<BmiBand, readonly [RiskLevel, RiskLevel, RiskLevel]> = {
   underweight: [0, 0, 0],
   normal: [0, 1, 2],
   overweight: [1, 2, 3],
   obese: [2, 3, 3],
 };
 
+/** Outside this no body is measured right: the inputs are to be checked, not advised on. */
+export const PLAUSIBLE_BMI = { min: 10, max: 80 } as const;
+
+export const UNDERWEIGHT = '体重过低';
+
 interface BmiInputs {
-  weight: number;
-  height: number;
-  sex?: Sex;
-  waistline?: string;
+  weight: unknown;
+  height: unknown;
+  sex?: unknown;
+  waistline?: unknown;
 }
 
-interface BmiComputation {
-  bmi: number;
-  level: number;
-  display: string;
-}
+export type BmiComputation =
+  | {
+      kind: 'result';
+      /** Rounded to two decimals; the band and the level both come from this value. */
+      bmi: number;
+      /** One decimal, never rounded up into the next band. */
+      shown: string;
+      band: (typeof BMI_BANDS)[number]['name'];
+      /** The level the advice service answers for. */
+      level: RiskLevel;
+      /** The chip colour: underweight is not low risk. */
+      tone: RiskLevel;
+      display: string;
+    }
+  | { kind: 'implausible'; bmi: number };
 
 export function bmiOf(weight: number, height: number): number {
   const metres = height / 100;
   return Math.round((weight / (metres * metres)) * 100) / 100;
 }
 
-export function bmiBand(bmi: number): BmiBand {
-  if (bmi < 18.5) return 'underweight';
-  if (bmi < 24) return 'normal';
-  if (bmi < 28) return 'overweight';
-  return 'obese';
+function bandOf(bmi: number): (typeof BMI_BANDS)[number] {
+  let found: (typeof BMI_BANDS)[number] = BMI_BANDS[0];
+  for (const band of BMI_BANDS) if (bmi >= band.from) found = band;
+  return found;
 }
 
-/** The BMI and risk level, or null while an input is missing. */
-export function compileBMI({ weight, height, sex, waistline }: BmiInputs): BmiComputation | null {
-  if (!weight || !height || !sex || !waistline) return null;
+export const bmiBand = (bmi: number): BmiBand => bandOf(bmi).band;
+
+/** The level for a BMI and a waist band of the sex; undefined for a band the sex does not have. */
+export function riskLevel(bmi: number, sex: Sex, waistline: string): RiskLevel | undefined {
   const column = WAIST_BANDS[sex].indexOf(waistline);
-  if (column < 0) return null;
+  return column < 0 ? undefined : LEVEL_TABLE[bmiBand(bmi)][column];
+}
+
+function shownBmi(bmi: number): string {
+  const next = BMI_BANDS.find((b) => b.from > bmi);
+  const tenths = Math.round(bmi * 10);
+  // 23.96 is normal: "24.0" beside "正常" would contradict itself.
+  return ((next && tenths >= next.from * 10 ? next.from * 10 - 1 : tenths) / 10).toFixed(1);
+}
+
+/** The BMI with its band and risk level; null while an input is missing or is not valid. */
+export function compileBMI({ weight, height, sex, waistline }: BmiInputs): BmiComputation | null {
+  if (!isPositive(weight) || !isPositive(height) || !isKeyOf(WAIST_BANDS, sex) || typeof waistline !== 'string') return null;
   const bmi = bmiOf(weight, height);
-  const level = LEVEL_TABLE[bmiBand(bmi)][column];
-  return { bmi, level, display: RISK_LEVELS[level] };
+  const level = riskLevel(bmi, sex, waistline);
+  if (level === undefined) return null;
+  if (!(bmi >= PLAUSIBLE_BMI.min && bmi <= PLAUSIBLE_BMI.max)) return { kind: 'implausible', bmi };
+  const band = bandOf(bmi);
+  const underweight = band.band === 'underweight';
+  return {
+    kind: 'result',
+    bmi,
+    shown: shownBmi(bmi),
+    band: band.name,
+    level,
+    tone: underweight ? 1 : level,
+    display: underweight ? UNDERWEIGHT : RISK_LEVELS[level],
+  };
 }

@@ -11,7 +11,8 @@ export default function StrokePage(_props: unknown, { $h, $el }: ComponentContex
 
   const assess = () => {
     const ticked = [...$el.value[0].querySelectorAll<HTMLInputElement>('input[name="apoplexy"]:checked')].map((i) => i.value);
-    app.replace('/assessment/cerebral-apoplexy/detail/', { result: strokeRisk(ticked) });
+    const result = strokeRisk(ticked);
+    if (result) app.replace('/assessment/cerebral-apoplexy/detail/', { result });
   };
 
   return () => $h`

@@ -1,6 +1,6 @@
 export const STROKE_ITEMS: readonly (readonly [string, string])[] = [
   ['A', '血压≥140/90mmHg 或正在服用降压药'],
-  ['B', '房颤和心瓣膜'],
+  ['B', '房颤或心脏瓣膜病'],
   ['C', '吸烟'],
   ['D', '血脂异常或未知'],
   ['E', '糖尿病'],
@@ -10,7 +10,14 @@ export const STROKE_ITEMS: readonly (readonly [string, string])[] = [
   ['I', '既往有病史者，既往有卒中/短暂性脑缺血发作（TIA）的病史者'],
 ];
 
-/** Three ticked items, or a past stroke/TIA alone, mark the high-risk group. */
-export function strokeRisk(ticked: readonly string[]): string {
-  return ticked.length >= 3 || ticked.includes('I') ? '脑卒中高危人群' : '非脑卒中高危人群';
+const KNOWN = new Set(STROKE_ITEMS.map(([value]) => value));
+
+/**
+ * Three distinct ticked items, or a past stroke/TIA alone, mark the high-risk group;
+ * null for a list that is not one of item letters.
+ */
+export function strokeRisk(ticked: unknown): string | null {
+  if (!Array.isArray(ticked) || !ticked.every((value) => KNOWN.has(value))) return null;
+  const items = new Set<string>(ticked);
+  return items.size >= 3 || items.has('I') ? '脑卒中高危人群' : '非脑卒中高危人群';
 }

@@ -5,5 +5,5 @@ export default pickerTestPage({
   group: 'dyslipidaemia',
   title: '血脂异常及分级自测',
   fields: LIPIDS.map(({ key, label, placeholder, choices }) => ({ key, label, placeholder, choices: choices.map(([c]) => c) })),
-  classify: (chosen) => ({ display: classifyLipids(chosen) }),
+  classify: classifyLipids,
 });

@@ -1,5 +1,5 @@
 import { pickerTestPage } from '../picker-test';
-import { AFTER_LOAD_CHOICES, classifyGlucose, FASTING_CHOICES, IMPLAUSIBLE_GLUCOSE } from './rules';
+import { AFTER_LOAD_CHOICES, classifyGlucose, FASTING_CHOICES } from './rules';
 
 export default pickerTestPage({
   group: 'glucose',
@@ -8,8 +8,5 @@ export default pickerTestPage({
     { key: 'fasting', label: '空腹血糖：', placeholder: '请选择空腹血糖值范围……', choices: FASTING_CHOICES },
     { key: 'afterLoad', label: '糖负荷后2h血糖：', placeholder: '请选择糖负荷后2h血糖值范围……', choices: AFTER_LOAD_CHOICES },
   ],
-  classify: ({ fasting, afterLoad }) => {
-    const display = classifyGlucose(fasting, afterLoad);
-    return { display, bare: display === IMPLAUSIBLE_GLUCOSE };
-  },
+  classify: ({ fasting, afterLoad }) => classifyGlucose(fasting, afterLoad),
 });

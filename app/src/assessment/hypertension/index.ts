@@ -8,8 +8,5 @@ export default pickerTestPage({
     { key: 'systolic', label: '收缩压：', placeholder: '请选择收缩压……', choices: SYSTOLIC_CHOICES.map(([c]) => c) },
     { key: 'diastolic', label: '舒张压：', placeholder: '请选择舒张压……', choices: DIASTOLIC_CHOICES.map(([c]) => c) },
   ],
-  classify: ({ systolic, diastolic }) => {
-    const display = classifyBloodPressure(systolic, diastolic);
-    return display ? { display } : undefined;
-  },
+  classify: ({ systolic, diastolic }) => classifyBloodPressure(systolic, diastolic),
 });

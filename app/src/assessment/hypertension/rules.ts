@@ -29,13 +29,13 @@ export const DIASTOLIC_CHOICES: readonly (readonly [string, number])[] = [
   ['<90', 0],
 ];
 
-const levelOf = (choices: readonly (readonly [string, number])[], choice: string) =>
+const levelOf = (choices: readonly (readonly [string, number])[], choice: unknown) =>
   choices.find(([value]) => value === choice)?.[1];
 
-/** The text of the higher level of the two choices; undefined for an unknown choice. */
-export function classifyBloodPressure(systolic: string, diastolic: string): string | undefined {
+/** The text of the higher level of the two choices; null for an unknown choice. */
+export function classifyBloodPressure(systolic: unknown, diastolic: unknown): string | null {
   const high = levelOf(SYSTOLIC_CHOICES, systolic);
   const low = levelOf(DIASTOLIC_CHOICES, diastolic);
-  if (high === undefined || low === undefined) return undefined;
+  if (high === undefined || low === undefined) return null;
   return LEVEL_TEXTS[Math.max(high, low)];
 }

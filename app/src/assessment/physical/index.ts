@@ -19,15 +19,21 @@ export default function PhysicalPage(props: { detail?: Question[] }, { $h, $el }
 
   const submit = () => {
     const page = $el.value[0];
-    const values = rows.map(
-      (q) => page.querySelector<HTMLInputElement>(`input[name="${q.id}"]:checked`)?.value ?? null,
-    );
-    const raw = rawScoresOf(values);
-    if (!raw) {
+    const answers = rows.map((q) => ({
+      id: q.id,
+      value: page.querySelector<HTMLInputElement>(`input[name="${q.id}"]:checked`)?.value ?? null,
+    }));
+    const raw = rawScoresOf(answers);
+    if (raw === 'unanswered') {
       app.toast('请回答体质辨识列表中全部问题！！');
       return;
     }
-    app.replace('/assessment/physical/detail/', { result: classifyConstitution(raw) });
+    const result = raw === 'invalid' ? null : classifyConstitution(raw);
+    if (!result) {
+      app.platform.log.error('体质辨识答案无法计分', answers);
+      return;
+    }
+    app.replace('/assessment/physical/detail/', { result });
   };
 
   return () => $h`

@@ -84,6 +84,30 @@ describe('BMI page', () => {
     expect(t.advised()).toHaveLength(3);
   });
 
+  it('asks to check the inputs, sending nothing, when the BMI cannot be a body', async () => {
+    const t = await openBmi();
+    await pick(t, t.waist, '<85CM', 1);
+    t.held.answerNext(advice('第一次'));
+    await t.settle();
+    slide(t.page, 'height', 30);
+    await t.settle();
+    expect(t.advised()).toHaveLength(1);
+    expect(t.result().textContent).toMatch(/请检查身高和体重/);
+    expect(t.result().querySelector('.chip, .card')).toBeNull();
+
+    slide(t.page, 'height', 160);
+    await t.settle();
+    expect(t.advised()).toHaveLength(2);
+  });
+
+  it('shows the BMI and its band beside the chip', async () => {
+    const t = await openBmi();
+    await pick(t, t.waist, '<85CM', 1);
+    t.held.answerNext(advice('第一次'));
+    await t.settle();
+    expect(t.result().querySelector('.assessment-bmi')!.textContent).toBe('BMI 27.7 kg/m²（超重）');
+  });
+
   it('recomputes with the first band of the new sex', async () => {
     const t = await openBmi();
     await pick(t, t.waist, '≥95', 1);

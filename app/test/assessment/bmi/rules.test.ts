@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bmiBand, bmiOf, compileBMI, RISK_LEVELS } from '../../../src/assessment/bmi/rules';
+import { bmiOf, compileBMI, RISK_LEVELS, WAIST_BANDS, type Sex } from '../../../src/assessment/bmi/rules';
+import * as service from '../../../../server/src/weather/bmi';
 
 describe('bmiOf', () => {
   it.each([
@@ -12,51 +13,106 @@ describe('bmiOf', () => {
   });
 });
 
-describe('bmiBand', () => {
-  it.each([
-    [18.49, 'underweight'],
-    [18.5, 'normal'],
-    [23.99, 'normal'],
-    [24, 'overweight'],
-    [27.99, 'overweight'],
-    [28, 'obese'],
-  ])('%d is %s', (bmi, band) => {
-    expect(bmiBand(bmi)).toBe(band);
-  });
-});
-
 describe('compileBMI', () => {
   it('80 kg, 170 cm, 男, <85CM is overweight at level 1', () => {
     expect(compileBMI({ weight: 80, height: 170, sex: '男', waistline: '<85CM' })).toEqual({
+      kind: 'result',
       bmi: 27.68,
+      shown: '27.7',
+      band: '超重',
       level: 1,
+      tone: 1,
       display: '相关疾病发病危险性增加',
     });
   });
 
-  // At 100 cm the BMI equals the weight, so each weight picks one band.
+  // At 100 cm the BMI equals the weight.
+  it.each([
+    [18.49, '18.4', '体重过低'],
+    [18.5, '18.5', '正常'],
+    [23.96, '23.9', '正常'],
+    [23.99, '23.9', '正常'],
+    // Rounds to 24.00: band and level both read the rounded value.
+    [23.9995, '24.0', '超重'],
+    [24, '24.0', '超重'],
+    [27.99, '27.9', '超重'],
+    [28, '28.0', '肥胖'],
+  ])('a BMI of %d shows %s and %s', (weight, shown, band) => {
+    const found = compileBMI({ weight, height: 100, sex: '男', waistline: '85~95CM' });
+    expect(found).toMatchObject({ kind: 'result', shown, band, level: service.riskLevel(bmiOf(weight, 100), '男', '85~95CM') });
+  });
+
   it.each([
     [18, '男', ['<85CM', '85~95CM', '≥95'], [0, 0, 0]],
     [20, '男', ['<85CM', '85~95CM', '≥95'], [0, 1, 2]],
     [25, '女', ['<80CM', '80~90CM', '≥90'], [1, 2, 3]],
     [30, '女', ['<80CM', '80~90CM', '≥90'], [2, 3, 3]],
   ] as const)('weight %i (%s) gives the levels of its row', (weight, sex, bands, levels) => {
-    const found = bands.map((waistline) => compileBMI({ weight, height: 100, sex, waistline })?.level);
-    expect(found).toEqual(levels);
+    const found = bands.map((waistline) => compileBMI({ weight, height: 100, sex, waistline }));
+    expect(found.map((f) => f?.kind === 'result' && f.level)).toEqual(levels);
   });
 
   it('names each level with its own text', () => {
-    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })?.display).toBe(RISK_LEVELS[3]);
-    expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })?.display).toBe('相关疾病发病危险性低');
+    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })).toMatchObject({ display: RISK_LEVELS[3], tone: 3 });
+    expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })).toMatchObject({ display: '相关疾病发病危险性低', tone: 0 });
+  });
+
+  it('calls underweight by its name in the level-1 colour, never low risk', () => {
+    for (const waistline of WAIST_BANDS['女']) {
+      expect(compileBMI({ weight: 45, height: 160, sex: '女', waistline })).toMatchObject({
+        band: '体重过低',
+        display: '体重过低',
+        level: 0,
+        tone: 1,
+      });
+    }
   });
 
   it.each([
-    ['no waist band', { weight: 80, height: 170, sex: '男' as const }],
+    [9.99, 'implausible'],
+    [10, 'result'],
+    [80, 'result'],
+    [80.01, 'implausible'],
+  ])('a BMI of %d is %s', (weight, kind) => {
+    expect(compileBMI({ weight, height: 100, sex: '男', waistline: '<85CM' })?.kind).toBe(kind);
+  });
+
+  it('asks to check 80 kg at 1 cm instead of advising', () => {
+    expect(compileBMI({ weight: 80, height: 1, sex: '男', waistline: '<85CM' })).toEqual({ kind: 'implausible', bmi: 800000 });
+  });
+
+  it.each([
+    ['no waist band', { weight: 80, height: 170, sex: '男' }],
     ['no sex', { weight: 80, height: 170, waistline: '<85CM' }],
-    ['a weight of 0', { weight: 0, height: 170, sex: '男' as const, waistline: '<85CM' }],
-    ['a height of 0', { weight: 80, height: 0, sex: '男' as const, waistline: '<85CM' }],
-    ['a band of the other sex', { weight: 80, height: 170, sex: '女' as const, waistline: '<85CM' }],
+    ['a weight of 0', { weight: 0, height: 170, sex: '男', waistline: '<85CM' }],
+    ['a height of 0', { weight: 80, height: 0, sex: '男', waistline: '<85CM' }],
+    ['a negative weight', { weight: -80, height: 170, sex: '男', waistline: '<85CM' }],
+    ['a negative height', { weight: 80, height: -170, sex: '男', waistline: '<85CM' }],
+    ['a weight that is not a number', { weight: NaN, height: 170, sex: '男', waistline: '<85CM' }],
+    ['an endless height', { weight: 80, height: Infinity, sex: '男', waistline: '<85CM' }],
+    ['a weight as text', { weight: '80', height: 170, sex: '男', waistline: '<85CM' }],
+    ['an unknown sex', { weight: 80, height: 170, sex: 'M', waistline: '<85CM' }],
+    ['a band of the other sex', { weight: 80, height: 170, sex: '女', waistline: '<85CM' }],
   ])('computes nothing with %s', (_name, inputs) => {
     expect(compileBMI(inputs)).toBeNull();
+  });
+});
+
+describe('the advice service', () => {
+  it('answers for the level the app shows, for every weight, height and waist band', () => {
+    const differ: string[] = [];
+    for (const sex of ['男', '女'] as Sex[]) {
+      for (const waistline of WAIST_BANDS[sex]) {
+        for (let weight = 1; weight <= 399; weight++) {
+          for (let height = 1; height <= 260; height++) {
+            const app = compileBMI({ weight, height, sex, waistline });
+            if (app?.kind !== 'result') continue;
+            const level = service.riskLevel(service.roundBmi(weight, height), sex, waistline);
+            if (level !== app.level) differ.push(`${weight}kg ${height}cm ${sex} ${waistline}: ${app.level} ≠ ${level}`);
+          }
+        }
+      }
+    }
+    expect(differ).toEqual([]);
   });
 });

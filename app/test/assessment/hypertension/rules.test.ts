@@ -28,7 +28,11 @@ describe('classifyBloodPressure', () => {
     expect(classifyBloodPressure(systolic, '<90')).toBe(text);
   });
 
-  it('knows no level for a choice outside the pickers', () => {
-    expect(classifyBloodPressure('<130', '<80')).toBeUndefined();
+  it.each([
+    ['<130', '<80'],
+    ['<120', 80],
+    [undefined, '<80'],
+  ])('knows no level for %j over %j', (systolic, diastolic) => {
+    expect(classifyBloodPressure(systolic, diastolic)).toBeNull();
   });
 });

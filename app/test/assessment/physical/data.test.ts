@@ -5,6 +5,7 @@ import {
   classifyConstitution,
   CONSTITUTION_TYPES,
   rawScoresOf,
+  SEX_ITEMS,
 } from '../../../src/assessment/physical/rules';
 import type { Question } from '../../../src/assessment/physical/index';
 
@@ -53,9 +54,23 @@ describe('constitution questionnaire', () => {
 
   it.each([
     ['A', 0, '平和质'],
-    ['E', 4, '气郁质'],
+    ['E', 4, '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质'],
   ])('scores a page answered all %s as %s', (_letter, index, desc) => {
-    const raw = rawScoresOf(rows.map((q) => valueOf(q, q.opts[index])));
-    expect(raw && classifyConstitution(raw).desc).toBe(desc);
+    const raw = rawScoresOf(rows.map((q) => ({ id: q.id, value: valueOf(q, q.opts[index]) })));
+    expect(raw !== 'invalid' && raw !== 'unanswered' && classifyConstitution(raw)?.desc).toBe(desc);
+  });
+
+  it('asks each sex one damp-heat item of its own, the two items the scoring drops one of', () => {
+    const items = SEX_ITEMS.map((id) => rows.find((q) => q.id === id)!);
+    expect(items.map((q) => q.generic)).toEqual(['sr', 'sr']);
+    expect(items.map((q) => q.name.slice(0, 6))).toEqual(['（女性回答）', '（男性回答）']);
+  });
+
+  it('scores a man who answers only his own damp-heat item as he would be without the other', () => {
+    // Damp-heat items at "D、相当" for the items that apply; the women's item at "A".
+    const value = (q: Question) => valueOf(q, q.opts[q.generic === 'sr' && q.id !== SEX_ITEMS[0] ? 3 : 0]);
+    const raw = rawScoresOf(rows.map((q) => ({ id: q.id, value: value(q) })));
+    expect(raw !== 'invalid' && raw !== 'unanswered' && classifyConstitution(raw)?.desc).toBe('湿热质');
+    expect(raw).toMatchObject({ sr: 24 });
   });
 });

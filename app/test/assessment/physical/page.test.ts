@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_TYPE, readAnswer } from '../../../src/assessment/physical/rules';
 import { currentPage, dataFiles, openAssessment, routeOf, until } from '../pages';
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function answerAll(letter: string, skip = 0, routes = dataFiles()) {
+/** Answers each question with `letter`, or with what `letterOf` picks for its options' points. */
+async function answerAll(letter: string | ((points: string) => string), skip = 0, routes = dataFiles()) {
   const t = await openAssessment('/assessment/physical/', routes);
   const questions = [...t.page.querySelectorAll('.physical-question')];
   questions.slice(skip).forEach((q) => {
-    const label = [...q.querySelectorAll('label')].find((l) => l.textContent!.trim().startsWith(letter))!;
+    const points = [...q.querySelectorAll('input')].map((i) => readAnswer(i.value)!.figures).join('');
+    const wanted = typeof letter === 'string' ? letter : letter(points);
+    const label = [...q.querySelectorAll('label')].find((l) => l.textContent!.trim().startsWith(wanted))!;
     label.querySelector('input')!.click();
   });
   t.page.querySelector<HTMLButtonElement>('.assessment-action .button')!.click();
@@ -32,7 +36,7 @@ describe('constitution questionnaire', () => {
 
   it.each([
     ['A', '平和质', 'ph.json'],
-    ['E', '气郁质', 'qiy.json'],
+    ['E', '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', 'qiy.json'],
   ])('all answers %s open the result %s in place of the questions', async (letter, desc, file) => {
     const t = await answerAll(letter);
     await until(t, () => currentPage().querySelector('.assessment-display'));
@@ -42,6 +46,15 @@ describe('constitution questionnaire', () => {
     expect(page.querySelector('.assessment-title')).not.toBeNull();
     expect(page.querySelectorAll('.card').length).toBeGreaterThan(5);
     expect(t.app.f7.views.get('#view-assessment').router.history).toEqual(['/assessment/', '/assessment/physical/detail/']);
+  });
+
+  it('says so, reading no type file, when no type reaches its limit', async () => {
+    // "A" everywhere but "C" on the reversed ph questions: ph 37.5, every other type 0.
+    const t = await answerAll((points) => (points === '54321' ? 'C' : 'A'));
+    await until(t, () => currentPage().querySelector('.assessment-display'));
+    expect(currentPage().querySelector('.assessment-display')!.textContent).toBe(NO_TYPE);
+    expect(currentPage().querySelector('.card, .assessment-title')).toBeNull();
+    expect(t.sent.filter((r) => r.url.includes('/physical/') && r.url.endsWith('.json') && !r.url.endsWith('data.json'))).toEqual([]);
   });
 
   it('leaves the result page empty with a toast when the type file fails', async () => {

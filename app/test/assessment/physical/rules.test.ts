@@ -4,6 +4,7 @@ import {
   classifyConstitution,
   CONSTITUTION_TYPES,
   convertedScore,
+  NO_TYPE,
   rawScoresOf,
   readAnswer,
   type RawScores,
@@ -13,7 +14,7 @@ const zero = (): RawScores => Object.fromEntries(CONSTITUTION_TYPES.map((t) => [
 /** Raw scores where every type answered 1 throughout (converted 0), overridden per type. */
 const raw = (scores: Partial<RawScores>): RawScores => {
   const base = zero();
-  for (const type of CONSTITUTION_TYPES) base[type.code] = type.count;
+  for (const type of CONSTITUTION_TYPES) base[type.code] = type.scored;
   return { ...base, ...scores };
 };
 
@@ -43,76 +44,117 @@ describe('convertedScore', () => {
 });
 
 describe('rawScoresOf', () => {
-  const answer = (generic: string, figures: number) => answerValue({ generic, optId: 1, figures });
+  const answer = (generic: string, figures: number, id = 1) => ({ id, value: answerValue({ generic, optId: 1, figures }) });
+  // The two damp-heat items of one sex each; the other sex answers 1.
+  const sexItems = (women: number, men: number) => [answer('sr', women, 59), answer('sr', men, 60)];
 
   it('sums the points per type', () => {
-    const scores = rawScoresOf([answer('ph', 5), answer('ph', 2), answer('tb', 4)]);
+    const scores = rawScoresOf([answer('ph', 5), answer('ph', 2), answer('tb', 4), ...sexItems(1, 1)]);
     expect(scores).toMatchObject({ ph: 7, tb: 4, qx: 0 });
   });
 
+  it.each([
+    ['a man', 1, 4, 4 + 3],
+    ['a woman', 5, 1, 5 + 3],
+    ['both items answered alike', 2, 2, 2 + 3],
+  ])('scores damp-heat of %s over the item that applies', (_name, women, men, sr) => {
+    expect(rawScoresOf([answer('sr', 3, 41), ...sexItems(women, men)])).toMatchObject({ sr });
+  });
+
   it('refuses a page with an unanswered question', () => {
-    expect(rawScoresOf([answer('ph', 5), null, answer('tb', 4)])).toBeNull();
+    expect(rawScoresOf([answer('ph', 5), { id: 2, value: null }, ...sexItems(1, 1)])).toBe('unanswered');
+  });
+
+  it.each([
+    ['text that is not JSON', 'x'],
+    ['an unknown type', answerValue({ generic: 'zz', optId: 1, figures: 3 })],
+    ['points out of range', answerValue({ generic: 'qx', optId: 1, figures: 6 })],
+    ['points that are not whole', answerValue({ generic: 'qx', optId: 1, figures: 2.5 })],
+    ['points as text', '"generic":"qx","optId":1,"figures":"3"'],
+    ['no option key', '"generic":"qx","figures":3'],
+  ])('calls %s an invalid answer', (_name, value) => {
+    expect(rawScoresOf([{ id: 3, value }, ...sexItems(1, 1)])).toBe('invalid');
+  });
+
+  it('calls a page without both damp-heat sex items invalid', () => {
+    expect(rawScoresOf([answer('sr', 3, 41), answer('sr', 3, 60)])).toBe('invalid');
   });
 });
 
 describe('classifyConstitution', () => {
-  // Questions per type scored as a whole page answered with one letter; the six
-  // reversed ph questions score 6 - points.
+  // Raw scores of a whole page answered with one letter; the six reversed ph
+  // questions score 6 - points, damp-heat counts six items.
   const uniform = (points: number): RawScores => {
     const scores = zero();
-    for (const type of CONSTITUTION_TYPES) scores[type.code] = type.count * points;
+    for (const type of CONSTITUTION_TYPES) scores[type.code] = type.scored * points;
     scores.ph = 2 * points + 6 * (6 - points);
     return scores;
   };
 
   it.each([
     ['all A', 1, { desc: '平和质', generic: 'ph', transform: 75 }],
-    ['all E', 5, { desc: '气郁质', generic: 'qiy', transform: 100 }],
-    ['all C', 3, { desc: '气郁质', generic: 'qiy', transform: 50 }],
+    ['all E', 5, { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 100 }],
+    ['all C', 3, { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 50 }],
   ])('%s', (_name, points, expected) => {
     expect(classifyConstitution(uniform(points))).toEqual(expected);
   });
 
+  // ph is low (raw 16, converted 25) so the balanced results do not apply.
   it.each([
-    ['seven questions, raw 18', { xy: 18 }, '血瘀质倾向'],
-    ['seven questions, raw 19', { xy: 19 }, '血瘀质'],
-    ['seven questions, raw 15', { xy: 15 }, '血瘀质'],
-    ['eight questions, raw 18', { ts: 18 }, '痰湿质倾向'],
-    ['eight questions, raw 20', { ts: 20 }, '痰湿质倾向'],
-    ['eight questions, raw 21', { ts: 21 }, '痰湿质'],
-  ])('names the chosen type with %s', (_name, scores, desc) => {
-    expect(classifyConstitution(raw({ ph: 16, ...scores })).desc).toBe(desc);
+    ['seven questions, raw 15 (28.57)', { xy: 15 }, NO_TYPE],
+    ['seven questions, raw 15.4 (30)', { xy: 15.4 }, '血瘀质倾向'],
+    ['seven questions, raw 18 (39.29)', { xy: 18 }, '血瘀质倾向'],
+    ['seven questions, raw 18.2 (40)', { xy: 18.2 }, '血瘀质'],
+    ['seven questions, raw 19 (42.86)', { xy: 19 }, '血瘀质'],
+    ['eight questions, raw 18 (31.25)', { ts: 18 }, '痰湿质倾向'],
+    ['eight questions, raw 20 (37.5)', { ts: 20 }, '痰湿质倾向'],
+    ['eight questions, raw 20.8 (40)', { ts: 20.8 }, '痰湿质'],
+    ['eight questions, raw 21 (40.63)', { ts: 21 }, '痰湿质'],
+    ['damp-heat over six items, raw 13.2 (30)', { sr: 13.2 }, '湿热质倾向'],
+    ['damp-heat over six items, raw 15.6 (40)', { sr: 15.6 }, '湿热质'],
+  ])('names the type with %s', (_name, scores, desc) => {
+    expect(classifyConstitution(raw({ ph: 16, ...scores }))?.desc).toBe(desc);
+  });
+
+  it('names no type below 30, whatever the page', () => {
+    expect(classifyConstitution(raw({ ph: 16 }))).toEqual({ transform: 0, desc: NO_TYPE });
+    expect(classifyConstitution(raw({ ph: 16, qx: 15.9, tb: 14.9 }))).toEqual({ transform: convertedScore(14.9, 7), desc: NO_TYPE });
+    expect(NO_TYPE).toMatch(/重新回答问卷[\s\S]*中医师/);
+  });
+
+  it('names every other type from 40, highest first, and advises for the highest', () => {
+    const result = classifyConstitution(raw({ ph: 16, yx: 19, qx: 30, ts: 20.8, tb: 18 }));
+    expect(result).toMatchObject({ desc: '气虚质\n兼有阳虚质、痰湿质', generic: 'qx' });
   });
 
   it('breaks ties by the fixed order', () => {
-    expect(classifyConstitution(raw({ ph: 16, yx: 19, tb: 19, qx: 20 })).generic).toBe('tb');
+    expect(classifyConstitution(raw({ ph: 16, yx: 19, tb: 19, qx: 20 }))?.generic).toBe('tb');
   });
 
-  // The eight others around one converted score, qiy half a point above the rest so
-  // that it wins; the average moves by 1/16 of a point.
-  const others = (converted: number) => {
-    const scores: Partial<RawScores> = {};
-    for (const type of CONSTITUTION_TYPES) {
-      const target = type.code === 'qiy' ? converted + 0.5 : converted;
-      if (type.code !== 'ph') scores[type.code] = type.count + (target / 100) * 4 * type.count;
-    }
-    return scores;
-  };
+  // Every other type must stay below the limit; their average does not count.
+  it.each([
+    ['ph 60 with every other just below 30', { ph: 27.2, qx: 17.5, xy: 15.39 }, '平和质', 'ph'],
+    ['ph 60 with one other at 30', { ph: 27.2, xy: 15.4 }, '基本是平和质', 'ph'],
+    ['ph 60 with one other just below 40', { ph: 27.2, ts: 20.79 }, '基本是平和质', 'ph'],
+    ['ph 60 with one other at 40', { ph: 27.2, ts: 20.8 }, '痰湿质', 'ts'],
+    ['ph just below 60 and the rest below 30', { ph: 27.19, xy: 15 }, NO_TYPE, undefined],
+    ['ph just below 60 and one at 35', { ph: 27.19, qiy: 16.8 }, '气郁质倾向', 'qiy'],
+    ['ph high and one type at 100', { ph: 40, qx: 40 }, '气虚质', 'qx'],
+  ])('%s', (_name, scores, desc, generic) => {
+    const result = classifyConstitution(raw(scores));
+    expect(result?.desc).toBe(desc);
+    expect(result?.generic).toBe(generic);
+    if (generic === 'ph') expect(result!.transform).toBe(60);
+  });
 
   it.each([
-    ['just below 30', 29.8, 28, { desc: '平和质', generic: 'ph' }],
-    ['just above 30', 30.1, 28, { desc: '基本是平和质', generic: 'ph' }],
-    ['just below 40', 39.8, 28, { desc: '基本是平和质', generic: 'ph' }],
-    ['just above 40', 40.1, 28, { desc: '气郁质', generic: 'qiy' }],
-    ['of 35 with ph at 59.38', 35, 27, { desc: '气郁质倾向', generic: 'qiy' }],
-    ['of 10 with ph at 59.38', 10, 27, { desc: '气郁质', generic: 'qiy' }],
-  ])('ph against an average %s', (_name, average, ph, expected) => {
-    const result = classifyConstitution(raw({ ph, ...others(average) }));
-    expect(result).toMatchObject(expected);
-    if (expected.generic === 'ph') expect(result.transform).toBeCloseTo(convertedScore(ph, 8));
-  });
-
-  it('chooses no type when ph is low and no other type is above 0', () => {
-    expect(classifyConstitution(raw({ ph: 16 }))).toEqual({ transform: 0 });
+    ['a negative score', { qx: -3 }],
+    ['a score below the lowest answers', { ph: 7 }],
+    ['a score above the highest answers', { sr: 31 }],
+    ['a score that is not a number', { tb: NaN }],
+    ['a score as text', { yx: '20' as unknown as number }],
+    ['a type left out', { ts: undefined as unknown as number }],
+  ])('gives no result for %s', (_name, scores) => {
+    expect(classifyConstitution(raw(scores))).toBeNull();
   });
 });
