@@ -15,6 +15,15 @@ async function openMenu(page: Page): Promise<void> {
   await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
 }
 
+/** The bodies of the BMI advice requests the page sends, as they go. */
+function adviceRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/ui/advice/bmi')) sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
 async function openTest(page: Page, title: string): Promise<void> {
   await openMenu(page);
   await current(page).locator('.assessment-tile', { hasText: title }).click();
@@ -41,10 +50,7 @@ test('the menu offers the six self-tests in three rows of two', async ({ page })
 });
 
 test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, 男, <85CM with advice', async ({ page }) => {
-  const advice: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/ui/advice/bmi')) advice.push(r.postData() ?? '');
-  });
+  const advice = adviceRequests(page);
   await openTest(page, 'BMI自测');
   const bmi = current(page);
   await expect(bmi.locator('.navbar .title')).toHaveText('BMI');
@@ -134,10 +140,7 @@ test('qi deficiency at 100 is named, not hidden behind an average as 平和质',
 });
 
 test('an underweight BMI is called 体重过低 with its value, and an impossible one asks to check the inputs', async ({ page }) => {
-  const advice: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/ui/advice/bmi')) advice.push(r.postData() ?? '');
-  });
+  const advice = adviceRequests(page);
   await openTest(page, 'BMI自测');
   const bmi = current(page);
   await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
