@@ -12,6 +12,13 @@ export default tseslint.config(
       // Service answers and toolkit callbacks are untyped JSON at the edges.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // a subsystem adds to a shell interface by declaring an interface that extends its own type
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
+  },
+  {
+    // The app types every answer it reads: an endpoint names it, or the page checks an `unknown`.
+    files: ['app/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 );

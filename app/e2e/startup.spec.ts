@@ -8,8 +8,11 @@ const loginScreen = (page: Page) => page.locator('#login-screen');
 
 /** The route the given tab view shows now, read from the toolkit's view. */
 function currentRoute(page: Page, viewId: string) {
-  return page.evaluate((id) => (document.getElementById(id) as any).f7View.router.currentRoute.url as string, viewId);
+  return page.evaluate((id) => (document.getElementById(id) as ViewElement).f7View.router.currentRoute.url, viewId);
 }
+
+/** A tab view's element, which carries the toolkit's view. */
+type ViewElement = HTMLElement & { f7View: { router: { currentRoute: { url: string }; navigate(url: string): void } } };
 
 test('the tab bar shows the six tabs in order', async ({ page }) => {
   await page.goto('/');
@@ -64,7 +67,7 @@ test('an expired session removes the stored token and opens the login screen', a
 test('an unknown path shows "Not found" with its back link', async ({ page }) => {
   await page.goto('/');
   await page.locator('.main-tabbar').getByText('健康评估').click();
-  await page.evaluate(() => (document.getElementById('view-assessment') as any).f7View.router.navigate('/no/such/page/'));
+  await page.evaluate(() => (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'));
   const notFound = page.locator('#view-assessment .page-current');
   await expect(notFound.locator('.navbar .title')).toHaveText('Not found');
   await expect(notFound.getByText('Requested content not found.')).toBeVisible();

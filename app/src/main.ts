@@ -8,9 +8,10 @@ import 'framework7/components/tabs/css';
 import 'framework7/components/card/css';
 import './shell/app.css';
 import './news/news.css';
+import { newsConfig } from './news/config';
 import { fetchFirstCards } from './news/early';
 import { chooseTheme, dressDocument } from './shell/look';
-import { createSysconfig, defaultBases } from './shell/sysconfig';
+import { defaultBases, joinConfig } from './shell/sysconfig';
 
 /** The screen waits for the first cards, and the toolkit for them to be painted, no longer than this. */
 const FIRST_CARDS_WAIT_MS = 1000;
@@ -19,7 +20,9 @@ const FIRST_CARDS_WAIT_MS = 1000;
 // meanwhile): drawing the bare frame before them would cost a whole layout first.
 const root = document.getElementById('app')!;
 dressDocument(chooseTheme());
-const drawn = fetchFirstCards(createSysconfig(defaultBases(window.location.origin, import.meta.env)), document.getElementById('view-news')!);
+// Only the home tab's configuration is wanted this early; the rest comes with the start-up.
+const early = joinConfig(defaultBases(window.location.origin, import.meta.env), [newsConfig]);
+const drawn = fetchFirstCards(early, document.getElementById('view-news')!);
 const waited = new Promise((done) => setTimeout(done, FIRST_CARDS_WAIT_MS));
 
 // A tab tapped before the toolkit is up is shown once it is.
@@ -37,7 +40,7 @@ void Promise.race([drawn, waited])
     root.hidden = false;
     return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   })
-  .then(() => import('./boot'))
+  .then(() => import('./start/boot'))
   .then(() => {
     tabbar.removeEventListener('click', holdTab, true);
     tappedTab?.click();

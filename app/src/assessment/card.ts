@@ -5,6 +5,18 @@ interface AdviceGroup {
   contents: { content: string }[];
 }
 
+/** One advice of the BMI service: heading `lable`：`title` and its text. */
+export interface BmiAdvice {
+  lable: string;
+  title: string;
+  content: string;
+}
+
+/** The BMI service's answer. */
+export interface BmiAnswer {
+  advices?: BmiAdvice[];
+}
+
 /** What every self-test (except BMI) hands to its `result` template. */
 export interface ResultCard {
   display?: string;

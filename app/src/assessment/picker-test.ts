@@ -1,6 +1,5 @@
 import 'framework7/components/input/css';
-import { getApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import type { ComponentContext, PageProps } from '../shell/page';
 import './assessment.css';
 import { loadPicker, pageControls } from './controls';
 import { navbar } from './layout';
@@ -23,9 +22,8 @@ interface PickerTest {
 
 /** A self-test whose values are picked from fixed ranges, classified as soon as all are chosen. */
 export function pickerTestPage(test: PickerTest) {
-  return function PickerTestPage(_props: unknown, ctx: ComponentContext) {
+  return function PickerTestPage({ app }: PageProps, ctx: ComponentContext) {
     const { $h } = ctx;
-    const app = getApp();
     const data = { allowed: true, chosen: {} as Record<string, string> };
 
     const classify = (area: HTMLElement) => {

@@ -1,5 +1,5 @@
-import { getApp, type QApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import type { QApp } from '../shell/controller';
+import type { ComponentContext, PageProps } from '../shell/page';
 import './assessment.css';
 import { navbar } from './layout';
 import { showCard, type CardRequest } from './result';
@@ -9,8 +9,8 @@ import { showCard, type CardRequest } from './result';
  * card that `card` describes for the route context (nothing when it gives null).
  */
 export function resultPage<Props>(card: (app: QApp, props: Props) => Omit<CardRequest, 'area'> | null) {
-  return function ResultPage(props: Props, { $h, $on, $el }: ComponentContext) {
-    const app = getApp();
+  return function ResultPage(props: PageProps<Props>, { $h, $on, $el }: ComponentContext) {
+    const { app } = props;
 
     $on('pageInit', () => {
       const request = card(app, props);

@@ -5,15 +5,18 @@ import 'framework7/components/popup/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './news.css';
-import { getApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import { busEvent } from '../shell/bus';
+import type { ComponentContext, PageProps } from '../shell/page';
 import { drawPage, loadList } from './lists';
 import { freshPaging, listFields, type PagingMap } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
 
-export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: ComponentContext) {
-  const app = getApp();
+/** The channel list shown last reloads its channel, first page or next. */
+const NEW_REFRESH = busEvent<[chid?: string, more?: boolean]>('_new_refresh');
+
+export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $el, $on }: ComponentContext) {
+  const { app } = props;
   app.f7.loadModules([PullToRefresh, Popup]);
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};
@@ -48,9 +51,9 @@ export default function IncludeList(props: { chid?: string }, { $h, $el, $on }: 
     ownPage($el, () => {
       unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, loadMore);
       if (!props.chid) return;
-      app.off('_new_refresh');
-      app.on('_new_refresh', _handler_new_refresh);
-      app.emit('_new_refresh', props.chid);
+      app.off(NEW_REFRESH);
+      app.on(NEW_REFRESH, _handler_new_refresh);
+      app.emit(NEW_REFRESH, props.chid);
     }),
   );
   $on(

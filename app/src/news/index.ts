@@ -4,8 +4,8 @@ import 'framework7/components/card/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/infinite-scroll/css';
 import './news.css';
-import { getApp, type QApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import type { QApp } from '../shell/controller';
+import type { ComponentContext, PageProps } from '../shell/page';
 import { whenIdle } from '../shell/idle';
 import { render } from '../shell/templates';
 import { withTimes } from './format';
@@ -14,6 +14,13 @@ import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, typ
 import { watchEnd } from './endless';
 import { channelLinks, SEARCH_BAR, type Channel } from './frame';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
+
+/** The members of the swiper element's instance that the channel tabs use. */
+interface SwiperOfTabs {
+  slides: HTMLElement[];
+  activeIndex: number;
+  on(event: 'slideChange', handler: () => void): void;
+}
 
 interface SearchState {
   searchAllowed: boolean;
@@ -35,8 +42,8 @@ function loadLater(app: QApp) {
   });
 }
 
-export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }: ComponentContext) {
-  const app = getApp();
+export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h, $el, $on }: ComponentContext) {
+  const { app } = props;
   // the first channel's page is wanted at once; fetch its code alongside
   void import('./_include_list');
   app.f7.loadModules([Popup]);
@@ -62,13 +69,14 @@ export default function NewsHome(props: { channels?: unknown }, { $h, $el, $on }
   };
 
   const enableSwipe = () => {
-    const tabs = part('.news-tabs') as HTMLElement & { initialize?: () => void; swiper?: any };
+    const tabs = part('.news-tabs') as HTMLElement & { initialize?: () => void; swiper?: SwiperOfTabs };
     if (!tabs.initialize || tabs.swiper) return;
     const slides = [...tabs.children];
     Object.assign(tabs, { initialSlide: Math.max(0, slides.findIndex((s) => s.classList.contains('tab-active'))), resistanceRatio: 0.6 });
     tabs.initialize();
     tabs.classList.add('news-swipe-ready');
-    tabs.swiper.on('slideChange', () => app.f7.tab.show(tabs.swiper.slides[tabs.swiper.activeIndex], true));
+    const swiper = tabs.swiper!;
+    swiper.on('slideChange', () => app.f7.tab.show(swiper.slides[swiper.activeIndex], true));
   };
 
   // --- search

@@ -1,8 +1,7 @@
 import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { DeviceInfo, Platform } from '../platform/types';
-import { TOKEN_KEY, type UserInfo } from '../user/userinfo';
-import { EventBus } from './bus';
+import { EventBus, type BusEvent } from './bus';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
 import { send, type Fields, type RequestOptions } from './request';
@@ -36,6 +35,19 @@ export interface RootData {
   userinfo?: UserInfo;
 }
 
+/** The signed-in user, shared by every subsystem; the app counts as signed in exactly while it is set. */
+export interface UserInfo {
+  nickname?: string;
+  username?: string;
+  tid?: string;
+  sex?: string;
+  cellphone?: string;
+  email?: string;
+  id?: string;
+  uid?: string;
+  inco?: string;
+}
+
 export function createRootData(sysconfig: SysConfig): RootData {
   return {
     name: 'qinvara',
@@ -60,15 +72,13 @@ export function createRootData(sysconfig: SysConfig): RootData {
   };
 }
 
-/** Root methods that subsystems install on the controller. */
-export interface RootMethods {
-  autoLogin(url?: string | null, event?: string | null, autoPopup?: boolean | null): void;
-  _change_login_status(record?: unknown): void;
-  _count_views(id?: string, key?: string): void;
-  _content_views(id?: string, key?: string, elementId?: string): void;
-  _is_take_in_exam(id?: string, batch?: string, state?: string, key?: string): void;
-  _subject_size(...args: unknown[]): void;
-}
+/**
+ * Root methods: operations of a subsystem that rendered content and other subsystems' pages
+ * call on the controller. Each subsystem declares its own here, by declaration merging in its
+ * module.ts, and installs them at start-up with `use`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface RootMethods {}
 
 export type ActionHandler = (dataset: DOMStringMap, element: HTMLElement) => void;
 
@@ -76,38 +86,35 @@ export interface QAppOptions {
   root: HTMLElement | string;
   platform: Platform;
   sysconfig: SysConfig;
-  routes: Router.RouteParameters[];
+  /** The route table, in its order; its loaders get this controller. */
+  routes: (app: QApp) => Router.RouteParameters[];
   theme?: 'auto' | 'ios' | 'md';
 }
 
-let current: QApp | undefined;
+/** Handles an expired session (error code 919); `returnRoute` as `_handler_error` got it. */
+export type SessionExpiredHook = (returnRoute?: string) => void;
 
-function remember(app: QApp): void {
-  current = app;
-}
+// Every subsystem's root methods are installed at start-up, before any page is built.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface QApp extends RootMethods {}
 
-/** The controller every page reaches: root data, bus, views, requests and feedback. */
-export class QApp implements Partial<RootMethods> {
+/** The controller, handed to every page and loader: root data, bus, views, requests and feedback. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class QApp {
   readonly f7: Framework7;
   readonly data: RootData;
   readonly platform: Platform;
   readonly sysconfig: SysConfig;
   private readonly bus = new EventBus();
   private readonly actions = new Map<string, ActionHandler>();
-
-  // Installed by the subsystems that own them (see `use`).
-  autoLogin!: RootMethods['autoLogin'];
-  _change_login_status!: RootMethods['_change_login_status'];
-  _count_views?: RootMethods['_count_views'];
-  _content_views?: RootMethods['_content_views'];
-  _is_take_in_exam?: RootMethods['_is_take_in_exam'];
-  _subject_size?: RootMethods['_subject_size'];
+  private readonly el: HTMLElement;
+  private readonly onClick = (event: Event) => this.dispatch(event);
+  private sessionExpired?: SessionExpiredHook;
 
   constructor(options: QAppOptions) {
     this.platform = options.platform;
     this.sysconfig = options.sysconfig;
     this.data = createRootData(options.sysconfig);
-    remember(this);
     const el = typeof options.root === 'string' ? document.querySelector<HTMLElement>(options.root)! : options.root;
     this.f7 = new Framework7({
       el,
@@ -115,7 +122,7 @@ export class QApp implements Partial<RootMethods> {
       theme: options.theme ?? 'auto',
       colors: THEME_COLORS,
       init: false,
-      routes: options.routes,
+      routes: options.routes(this),
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
       touch: { tapHold: false },
@@ -130,24 +137,33 @@ export class QApp implements Partial<RootMethods> {
     };
     f7.init(el);
     this.platform.useToolkit?.(this.f7);
-    el.addEventListener('click', (event) => this.dispatch(event));
+    this.el = el;
+    el.addEventListener('click', this.onClick);
   }
 
+  /** Installs root methods of a subsystem. */
   use(methods: Partial<RootMethods>): void {
     Object.assign(this, methods);
   }
 
+  /** Ends this run's hold on the page, so that another controller can start on it (tests do). */
+  stop(): void {
+    this.el.removeEventListener('click', this.onClick);
+    // the toolkit allows one instance per page and keeps it in this static
+    (Framework7 as unknown as { instance: unknown }).instance = null;
+  }
+
   // --- event bus
-  on(name: string, listener: (...args: any[]) => void): void {
+  on<Args extends unknown[]>(name: BusEvent<Args>, listener: (...args: Args) => void): void {
     this.bus.on(name, listener);
   }
-  off(name: string): void {
+  off(name: BusEvent<unknown[]>): void {
     this.bus.off(name);
   }
-  emit(name: string, ...args: unknown[]): void {
+  emit<Args extends unknown[]>(name: BusEvent<Args>, ...args: Args): void {
     this.bus.emit(name, ...args);
   }
-  listenerCount(name: string): number {
+  listenerCount(name: BusEvent<unknown[]>): number {
     return this.bus.count(name);
   }
 
@@ -165,25 +181,20 @@ export class QApp implements Partial<RootMethods> {
   }
 
   // --- requests
-  send(endpoint: Endpoint, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
+  send<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<Answer> {
     return send(endpoint, appended, fields, options);
   }
 
-  /** Turns a failed request into code and message; 919 ends the stored session. */
+  /** Sets what an expired session does; the accounts subsystem owns it. */
+  whenSessionExpired(hook: SessionExpiredHook): void {
+    this.sessionExpired = hook;
+  }
+
+  /** Turns a failed request into code and message; 919 hands over to the session-expired hook. */
   _handler_error(failure: unknown, defaultMessage: string, returnRoute?: string): HandledError {
     const result = readFailure(failure, defaultMessage);
     try {
-      if (result.code === 919) {
-        this.platform.storage.remove(TOKEN_KEY);
-        let route: string | undefined;
-        if (typeof returnRoute === 'string' && returnRoute !== 'disable-login-success-url') {
-          route = returnRoute;
-        } else {
-          const history = this.currentView()?.router?.history ?? [];
-          route = history.length >= 1 ? history[history.length - 1] : undefined;
-        }
-        this.autoLogin(route, undefined, true);
-      }
+      if (result.code === 919) this.sessionExpired?.(returnRoute);
     } catch (e) {
       this.platform.log.debug('会话过期处理失败', e);
     }
@@ -234,9 +245,3 @@ export function routable(path: string): string {
 }
 
 type Framework7Parameters = ConstructorParameters<typeof Framework7>[0];
-
-/** The one controller of this run. */
-export function getApp(): QApp {
-  if (!current) throw new Error('app not started');
-  return current;
-}

@@ -38,7 +38,7 @@ export function encodeForm(fields: Fields): string {
  * The one way the app talks to its services and data files: cookies always sent,
  * form-encoded body, JSON answer; any other outcome rejects with a RequestFailure.
  */
-export async function request(url: string, fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
+export async function request(url: string, fields: Fields = {}, options: RequestOptions = {}): Promise<unknown> {
   const method = options.method ?? 'POST';
   const init: RequestInit = {
     method,
@@ -63,38 +63,42 @@ export async function request(url: string, fields: Fields = {}, options: Request
   const text = await response.text().catch(() => '');
   if (!response.ok) throw new RequestFailure(response.status, text);
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     throw new RequestFailure(response.status, text);
   }
 }
 
-/** Sends to a configured endpoint with its method and cache flag, after appending to its address. */
-export function send(endpoint: Endpoint, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<any> {
+/**
+ * Sends to a configured endpoint with its method and cache flag, after appending to its address.
+ * The answer is taken to have the endpoint's answer type; an endpoint whose answer the page
+ * must check answers `unknown`.
+ */
+export function send<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<Answer> {
   const early = Object.keys(options).length === 0 ? takeEarly(earlyKey(endpoint, appended, fields)) : undefined;
-  return early ?? request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options });
+  return (early ?? request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options })) as Promise<Answer>;
 }
 
 // Requests sent at start-up, before the page that wants them exists. The page's own identical
 // request takes the answer, once and only while it is fresh, so that a later refresh goes out anew.
 const EARLY_FOR_MS = 5000;
-const early = new Map<string, { sending: Promise<any>; at: number }>();
+const early = new Map<string, { sending: Promise<unknown>; at: number }>();
 
-function earlyKey(endpoint: Endpoint, appended: string, fields: Fields): string {
+function earlyKey(endpoint: Endpoint<unknown>, appended: string, fields: Fields): string {
   return `${endpoint.method} ${endpoint.url}${appended} ${encodeForm(fields)}`;
 }
 
-function takeEarly(key: string): Promise<any> | undefined {
+function takeEarly(key: string): Promise<unknown> | undefined {
   const entry = early.get(key);
   early.delete(key);
   return entry && Date.now() - entry.at <= EARLY_FOR_MS ? entry.sending : undefined;
 }
 
 /** Sends now a request that a page will make once it is built. */
-export function sendEarly(endpoint: Endpoint, appended = '', fields: Fields = {}): Promise<any> {
+export function sendEarly<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}): Promise<Answer> {
   const sending = request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache });
   // A failure is the page's to report, when it takes the answer.
   sending.catch(() => {});
   early.set(earlyKey(endpoint, appended, fields), { sending, at: Date.now() });
-  return sending;
+  return sending as Promise<Answer>;
 }

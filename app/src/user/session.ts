@@ -1,4 +1,6 @@
 import type { QApp } from '../shell/controller';
+import { CHANGE_LOGIN_STATUS_AFTER, LOGIN_SCREEN_CLOSE_AFTER } from '../shell/events';
+import type { BusEvent } from '../shell/bus';
 import { templates } from './templates';
 import { TOKEN_KEY, userFromAutoLogin, userFromLogin, type Credentials } from './userinfo';
 
@@ -27,13 +29,13 @@ export function changeLoginStatus(app: QApp, record?: unknown): void {
     if (authc.tid !== undefined) app.platform.storage.set(TOKEN_KEY, authc.tid);
     closeLoginScreen(app);
   } else {
-    app.emit('_change_login_status_after', 'remove');
+    app.emit(CHANGE_LOGIN_STATUS_AFTER, 'remove');
     app.platform.storage.remove(TOKEN_KEY);
   }
 }
 
 /** Resumes the session from the stored token, or asks for a login. */
-export function autoLogin(app: QApp, url?: string | null, event?: string | null, autoPopup?: boolean | null): void {
+export function autoLogin(app: QApp, url?: string | null, event?: BusEvent | null, autoPopup?: boolean | null): void {
   const view = app.currentView();
   if (url !== undefined && url !== null && view) view.router.history[1] = url;
   const popup = autoPopup ?? true;
@@ -49,7 +51,7 @@ export function autoLogin(app: QApp, url?: string | null, event?: string | null,
       try {
         app.hidePreloader();
         app.data.userinfo = userFromAutoLogin(answer);
-        app._change_login_status(answer);
+        changeLoginStatus(app, answer);
         closeLoginScreen(app);
         const entries = history(app);
         if (entries.length >= 2 && entries[1]) app.replace(entries[1]);
@@ -87,7 +89,7 @@ export function login(app: QApp): void {
       try {
         app.hidePreloader();
         app.data.userinfo = userFromLogin(answer);
-        app._change_login_status(answer);
+        changeLoginStatus(app, answer);
         const entries = history(app);
         if (entries.length >= 2) app.replace(entries[1]);
       } catch (e) {
@@ -113,17 +115,44 @@ export function closeLogin(app: QApp): void {
     app.f7.tab.show('#view-news', false);
   }
   try {
-    app._change_login_status();
+    changeLoginStatus(app);
   } catch {
     // the close goes on whatever the session cleanup does
   }
-  app.emit('_login_screen_close_after');
-  setTimeout(() => app.off('_login_screen_close_after'), 500);
+  app.emit(LOGIN_SCREEN_CLOSE_AFTER);
+  setTimeout(() => app.off(LOGIN_SCREEN_CLOSE_AFTER), 500);
 }
 
-export function installSession(app: QApp): void {
-  app.use({
-    autoLogin: (url, event, autoPopup) => autoLogin(app, url, event, autoPopup),
-    _change_login_status: (record) => changeLoginStatus(app, record),
+/** An expired session: the stored token goes, and the login screen opens to return to the page shown. */
+export function sessionExpired(app: QApp, returnRoute?: string): void {
+  app.platform.storage.remove(TOKEN_KEY);
+  let route: string | undefined;
+  if (typeof returnRoute === 'string' && returnRoute !== 'disable-login-success-url') {
+    route = returnRoute;
+  } else {
+    const entries = history(app);
+    route = entries.length >= 1 ? entries[entries.length - 1] : undefined;
+  }
+  autoLogin(app, route, undefined, true);
+}
+
+function onClick(selector: string, handler: () => void): void {
+  document.querySelector(selector)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    handler();
   });
+}
+
+/** The login screen's controls; registration and recovery open 200 ms after it closed. */
+export function wireLoginScreen(app: QApp): void {
+  onClick(`${LOGIN_SCREEN} .login-close`, () => closeLogin(app));
+  const later = (path: string) => () => {
+    closeLoginScreen(app);
+    setTimeout(() => app.replace(path), 200);
+  };
+  onClick(`${LOGIN_SCREEN} .login-register`, later('/register/'));
+  onClick(`${LOGIN_SCREEN} .login-forget`, later('/forget/'));
+  onClick(`${LOGIN_SCREEN} .login-submit`, () => login(app));
+  document.querySelector(`${LOGIN_SCREEN} form`)?.addEventListener('submit', (event) => event.preventDefault());
+  document.querySelectorAll(`${LOGIN_SCREEN} input`).forEach((input) => input.addEventListener('blur', () => app._rest_div()));
 }

@@ -1,18 +1,7 @@
+import type { UserInfo } from '../shell/controller';
+
 /** Storage key of the session token id. */
 export const TOKEN_KEY = '_tid_value';
-
-/** The signed-in user; the app counts as signed in exactly while it is set. */
-export interface UserInfo {
-  nickname?: string;
-  username?: string;
-  tid?: string;
-  sex?: string;
-  cellphone?: string;
-  email?: string;
-  id?: string;
-  uid?: string;
-  inco?: string;
-}
 
 export interface Credentials {
   id?: string;

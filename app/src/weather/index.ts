@@ -1,4 +1,4 @@
-import type { ComponentContext } from '../shell/page';
+import type { ComponentContext, PageProps } from '../shell/page';
 import type { Popup } from 'framework7/types';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import PopupComponent from 'framework7/components/popup';
@@ -8,7 +8,6 @@ import 'framework7/components/radio/css';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/grid/css';
-import { getApp } from '../shell/controller';
 import { render } from '../shell/templates';
 import {
   REGION_KEY,
@@ -24,8 +23,7 @@ import './weather.css';
 const pinIcon = `<svg class="weather-pin" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.2 6.1 12.3 6.4 12.6a.8.8 0 0 0 1.2 0C12.9 21.3 19 14.2 19 9a7 7 0 0 0-7-7Zm0 9.6A2.6 2.6 0 1 1 12 6.4a2.6 2.6 0 0 1 0 5.2Z"/></svg>`;
 
 /** Root page of the pollution tab: air quality of the stored city, with a city picker. */
-export default function weatherPage(_props: unknown, ctx: ComponentContext) {
-  const app = getApp();
+export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
   const { weather } = app.sysconfig;
   const data = { allowed: true, regionAllowed: true };
   let picker: Popup.Popup | undefined;

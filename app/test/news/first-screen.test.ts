@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
 import { drawFirstScreen } from '../../src/news/first-screen';
 import { DRAWN_EVENT } from '../../src/news/parts';
-import { createSysconfig } from '../../src/shell/sysconfig';
+import { createSysconfig } from '../../src/start/start';
 import { createTestApp, installFakeFetch, loadAppMarkup, type FakeRoutes, type SentRequest } from '../support/app';
 
 vi.mock('framework7/components/swiper', () => ({ default: { name: 'swiper' } }));

@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../src/shell/bus';
+import { busEvent, EventBus } from '../../src/shell/bus';
+
+const examRefresh = busEvent<[string, number]>('_exam_refresh');
+const myRefresh = busEvent('_my_refresh');
+const e = busEvent('e');
 
 describe('event bus', () => {
   it('passes the arguments to every listener of the name', () => {
     const bus = new EventBus();
     const a = vi.fn();
     const b = vi.fn();
-    bus.on('_exam_refresh', a);
-    bus.on('_exam_refresh', b);
-    bus.emit('_exam_refresh', 'chid', 2);
+    bus.on(examRefresh, a);
+    bus.on(examRefresh, b);
+    bus.emit(examRefresh, 'chid', 2);
     expect(a).toHaveBeenCalledWith('chid', 2);
     expect(b).toHaveBeenCalledWith('chid', 2);
   });
@@ -17,11 +21,11 @@ describe('event bus', () => {
     const bus = new EventBus();
     const old = vi.fn();
     const newest = vi.fn();
-    bus.on('_my_refresh', old);
-    bus.on('_my_refresh', old);
-    bus.off('_my_refresh');
-    bus.on('_my_refresh', newest);
-    bus.emit('_my_refresh');
+    bus.on(myRefresh, old);
+    bus.on(myRefresh, old);
+    bus.off(myRefresh);
+    bus.on(myRefresh, newest);
+    bus.emit(myRefresh);
     expect(old).not.toHaveBeenCalled();
     expect(newest).toHaveBeenCalledTimes(1);
   });
@@ -29,17 +33,17 @@ describe('event bus', () => {
   it('runs the listeners present at emit even when one replaces them', () => {
     const bus = new EventBus();
     const second = vi.fn();
-    bus.on('e', () => {
-      bus.off('e');
-      bus.on('e', vi.fn());
+    bus.on(e, () => {
+      bus.off(e);
+      bus.on(e, vi.fn());
     });
-    bus.on('e', second);
-    bus.emit('e');
+    bus.on(e, second);
+    bus.emit(e);
     expect(second).toHaveBeenCalledTimes(1);
-    expect(bus.count('e')).toBe(1);
+    expect(bus.count(e)).toBe(1);
   });
 
   it('emitting a name nobody listens to does nothing', () => {
-    expect(() => new EventBus().emit('_lazy_init')).not.toThrow();
+    expect(() => new EventBus().emit(busEvent('_lazy_init'))).not.toThrow();
   });
 });

@@ -7,7 +7,7 @@ import Tabs from 'framework7/components/tabs';
 import { vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../src/platform/memory';
 import type { QApp } from '../../src/shell/controller';
-import { startApp } from '../../src/shell/startup';
+import { startApp } from '../../src/start/start';
 
 Framework7.use([LoginScreen, Preloader, Tabs]);
 
@@ -65,6 +65,8 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
   });
 }
 
+let running: QApp | undefined;
+
 export async function createTestApp(
   options: {
     platform?: MemoryPlatformOptions;
@@ -78,20 +80,20 @@ export async function createTestApp(
     keepDocument?: boolean;
   } = {},
 ): Promise<TestApp> {
-  // One toolkit instance per page load; each test starts a fresh one.
-  (Framework7 as unknown as { instance: unknown }).instance = null;
+  // One controller per page load; each test starts a fresh one.
+  running?.stop();
   if (!options.keepDocument) loadAppMarkup();
   const sent: SentRequest[] = [];
   const routes = options.routes ?? {};
   installFakeFetch(routes, sent);
   const platform = createMemoryPlatform(options.platform);
-  const app = startApp({
+  const app = (running = startApp({
     root: '#app',
     platform,
     bases: { main: 'http://qinvara.test', weather: 'http://qinvara.test/ui' },
     theme: options.theme ?? 'md',
     preloadHiddenTabs: options.preloadHiddenTabs ?? false,
-  });
+  }));
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };

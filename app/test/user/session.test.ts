@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../src/shell/request';
 import { userFromAutoLogin, userFromLogin } from '../../src/user/userinfo';
 import { createTestApp, type FakeRoutes } from '../support/app';
+import { CHANGE_LOGIN_STATUS_AFTER, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, SPECIAL_PRACTICE_REFRESH } from '../../src/shell/events';
 
 // The home page is not these tests' subject: its channel tree fails and it is not built.
 const tree = { '/mch/tree/': { status: 503, text: '' } };
@@ -115,7 +116,7 @@ describe('exam and practice tabs signed out', () => {
     const { app } = await start();
     app.data.userinfo = { tid: 't' };
     const seen = vi.fn();
-    app.on('_exam_refresh', seen);
+    app.on(EXAM_REFRESH, seen);
     app.f7.tab.show('#view-exam', false);
     app.f7.tab.show('#view-news', false);
     app.f7.tab.show('#view-exam', false);
@@ -125,7 +126,7 @@ describe('exam and practice tabs signed out', () => {
   it('the my tab emits its refresh signed out too', async () => {
     const { app } = await start();
     const seen = vi.fn();
-    app.on('_my_refresh', seen);
+    app.on(MY_REFRESH, seen);
     app.f7.tab.show('#view-my', false);
     expect(seen).toHaveBeenCalledTimes(1);
   });
@@ -148,8 +149,8 @@ describe('autoLogin', () => {
   it('resumes from the stored token and emits the caller event', async () => {
     const { app, sent } = await start({ '/auto/mlogin': { body: answer() } }, { _tid_value: 'tid-old' });
     const seen = vi.fn();
-    app.on('_special_practice_refresh', seen);
-    app.autoLogin(undefined, '_special_practice_refresh', true);
+    app.on(SPECIAL_PRACTICE_REFRESH, seen);
+    app.autoLogin(undefined, SPECIAL_PRACTICE_REFRESH, true);
     await sleep(20);
     const req = sent.find((r) => r.url.endsWith('/auto/mlogin'))!;
     expect(Object.fromEntries(req.body)).toEqual({ auto: 'true', _tid_value: 'tid-old' });
@@ -196,16 +197,17 @@ describe('session expiry', () => {
   it('keeps the last history entry as the page after login, or the given route', async () => {
     const { app } = await start();
     app.f7.tab.show('#view-assessment', false);
-    const spy = vi.spyOn(app, 'autoLogin');
-    await vi.waitUntil(() => app.currentView().router.history.length > 0);
+    const { history } = app.currentView().router;
+    await vi.waitUntil(() => history.length > 0);
     const expired = new RequestFailure(401, '{"code":919}');
+    // the page after login stands second in the history
     app._handler_error(expired, 'x');
-    expect(spy).toHaveBeenLastCalledWith('/assessment/', undefined, true);
+    expect(history[1]).toBe('/assessment/');
     app._handler_error(expired, 'x', '/my/');
-    expect(spy).toHaveBeenLastCalledWith('/my/', undefined, true);
+    expect(history[1]).toBe('/my/');
     // The previous expiry stored "/my/" as the page after login: it is now the last entry.
     app._handler_error(expired, 'x', 'disable-login-success-url');
-    expect(spy).toHaveBeenLastCalledWith('/my/', undefined, true);
+    expect(history).toEqual(['/assessment/', '/my/']);
   });
 });
 
@@ -214,7 +216,7 @@ describe('login screen controls', () => {
     const { app, platform } = await start({}, { _tid_value: 't' });
     app.data.userinfo = { tid: 't' };
     const removed = vi.fn();
-    app.on('_change_login_status_after', removed);
+    app.on(CHANGE_LOGIN_STATUS_AFTER, removed);
     (document.querySelector('.login-close') as HTMLElement).click();
     expect(app.data.userinfo).toEqual({ tid: 't' });
     expect(platform.stored.has('_tid_value')).toBe(false);
@@ -225,12 +227,12 @@ describe('login screen controls', () => {
     const { app } = await start();
     app.f7.tab.show('#view-weather', false);
     const pageListener = vi.fn();
-    app.on('_login_screen_close_after', pageListener);
+    app.on(LOGIN_SCREEN_CLOSE_AFTER, pageListener);
     (document.querySelector('.login-close') as HTMLElement).click();
     expect(document.querySelector('#view-news')!.classList.contains('tab-active')).toBe(true);
     expect(pageListener).toHaveBeenCalledTimes(1);
     await sleep(550);
-    expect(app.listenerCount('_login_screen_close_after')).toBe(0);
+    expect(app.listenerCount(LOGIN_SCREEN_CLOSE_AFTER)).toBe(0);
   });
 
   it.each([

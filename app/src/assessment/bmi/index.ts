@@ -1,6 +1,5 @@
 import 'framework7/components/input/css';
-import { getApp } from '../../shell/controller';
-import type { ComponentContext } from '../../shell/page';
+import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
@@ -9,16 +8,9 @@ import { compileBMI, WAIST_BANDS, type Sex } from './rules';
 
 const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
 
-interface BmiAdvice {
-  lable: string;
-  title: string;
-  content: string;
-}
-
 /** BMI self-test: weight and height sliders, sex and waist picker, advice from the service. */
-export default function BmiPage(_props: unknown, ctx: ComponentContext) {
+export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   const { $h } = ctx;
-  const app = getApp();
   const data = { weight: 80, height: 170, sex: '男' as Sex, waistline: undefined as string | undefined, bmiAllowed: true };
 
   const compute = (area: HTMLElement) => {
@@ -33,7 +25,7 @@ export default function BmiPage(_props: unknown, ctx: ComponentContext) {
     app
       .send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex })
       .then(
-        (answer: { advices?: BmiAdvice[] }) => {
+        (answer) => {
           try {
             const record = {
               display: found.display,

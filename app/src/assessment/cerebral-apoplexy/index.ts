@@ -1,14 +1,11 @@
 import 'framework7/components/checkbox/css';
-import { getApp } from '../../shell/controller';
-import type { ComponentContext } from '../../shell/page';
+import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { navbar } from '../layout';
 import { STROKE_ITEMS, strokeRisk } from './rules';
 
 /** Stroke screening: tick the risk factors, then "评估". */
-export default function StrokePage(_props: unknown, { $h, $el }: ComponentContext) {
-  const app = getApp();
-
+export default function StrokePage({ app }: PageProps, { $h, $el }: ComponentContext) {
   const assess = () => {
     const ticked = [...$el.value[0].querySelectorAll<HTMLInputElement>('input[name="apoplexy"]:checked')].map((i) => i.value);
     const result = strokeRisk(ticked);

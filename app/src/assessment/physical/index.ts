@@ -1,20 +1,12 @@
-import { getApp } from '../../shell/controller';
-import type { ComponentContext } from '../../shell/page';
+import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { navbar } from '../layout';
+import type { Question } from './questionnaire';
 import { answerValue, classifyConstitution, rawScoresOf } from './rules';
 
-/** A row of the questionnaire file. */
-export interface Question {
-  id: number;
-  name: string;
-  generic: string;
-  opts: { optId: number; optDesc: string; figures: number; optType: string }[];
-}
-
 /** The constitution questionnaire; its rows arrive with the route. */
-export default function PhysicalPage(props: { detail?: Question[] }, { $h, $el }: ComponentContext) {
-  const app = getApp();
+export default function PhysicalPage(props: PageProps<{ detail?: Question[] }>, { $h, $el }: ComponentContext) {
+  const { app } = props;
   const rows = props.detail ?? [];
 
   const submit = () => {

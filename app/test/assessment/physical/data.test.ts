@@ -7,7 +7,7 @@ import {
   rawScoresOf,
   SEX_ITEMS,
 } from '../../../src/assessment/physical/rules';
-import type { Question } from '../../../src/assessment/physical/index';
+import type { Question } from '../../../src/assessment/physical/questionnaire';
 
 type Option = Question['opts'][number];
 

@@ -1,4 +1,4 @@
-import type { ComponentContext } from '../shell/page';
+import type { ComponentContext } from './page';
 
 export default function NotFound(_props: unknown, { $h }: ComponentContext) {
   return () => $h`

@@ -3,10 +3,10 @@ import Framework7 from 'framework7';
 import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import { createPlatform } from './platform';
-import { chooseTheme } from './shell/look';
-import { startApp } from './shell/startup';
-import { defaultBases } from './shell/sysconfig';
+import { createPlatform } from '../platform';
+import { chooseTheme } from '../shell/look';
+import { defaultBases } from '../shell/sysconfig';
+import { startApp } from './start';
 
 Framework7.use([LoginScreen, Preloader, Tabs]);
 

@@ -1,12 +1,12 @@
 import type { Platform } from '../platform/types';
-import { installNews } from '../news/actions';
-import { closeLogin, closeLoginScreen, installSession, login } from '../user/session';
-import { QApp } from './controller';
-import { deviceready } from './device';
-import { DRAWN_EVENT } from '../news/parts';
-import { whenIdle } from './idle';
-import { routes } from './routes';
-import { createSysconfig, type Bases } from './sysconfig';
+import { QApp } from '../shell/controller';
+import { deviceready } from '../shell/device';
+import { EXAM_REFRESH, LAZY_INIT, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
+import { whenIdle } from '../shell/idle';
+import { notFoundRoute } from '../shell/routes';
+import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
+import { DRAWN_EVENT } from '../news/module';
+import { SUBSYSTEMS } from './subsystems';
 
 export interface StartOptions {
   root: HTMLElement | string;
@@ -17,17 +17,25 @@ export interface StartOptions {
   preloadHiddenTabs?: boolean;
 }
 
+/** The configuration of every subsystem. */
+export function createSysconfig(bases: Bases): SysConfig {
+  return joinConfig(
+    bases,
+    SUBSYSTEMS.flatMap((s) => (s.config ? [s.config] : [])),
+  );
+}
+
 type TabHook = (app: QApp) => void;
 
 const examHook: TabHook = (app) => {
-  if (app.data.userinfo) app.emit('_exam_refresh', app.sysconfig.cms.channel.default.exam);
+  if (app.data.userinfo) app.emit(EXAM_REFRESH, app.sysconfig.cms.channel.default.exam);
   else app.autoLogin('/view-exam/', undefined, true);
 };
 const practiceHook: TabHook = (app) => {
-  if (app.data.userinfo) app.emit('_practice_refresh');
+  if (app.data.userinfo) app.emit(PRACTICE_REFRESH);
   else app.autoLogin('/view-practice/', undefined, true);
 };
-const myHook: TabHook = (app) => app.emit('_my_refresh');
+const myHook: TabHook = (app) => app.emit(MY_REFRESH);
 
 /** The six tab views in the order they are created, with their start routes. */
 export const VIEWS: [id: string, url: string, hook?: TabHook][] = [
@@ -51,25 +59,17 @@ function loadWhenSettled(loads: (() => void)[]): void {
   setTimeout(start, 4000);
 }
 
-function onClick(selector: string, handler: () => void): void {
-  document.querySelector(selector)?.addEventListener('click', (event) => {
-    event.preventDefault();
-    handler();
-  });
-}
-
-/** Builds the main screen and runs the start-up steps in order. */
+/** Builds the main screen from the subsystems and runs the start-up steps in order. */
 export function startApp(options: StartOptions): QApp {
   const app = new QApp({
     root: options.root,
     platform: options.platform,
     sysconfig: createSysconfig(options.bases),
-    routes,
+    routes: (app) => [...SUBSYSTEMS.flatMap((s) => s.routes?.(app) ?? []), notFoundRoute(app)],
     theme: options.theme,
   });
-  installSession(app);
-  // View counts and the detail links are root operations: rendered cards anywhere call them.
-  installNews(app);
+  // Root methods, rendered content's actions and the login screen.
+  for (const subsystem of SUBSYSTEMS) subsystem.install?.(app);
 
   const pending: (() => void)[] = [];
   for (const [id, url, hook] of VIEWS) {
@@ -92,25 +92,14 @@ export function startApp(options: StartOptions): QApp {
   }
   if (options.preloadHiddenTabs !== false) loadWhenSettled(pending);
 
-  onClick('#login-screen .login-close', () => closeLogin(app));
-  const later = (path: string) => () => {
-    closeLoginScreen(app);
-    setTimeout(() => app.replace(path), 200);
-  };
-  onClick('#login-screen .login-register', later('/register/'));
-  onClick('#login-screen .login-forget', later('/forget/'));
-  onClick('#login-screen .login-submit', () => login(app));
-  document.querySelector('#login-screen form')?.addEventListener('submit', (event) => event.preventDefault());
-  document.querySelectorAll('#login-screen input').forEach((input) => input.addEventListener('blur', () => app._rest_div()));
-
-  app.off('_login_screen_close_after');
-  app.on('_login_screen_close_after', () => {});
+  app.off(LOGIN_SCREEN_CLOSE_AFTER);
+  app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {});
 
   options.platform.onDeviceReady(() => void deviceready(app));
 
   // Until consent is asked for, the deferred start-up runs at once.
   try {
-    app.emit('_lazy_init');
+    app.emit(LAZY_INIT);
   } catch (e) {
     options.platform.log.error('服务协议和隐私政策加载失败', e);
   }

@@ -2,8 +2,9 @@
 import type { View } from 'framework7/types';
 type AView = View.View;
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DRAWN_EVENT } from '../../src/news/parts';
+import { DRAWN_EVENT } from '../../src/news/module';
 import { createTestApp } from '../support/app';
+import { LOGIN_SCREEN_CLOSE_AFTER } from '../../src/shell/events';
 
 // The home page is not these tests' subject: its channel tree fails and it is not built.
 const tree = { '/cms-rest/mch/tree/': { status: 503, text: '' } };
@@ -50,7 +51,7 @@ describe('start-up', () => {
       routes: tree,
       platform: { failing: { hideSplash: new Error('no splash') }, device: { model: 'P40', uuid: 'u-1', platform: 'Android' } },
     });
-    expect(app.listenerCount('_login_screen_close_after')).toBe(1);
+    expect(app.listenerCount(LOGIN_SCREEN_CLOSE_AFTER)).toBe(1);
     expect(platform.logs.some((l) => l.args[0] === '启动画面退出失败')).toBe(true);
     expect(platform.callsOf('onBackKey')).toHaveLength(1);
     expect(app.data._device_info).toMatchObject({ model: 'P40', uuid: 'u-1', platform: 'Android' });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../src/shell/routes';
 import { createTestApp } from '../support/app';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -49,10 +48,10 @@ describe('route table', () => {
   });
 
   it('hands the constitution page only the rows of its file, read fresh by POST', async () => {
-    const { sent } = await createTestApp({
+    const { app, sent } = await createTestApp({
       routes: { '/mch/tree/': { status: 503, text: '' }, 'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } } },
     });
-    const physical = routes.find((r) => r.path === '/assessment/')!.routes!.find((r) => r.path === 'physical/')!;
+    const physical = app.f7.routes.find((r) => r.path === '/assessment/')!.routes!.find((r) => r.path === 'physical/')!;
     const resolved = await new Promise<unknown>((resolve, reject) =>
       (physical.async as (ctx: unknown) => void)({ resolve: (_c: unknown, options: unknown) => resolve(options), reject }),
     );
@@ -60,8 +59,9 @@ describe('route table', () => {
     expect(sent.find((r) => r.url.includes('physical/data.json'))).toMatchObject({ method: 'POST', cache: 'no-store' });
   });
 
-  it('always replaces the page of a channel list view', () => {
-    const include = routes.find((r) => r.path === '/include-news/:chid')!;
+  it('always replaces the page of a channel list view', async () => {
+    const { app } = await createTestApp({ routes: { '/mch/tree/': { status: 503, text: '' } } });
+    const include = app.f7.routes.find((r) => r.path === '/include-news/:chid')!;
     expect(include.options).toMatchObject({ reloadCurrent: true });
   });
 });
