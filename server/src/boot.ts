@@ -1,5 +1,6 @@
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { limitsMigrations } from './limits/migrations.js';
 import { runMigrations } from './db/migrate.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
@@ -23,7 +24,7 @@ export async function openServices(config: ServerConfig): Promise<OpenServices> 
     await handle.exclusive(async () => {
       await runMigrations(
         handle.db,
-        services.map((s) => ({ service: s.name, migrations: s.migrations })),
+        [{ service: 'limits', migrations: limitsMigrations }, ...services.map((s) => ({ service: s.name, migrations: s.migrations }))],
       );
       const seeded = new Set((await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
       for (const service of services) {

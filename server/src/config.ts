@@ -26,6 +26,10 @@ export interface ServerConfig {
   passwordCost?: number;
   /** How long after an exam's time is up a hand-in is still taken, so that a phone can deliver after a short outage. */
   examGraceMs?: number;
+  /** Wait before a try on a locked account from a clean address (default LOCKED_LOGIN_DELAY_MS). */
+  lockedLoginDelayMs?: number;
+  /** SMS messages the whole service may send per hour. */
+  smsHourlyBudget?: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,12 +43,20 @@ function parseMinutes(name: string, text: string | undefined): number | undefine
   if (!Number.isFinite(minutes) || minutes < 0) throw new Error(`${name} is not a number of minutes: ${text}`);
   return minutes * 60_000;
 }
+export const DEFAULT_SMS_HOURLY_BUDGET = 1000;
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
   return port;
+}
+
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a whole number: ${text}`);
+  return n;
 }
 
 function parseCost(text: string | undefined): number {
@@ -77,5 +89,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
+    smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
   };
 }

@@ -55,7 +55,7 @@ export function tempDir(): string {
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDir();
   const databaseUrl = await databaseUrlFor(dataDir);
-  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, ...overrides });
+  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, lockedLoginDelayMs: 10, ...overrides });
   opened.push({ app, dir: dataDir });
   return app;
 }
@@ -89,6 +89,17 @@ export function lastSmsCode(dataDir: string, cell: string): string | undefined {
   if (!fs.existsSync(file)) return undefined;
   const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === cell);
   return lines.at(-1)?.match(/验证码是(\d{6})/)?.[1];
+}
+
+/** Starts the server on a loopback port, for tests that need real parallel requests. */
+export async function listening(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/** POST with form fields over the network, as the app sends them. */
+export async function postTo(address: string, url: string, fields: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const res = await fetch(address + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: qs.stringify(fields) });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 export const dataDirOf = (app: FastifyInstance) => app.ctx.config.dataDir;

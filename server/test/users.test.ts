@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { passwords } from '../src/users/passwords.js';
-import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, lastSmsCode, login, post, reopen, testServer } from './helpers.js';
+import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, form, lastSmsCode, listening, login, post, postTo, reopen, testServer } from './helpers.js';
 
 const sessionExpired = { code: 919, message: '登录已过期，请重新登录' };
 const loginFields = (principal: string, credentials: string) => ({ token: { principal, credentials, clientType: 'mobile' } });
@@ -74,6 +74,42 @@ describe('login and sessions', () => {
     }
     const locked = await post(app, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD));
     expect(locked.statusCode).toBe(429);
+  });
+
+  it('checks at most five of a burst of parallel wrong guesses, and then not the right one', async () => {
+    const app = await testServer();
+    const address = await listening(app);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, `wrong-${i}`))),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+    expect((await postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD))).status).toBe(429);
+  });
+
+  it('lets the owner in from an address that has not failed while a stranger locks the account', async () => {
+    const app = await testServer();
+    const from = (remoteAddress: string, credentials: string) =>
+      app.inject({ method: 'POST', url: '/urms-rest/login', remoteAddress, ...form(loginFields(DEMO_CELL, credentials)) });
+    for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', `wrong-${i}`)).statusCode).toBe(401);
+    expect((await from('10.0.0.1', DEMO_PASSWORD)).statusCode).toBe(429);
+    // A clean address may try; once it has failed, it waits like the stranger.
+    expect((await from('10.0.0.2', DEMO_PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) await from('10.0.0.1', `wrong-${i}`);
+    expect((await from('10.0.0.3', 'wrong-again')).statusCode).toBe(401);
+    expect((await from('10.0.0.3', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await from('10.0.0.4', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('admits only one try at a time on a locked account from a clean address', async () => {
+    const app = await testServer({ trustProxy: true });
+    const address = await listening(app);
+    const guess = (ip: string, credentials: string) =>
+      postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, credentials), { 'x-forwarded-for': ip });
+    for (let i = 0; i < 5; i++) await guess('10.0.0.1', `wrong-${i}`);
+    const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => guess('10.0.0.2', `wrong-${i}`)));
+    expect(burst.map((a) => a.status).sort()).toEqual([401, ...Array(9).fill(429)]);
   });
 
   it('limits failures per address across accounts', async () => {
@@ -256,7 +292,43 @@ describe('registration and recovery by SMS code', () => {
     const app = await testServer();
     expect((await requestCode(app, 'mregister', NEW_CELL)).statusCode).toBe(200);
     expect((await requestCode(app, 'mregister', NEW_CELL)).statusCode).toBe(429);
+    expect((await requestCode(app, 'mforget', NEW_CELL)).statusCode).toBe(429);
     expect((await requestCode(app, 'mregister', '13912345679')).statusCode).toBe(200);
+  });
+
+  it('limits codes per address and in all per hour, with a Chinese message', async () => {
+    const app = await testServer({ smsHourlyBudget: 11 });
+    const from = (remoteAddress: string, cell: string) =>
+      app.inject({ method: 'POST', url: `/captchas-rest/mcaptchas/sms/mregister/${cell}`, remoteAddress, ...form({ template: 'smsVerificationCode', time: 5 }) });
+    for (let i = 0; i < 10; i++) expect((await from('10.0.0.1', `1391000000${i}`)).statusCode).toBe(200);
+    const perAddress = await from('10.0.0.1', '13910000010');
+    expect(perAddress.statusCode).toBe(429);
+    expect(perAddress.json().message).toBe('本机获取验证码次数过多，请1小时后再试');
+    expect(lastSmsCode(dataDirOf(app), '13910000010')).toBeUndefined();
+    expect((await from('10.0.0.2', '13910000011')).statusCode).toBe(200);
+    const overBudget = await from('10.0.0.3', '13910000012');
+    expect(overBudget.statusCode).toBe(429);
+    expect(overBudget.json().message).toBe('短信服务繁忙，请稍后再试');
+  });
+
+  it.each([
+    ['registration', 'mregister', DEMO_CELL, NEW_CELL, '已注册'],
+    ['recovery', 'mforget', NEW_CELL, DEMO_CELL, '尚未注册'],
+  ])('answers a %s code request alike for every number and tells only the phone when it cannot go on', async (_name, purpose, deadEnd, open, notice) => {
+    const app = await testServer();
+    const dead = await requestCode(app, purpose, deadEnd);
+    const live = await requestCode(app, purpose, open);
+    expect([dead.statusCode, dead.body]).toEqual([live.statusCode, live.body]);
+    const outbox = fs.readFileSync(path.join(dataDirOf(app), 'sms-outbox.log'), 'utf8');
+    expect(outbox.split('\n').find((line) => line.includes(deadEnd))).toContain(notice);
+    expect(lastSmsCode(dataDirOf(app), deadEnd)).toBeUndefined();
+    // Going on with a guessed code answers as for any number without a code.
+    const guesses = [
+      await post(app, '/urms-rest/mregister', { cell: deadEnd, code: '123456', passwd: 'my-secret-1' }),
+      await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: deadEnd, captchas: '123456', pwd: 'my-secret-1', confirm: 'my-secret-1' }),
+      await post(app, '/urms-rest/mregister', { cell: '13912340000', code: '123456', passwd: 'my-secret-1' }),
+    ];
+    expect(guesses.map((g) => g.json())).toEqual(Array(3).fill({ code: 400, message: '验证码已失效，请重新获取' }));
   });
 
   it('gives up a code after five wrong tries', async () => {
@@ -290,8 +362,6 @@ describe('registration and recovery by SMS code', () => {
   });
 
   it.each([
-    ['registration for a taken number', 'mregister', DEMO_CELL, undefined],
-    ['recovery for an unknown number', 'mforget', NEW_CELL, undefined],
     ['a malformed number', 'mregister', '12345', undefined],
     ['a path trick in the number', 'mregister', '..%2F..%2Fetc', undefined],
     ['an unknown purpose', 'mlogin', NEW_CELL, undefined],

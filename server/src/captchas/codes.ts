@@ -1,24 +1,18 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ApiError, badRequest } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import type { CodePurpose } from './tables.js';
 
-export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_TRIES = 5;
+
+export const codeInvalid = () => badRequest('验证码已失效，请重新获取');
 
 const hashCode = (cell: string, code: string) => createHash('sha256').update(`${cell}:${code}`).digest('hex');
 
-/** Makes a new code for the number unless one was made in the last minute. */
+/** Makes and keeps a new code for the number; the caller limits how often. */
 export async function issueCode(db: Kysely<Database>, cell: string, purpose: CodePurpose, minutes: number): Promise<string> {
   const now = Date.now();
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select('id')
-    .where('cell', '=', cell)
-    .where('created_at', '>', new Date(now - RESEND_INTERVAL_MS).toISOString())
-    .executeTakeFirst();
-  if (recent) throw new ApiError(429, 429, '验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
     .insertInto('sms_codes')
@@ -46,7 +40,7 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
     .where('expires_at', '>', new Date().toISOString())
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.tries >= MAX_TRIES) throw badRequest('验证码已失效，请重新获取');
+  if (!row || row.tries >= MAX_TRIES) throw codeInvalid();
   if (row.code_hash !== hashCode(cell, code.trim())) {
     await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
     throw badRequest('验证码错误');
@@ -58,5 +52,5 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
     .where('used_at', 'is', null)
     .executeTakeFirst();
   // A second request racing with the same code loses.
-  if (used.numUpdatedRows !== 1n) throw badRequest('验证码已失效，请重新获取');
+  if (used.numUpdatedRows !== 1n) throw codeInvalid();
 }

@@ -4,6 +4,7 @@ import type { AttachmentsTables } from '../attachments/tables.js';
 import type { CaptchasTables } from '../captchas/tables.js';
 import type { CmsTables } from '../cms/tables.js';
 import type { DevicesTables } from '../devices/tables.js';
+import type { LimitsTables } from '../limits/tables.js';
 import type { PushTables } from '../push/tables.js';
 import type { StatisticsTables } from '../statistics/tables.js';
 import type { UsersTables } from '../users/tables.js';
@@ -16,6 +17,7 @@ export interface MigrationTables {
 
 /** Every table of every service; a service adds its table interface here. */
 export type Database = MigrationTables &
+  LimitsTables &
   UsersTables &
   CaptchasTables &
   AttachmentsTables &

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { findOwnAttachment } from '../attachments/store.js';
-import { consumeCode } from '../captchas/codes.js';
+import { codeInvalid, consumeCode } from '../captchas/codes.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { RateLimiter } from '../http/rate-limit.js';
+import { clearHits, countHit, releaseHit } from '../limits/counters.js';
 import { cellMessage, cellSchema, ok, passwordMessage, passwordSchema, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { loginAnswer, profileAnswer } from './answers.js';
@@ -13,7 +13,13 @@ import { endSession, optionalUser, requireUser, sessionExpired, startSession } f
 import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
 import type { UserRow } from './tables.js';
 
-const WINDOW_MS = 15 * 60_000;
+const LOGIN_WINDOW_MS = 15 * 60_000;
+const ACCOUNT_TRIES = 5;
+const ADDRESS_TRIES = 20;
+/** Tries on a locked account from clean addresses; bounds guessing spread over many addresses. */
+const LOCKED_TRIES = 20;
+/** How long a try on a locked account waits, from an address that has not failed. */
+export const LOCKED_LOGIN_DELAY_MS = 2000;
 const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分钟后再试');
 const wrongLogin = () => new ApiError(401, 401, '账号或密码错误');
 
@@ -62,21 +68,26 @@ export const usersService: ServiceModule = {
   seed: seedDemoAccount,
   async plugin(app, ctx) {
     const { db } = ctx;
-    const byAccount = new RateLimiter(5, WINDOW_MS);
-    const byAddress = new RateLimiter(20, WINDOW_MS);
+    const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-    /** Checks a password against the account, counting failures per account and per address. */
+    /**
+     * Checks a password, limiting tries per account and per address. Each try is counted before
+     * the hash runs and given back when it proves right, so parallel guesses cannot all be checked.
+     * An account locked by failures elsewhere still admits, after a delay, one try at a time from
+     * an address with no failures, so that a stranger cannot lock its owner out.
+     */
     async function checkPassword(req: FastifyRequest, user: UserRow | undefined, account: string, password: string) {
-      const accountKey = `account:${account}`;
-      const addressKey = `address:${req.ip}`;
-      if (byAccount.blocked(accountKey) || byAddress.blocked(addressKey)) throw tooManyTries();
-      const matches = await ctx.passwords.verify(password, user?.password_hash);
-      if (!user || !matches) {
-        byAccount.hit(accountKey);
-        byAddress.hit(addressKey);
-        return false;
+      const accountKey = `login:account:${account}`;
+      const addressKey = `login:address:${req.ip}`;
+      const addressHits = await countHit(db, addressKey, LOGIN_WINDOW_MS);
+      if (addressHits > ADDRESS_TRIES) throw tooManyTries();
+      if ((await countHit(db, accountKey, LOGIN_WINDOW_MS)) > ACCOUNT_TRIES) {
+        if (addressHits > 1 || (await countHit(db, `login:locked:${account}`, LOGIN_WINDOW_MS)) > LOCKED_TRIES) throw tooManyTries();
+        await delay(ctx.config.lockedLoginDelayMs ?? LOCKED_LOGIN_DELAY_MS);
       }
-      byAccount.reset(accountKey);
+      if (!(await ctx.passwords.verify(password, user?.password_hash)) || !user) return false;
+      await releaseHit(db, addressKey);
+      await clearHits(db, accountKey);
       return true;
     }
 
@@ -215,10 +226,12 @@ export const usersService: ServiceModule = {
       async (req) => {
         const { cellphone, captchas, pwd, confirm } = req.body;
         if (pwd !== confirm) throw badRequest(confirmMessage);
-        const user = await findUserByCell(db, cellphone);
-        if (!user) throw notFound('该手机号尚未注册');
+        // The code comes first: only the phone that received it learns whether the number has an account.
         await consumeCode(db, cellphone, 'mforget', captchas);
+        const user = await findUserByCell(db, cellphone);
+        if (!user) throw codeInvalid();
         await changePassword(ctx, user.id, pwd);
+        await clearHits(db, `login:account:${cellphone}`);
         return ok;
       },
     );
@@ -237,7 +250,6 @@ export const usersService: ServiceModule = {
       },
       async (req) => {
         const { cell, code, passwd } = req.body;
-        if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
         await consumeCode(db, cell, 'mregister', code);
         await createUser(ctx, cell, passwd);
         return ok;

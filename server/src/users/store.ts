@@ -39,7 +39,14 @@ export async function createUser(
     created_at: now,
     updated_at: now,
   };
-  await db.insertInto('users').values(row).execute();
+  try {
+    await db.insertInto('users').values(row).execute();
+  } catch (error) {
+    // Another request took the number while the password was hashed.
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') throw badRequest('该手机号已注册');
+    throw error;
+  }
   return row;
 }
 

@@ -1,0 +1,53 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/**
+ * Counters of attempts per key in fixed windows, kept in the database so that every instance
+ * of the service counts alike. Each hit is one statement that counts and answers the count,
+ * so parallel requests cannot all read the same old count.
+ */
+
+export interface Window {
+  /** Hits allowed per window. */
+  limit: number;
+  ms: number;
+}
+
+/** Counts one hit for the key and answers the hits of the current window, this one included. */
+export async function countHit(db: Kysely<Database>, key: string, windowMs: number, now = Date.now()): Promise<number> {
+  const start = new Date(now).toISOString();
+  const cutoff = new Date(now - windowMs).toISOString();
+  const stale = sql<boolean>`rate_counters.window_start <= ${cutoff}`;
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, window_start: start, hits: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when ${stale} then 1 else rate_counters.hits + 1 end`,
+        window_start: sql<string>`case when ${stale} then ${start} else rate_counters.window_start end`,
+      }),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  return Number(row.hits);
+}
+
+/** True when the key has used up its window: counts the hit first, so a burst cannot pass together. */
+export async function overLimit(db: Kysely<Database>, key: string, window: Window, now = Date.now()): Promise<boolean> {
+  return (await countHit(db, key, window.ms, now)) > window.limit;
+}
+
+/** Gives back one hit, for an attempt that turned out to be allowed. */
+export async function releaseHit(db: Kysely<Database>, key: string): Promise<void> {
+  await db.updateTable('rate_counters').set({ hits: sql<number>`hits - 1` }).where('key', '=', key).where('hits', '>', 0).execute();
+}
+
+export async function clearHits(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+}
+
+/** Drops counters whose window ended before `before` (the longest window in use is the margin). */
+export async function pruneCounters(db: Kysely<Database>, before: Date): Promise<number> {
+  const result = await db.deleteFrom('rate_counters').where('window_start', '<', before.toISOString()).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
