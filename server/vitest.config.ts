@@ -9,6 +9,8 @@ if (!onPostgres) console.log('PostgreSQL not found (postgresql package): service
 export default defineConfig({
   test: {
     environment: 'node',
+    // Some tests spawn the admin command or run real parallel requests; the machines are shared.
+    testTimeout: 20_000,
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.postgres.test.ts'] } },
       ...(onPostgres
