@@ -30,6 +30,8 @@ export interface ServerConfig {
   lockedLoginDelayMs?: number;
   /** SMS messages the whole service may send per hour. */
   smsHourlyBudget?: number;
+  /** What one user may keep in uploads. */
+  uploadQuota?: { files: number; bytes: number };
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +46,7 @@ function parseMinutes(name: string, text: string | undefined): number | undefine
   return minutes * 60_000;
 }
 export const DEFAULT_SMS_HOURLY_BUDGET = 1000;
+export const DEFAULT_UPLOAD_QUOTA = { files: 200, bytes: 50 * 1024 * 1024 };
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -90,5 +93,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
+    uploadQuota: {
+      files: parseCount('UPLOAD_QUOTA_FILES', env.UPLOAD_QUOTA_FILES, DEFAULT_UPLOAD_QUOTA.files),
+      bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
+    },
   };
 }

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../src/users/store.js';
 import { dataDirOf, login, post, testServer } from './helpers.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const picture = (format: 'jpeg' | 'png') => sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } })[format]().toBuffer();
+const PNG = await picture('png');
+const JPEG = await picture('jpeg');
+/** The first bytes of a picture followed by anything: passes a signature check, is no picture. */
+const FAKE_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 
 function multipart(field: string, filename: string, data: Buffer, type = 'image/jpeg') {
   const boundary = '----qinvara-test';
@@ -45,11 +49,46 @@ describe('uploads', () => {
     const served = await app.inject({ url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(mime);
-    expect(served.rawPayload.equals(data)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: mime.slice(6), width: 8, height: 6 });
+  });
+
+  it('keeps only the pixels of a picture that carries something else', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const polyglot = Buffer.concat([JPEG, Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
+    const { url } = (await upload(app, tid, polyglot)).json();
+    const stored = (await app.inject({ url: new URL(url).pathname })).rawPayload;
+    expect(stored.includes('<script>')).toBe(false);
+    expect((await sharp(stored).metadata()).format).toBe('jpeg');
+  });
+
+  it('keeps to the quota of files and bytes per user and leaves no file behind', async () => {
+    const app = await testServer({ uploadQuota: { files: 2, bytes: 1024 * 1024 } });
+    const tid = await login(app);
+    for (let i = 0; i < 2; i++) expect((await upload(app, tid, JPEG)).statusCode).toBe(200);
+    const over = await upload(app, tid, PNG);
+    expect(over.json()).toEqual({ code: 403, message: '上传的图片数量已达上限' });
+    expect(uploadedFiles(app)).toHaveLength(2);
+
+    const small = await testServer({ uploadQuota: { files: 10, bytes: JPEG.length + 10 } });
+    const smallTid = await login(small);
+    expect((await upload(small, smallTid, JPEG)).statusCode).toBe(200);
+    expect((await upload(small, smallTid, JPEG)).json()).toEqual({ code: 403, message: '上传的图片总大小已达上限' });
+    expect(uploadedFiles(small)).toHaveLength(1);
+  });
+
+  it('removes the file when its record cannot be written', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    app.ctx.raw.exec("create trigger no_attachments before insert on attachments begin select raise(abort, 'disk full'); end");
+    expect((await upload(app, tid, JPEG)).statusCode).toBe(500);
+    expect(uploadedFiles(app)).toEqual([]);
   });
 
   it.each([
     ['a file that is no picture', Buffer.from('<?php echo 1; ?>'), {}, 415],
+    ['a file that only begins as a picture', FAKE_JPEG, {}, 415],
+    ['a PNG named as JPEG inside', Buffer.concat([FAKE_JPEG.subarray(0, 4), PNG]), {}, 415],
     ['an unknown upload type', JPEG, { type: 'exe' }, 400],
     ['a path trick as type', JPEG, { type: '..%2F..%2Fetc' }, 400],
     ['the file under another field', JPEG, { field: 'other' }, 400],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import advice from './fixtures/seed/bmi-advice.json';
+import { createUser } from '../src/users/store.js';
 import { login, post, testServer } from './helpers.js';
 
 const BASE = 'http://localhost:80';
@@ -45,6 +46,28 @@ describe('device and push registration', () => {
     const res = await post(app, '/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'reg-1', platform: 'JPUSH' });
     expect(res.json()).toEqual({ success: true });
     expect(await app.ctx.db.selectFrom('push_registrations').select(['device_id', 'platform']).execute()).toEqual([{ device_id: 'uuid-1', platform: 'JPUSH' }]);
+  });
+
+  it.each([
+    ['/iux/device/register', device],
+    ['/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'reg-1', platform: 'JPUSH' }],
+  ])('%s keeps a record bound to a user from other sessions and from anonymous calls', async (url, fields) => {
+    const app = await testServer();
+    await createUser(app.ctx, '13911112222', 'other-pass-1');
+    const owner = await login(app);
+    const table = url.startsWith('/iux') ? 'devices' : 'push_registrations';
+    const bound = () => app.ctx.raw.prepare(`select user_id from ${table}`).pluck().all();
+    expect((await post(app, url, { ...fields, _tid_value: owner })).statusCode).toBe(200);
+    const ownerId = bound()[0];
+    expect(ownerId).toEqual(expect.any(String));
+    const stranger = await login(app, '13911112222', 'other-pass-1');
+    for (const tid of [stranger, undefined]) {
+      const res = await post(app, url, { ...fields, _tid_value: tid });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toBe('该设备已绑定其他账号');
+    }
+    expect(bound()).toEqual([ownerId]);
+    expect((await post(app, url, { ...fields, _tid_value: owner })).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
@@ -12,7 +13,9 @@ import {
   MAX_UPLOAD_BYTES,
   PREFIX,
   UPLOAD_TYPES,
+  QuotaError,
   attachmentUrl,
+  reencodeImage,
   saveAttachment,
   sniffImage,
   uploadsDir,
@@ -42,13 +45,16 @@ export const attachmentsService: ServiceModule = {
         if (!part || part.fieldname !== FIELD_NAME) throw badRequest('请选择要上传的图片');
         const data = await part.toBuffer();
         const kind = sniffImage(data);
-        if (!kind) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
+        const picture = kind && (await reencodeImage(data, kind.ext));
+        if (!kind || !picture) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
         const row = await saveAttachment(ctx.db, ctx.config.dataDir, {
           userId: user.id,
           type: req.params.type,
-          data,
+          data: picture,
           ...kind,
           originalName: part.filename ?? '',
+        }, ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA).catch((error: unknown) => {
+          throw error instanceof QuotaError ? new ApiError(403, 403, error.message) : error;
         });
         return { attId: row.id, url: attachmentUrl(baseUrl(req), row.file_name) };
       },

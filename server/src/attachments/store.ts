@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import sharp from 'sharp';
 import type { Database } from '../db/schema.js';
 import type { AttachmentRow } from './tables.js';
 
@@ -13,22 +14,49 @@ export const FILES_ROUTE = '/general/oss/file/';
 export const FILES_PATH = PREFIX + FILES_ROUTE;
 export const FILE_NAME_PATTERN = /^[a-f0-9]{32}\.(jpg|png)$/;
 
-const SIGNATURES: { mime: string; ext: string; bytes: number[] }[] = [
+const SIGNATURES: { mime: string; ext: 'jpg' | 'png'; bytes: number[] }[] = [
   { mime: 'image/jpeg', ext: 'jpg', bytes: [0xff, 0xd8, 0xff] },
   { mime: 'image/png', ext: 'png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
 ];
 
 /** The picture kind told by the first bytes, whatever the client claimed. */
-export function sniffImage(data: Buffer): { mime: string; ext: string } | undefined {
+export function sniffImage(data: Buffer): { mime: string; ext: 'jpg' | 'png' } | undefined {
   return SIGNATURES.find((s) => data.length > s.bytes.length && s.bytes.every((b, i) => data[i] === b));
 }
 
+/** Pictures larger than this many pixels are refused before they are decoded. */
+const MAX_PIXELS = 40_000_000;
+
+/**
+ * Decodes the picture and encodes it anew, so that only pixels are kept: whatever else the file
+ * carried (trailing data of a polyglot, metadata such as the place it was taken) is dropped.
+ * Undefined when the data is not a whole picture of the kind.
+ */
+export async function reencodeImage(data: Buffer, ext: 'jpg' | 'png'): Promise<Buffer | undefined> {
+  try {
+    const image = sharp(data, { failOn: 'warning', limitInputPixels: MAX_PIXELS }).rotate();
+    const { format } = await image.metadata();
+    if (format !== (ext === 'jpg' ? 'jpeg' : 'png')) return undefined;
+    return await (ext === 'jpg' ? image.jpeg({ quality: 85 }) : image.png()).toBuffer();
+  } catch {
+    return undefined;
+  }
+}
+
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
+
+export interface UploadQuota {
+  files: number;
+  bytes: number;
+}
+
+export class QuotaError extends Error {}
 
 export async function saveAttachment(
   db: Kysely<Database>,
   dataDir: string,
   upload: { userId: string; type: string; data: Buffer; mime: string; ext: string; originalName: string },
+  quota: UploadQuota,
 ): Promise<AttachmentRow> {
   const id = randomBytes(16).toString('hex');
   const row: AttachmentRow = {
@@ -42,9 +70,25 @@ export async function saveAttachment(
     created_at: new Date().toISOString(),
   };
   const dir = uploadsDir(dataDir);
+  const file = path.join(dir, row.file_name);
   await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, row.file_name), upload.data, { flag: 'wx' });
-  await db.insertInto('attachments').values(row).execute();
+  try {
+    // The file first, so that no row ever names a file that is not there; any failure removes it.
+    await fs.writeFile(file, upload.data, { flag: 'wx' });
+    await db.transaction().execute(async (trx) => {
+      const used = await trx
+        .selectFrom('attachments')
+        .select([(eb) => eb.fn.countAll<number>().as('files'), (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes')])
+        .where('user_id', '=', upload.userId)
+        .executeTakeFirstOrThrow();
+      if (Number(used.files) + 1 > quota.files) throw new QuotaError('上传的图片数量已达上限');
+      if (Number(used.bytes) + row.size > quota.bytes) throw new QuotaError('上传的图片总大小已达上限');
+      await trx.insertInto('attachments').values(row).execute();
+    });
+  } catch (error) {
+    await fs.rm(file, { force: true });
+    throw error;
+  }
   return row;
 }
 

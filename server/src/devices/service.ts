@@ -1,3 +1,4 @@
+import { boundElsewhere, ownedBy } from '../http/bound-records.js';
 import { ok, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
@@ -45,11 +46,12 @@ export const devicesService: ServiceModule = {
         // The device is tied to whoever the session proves, never to a user id the client names.
         const user = await optionalUser(req);
         const row = { model, platform, version, serial, manufacturer, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
-        await db
+        const saved = await db
           .insertInto('devices')
           .values({ device_id: deviceId, ...row })
-          .onConflict((oc) => oc.column('device_id').doUpdateSet(row))
-          .execute();
+          .onConflict((oc) => oc.column('device_id').doUpdateSet(row).where(ownedBy('devices', user?.id)))
+          .executeTakeFirst();
+        if (Number(saved.numInsertedOrUpdatedRows ?? 0) === 0) throw boundElsewhere();
         return ok;
       },
     );

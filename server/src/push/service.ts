@@ -1,3 +1,4 @@
+import { boundElsewhere, ownedBy } from '../http/bound-records.js';
 import { ok, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
@@ -34,11 +35,12 @@ export const pushService: ServiceModule = {
         const { deviceId, registerId, platform } = req.body;
         const user = await optionalUser(req);
         const row = { device_id: deviceId, platform, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
-        await db
+        const saved = await db
           .insertInto('push_registrations')
           .values({ register_id: registerId, ...row })
-          .onConflict((oc) => oc.column('register_id').doUpdateSet(row))
-          .execute();
+          .onConflict((oc) => oc.column('register_id').doUpdateSet(row).where(ownedBy('push_registrations', user?.id)))
+          .executeTakeFirst();
+        if (Number(saved.numInsertedOrUpdatedRows ?? 0) === 0) throw boundElsewhere();
         return ok;
       },
     );
