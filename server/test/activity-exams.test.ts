@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { EXAM_CHANNEL_ID } from '../src/activity/catalog.js';
 import { importActivity } from '../src/activity/loader.js';
@@ -433,7 +434,7 @@ describe('hand-in', () => {
   });
 });
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const JPEG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#888' } }).jpeg().toBuffer();
 
 async function uploadPhoto(app: FastifyInstance, tid: string, type = 'exam-header-up'): Promise<string> {
   const boundary = '----qinvara-test';
@@ -456,17 +457,32 @@ describe('identity photo binding', () => {
   const bindPhoto = (app: FastifyInstance, tid: string, fields: Record<string, unknown>, pid = 'p-open', cell = DEMO_CELL) =>
     post(app, `/activity-rest/questionnaire/bind/ico/${pid}/${cell}`, { _tid_value: tid, ...fields });
 
-  it('binds the photos the user uploaded before and after the exam', async () => {
+  it('binds the photos the user uploaded before and after the exam, under the service’s own address', async () => {
     const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
     const before = await uploadPhoto(app, tid);
     const after = await uploadPhoto(app, tid);
     expect((await bindPhoto(app, tid, { method: 'before', aid: before })).json()).toEqual({ result: true });
-    expect((await bindPhoto(app, tid, { method: 'after', aid: after })).statusCode).toBe(200);
+    await submit(app, tid, 'p-open', right);
+    const elsewhere = `https://elsewhere.example${new URL(after).pathname}`;
+    expect((await bindPhoto(app, tid, { method: 'after', aid: elsewhere })).statusCode).toBe(200);
     const rows = await app.ctx.db.selectFrom('exam_photos').select(['plan_id', 'method', 'aid']).orderBy('id').execute();
     expect(rows).toEqual([
-      { plan_id: 'p-open', method: 'before', aid: before },
-      { plan_id: 'p-open', method: 'after', aid: after },
+      { plan_id: 'p-open', method: 'before', aid: new URL(before).pathname },
+      { plan_id: 'p-open', method: 'after', aid: new URL(after).pathname },
     ]);
+  });
+
+  it.each([
+    ['a plan the user has not started', 'p-dr', false, 409],
+    ['a sitting whose time has run out', 'p-open', true, 403],
+  ])('refuses a photo for %s', async (_name, pid, late, status) => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    if (late) app.ctx.raw.prepare('update exam_starts set started_at = started_at - ?').run(60 * 60_000);
+    const res = await bindPhoto(app, tid, { method: 'before', aid: await uploadPhoto(app, tid) }, pid);
+    expect(res.statusCode).toBe(status);
+    expect(await app.ctx.db.selectFrom('exam_photos').selectAll().execute()).toEqual([]);
   });
 
   it.each([
@@ -477,6 +493,7 @@ describe('identity photo binding', () => {
     ['another cell-phone number in the address', 'own', 'before', 'p-open', OTHER_CELL, 403],
   ])('refuses %s', async (_name, whose, method, pid, cell, status) => {
     const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
     const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
     const aid =
       whose === 'other' ? await uploadPhoto(app, other) : whose === 'avatar' ? await uploadPhoto(app, tid, 'inco') : await uploadPhoto(app, tid);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { findOwnAttachment } from '../attachments/store.js';
+import { attachmentPath, findOwnAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
@@ -15,6 +15,9 @@ const handInKeyField = { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,128}$' } a
 const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as const;
 
 const examNotFound = () => notFound('考试不存在');
+
+/** How long after a sitting's time a photo may still be bound (the one taken at hand-in). */
+const PHOTO_MARGIN_MS = 10 * 60_000;
 
 /**
  * The user a request acts for. Exam requests also name a cell-phone number; it must be the
@@ -291,12 +294,26 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const user = await examUser(req, req.params.cell);
       const plan = await db.selectFrom('exam_plans').select('plan_id').where('plan_id', '=', req.params.pid).executeTakeFirst();
       if (!plan) throw examNotFound();
+      // Photos belong to a sitting: the user started the plan, and its time (with a margin for the photo at hand-in) runs.
+      const now = Date.now();
+      const sitting = await db
+        .selectFrom('exam_starts')
+        .innerJoin('exam_plans', (join) =>
+          join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
+        )
+        .select(['exam_starts.started_at', 'exam_plans.expire_ms'])
+        .where('exam_starts.user_id', '=', user.id)
+        .where('exam_starts.plan_id', '=', plan.plan_id)
+        .orderBy('exam_starts.started_at', 'desc')
+        .executeTakeFirst();
+      if (!sitting) throw new ApiError(409, 409, '请先确认开始考试');
+      if (now > sitting.started_at + sitting.expire_ms + PHOTO_MARGIN_MS) throw new ApiError(403, 403, '考试已结束');
       // Only a photo this user uploaded as an exam photo can stand as their identity photo.
       const photo = await findOwnAttachment(db, user.id, req.body.aid);
       if (!photo || photo.type !== 'exam-header-up') throw badRequest('照片不存在');
       await db
         .insertInto('exam_photos')
-        .values({ user_id: user.id, plan_id: plan.plan_id, method: req.body.method, att_id: photo.id, aid: req.body.aid, bound_at: Date.now() })
+        .values({ user_id: user.id, plan_id: plan.plan_id, method: req.body.method, att_id: photo.id, aid: attachmentPath(photo.file_name), bound_at: now })
         .execute();
       return { result: true };
     },

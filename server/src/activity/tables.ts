@@ -47,7 +47,7 @@ export interface ExamPhotoRow {
   plan_id: string;
   method: 'before' | 'after';
   att_id: string;
-  /** The photo's address as the client sent it. */
+  /** The service's own root-relative address of the photo. */
   aid: string;
   bound_at: number;
 }

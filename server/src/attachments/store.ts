@@ -92,7 +92,9 @@ export async function saveAttachment(
   return row;
 }
 
-export const attachmentUrl = (base: string, fileName: string) => `${base}${FILES_PATH}${fileName}`;
+/** The service's own address of an upload, root-relative. */
+export const attachmentPath = (fileName: string) => FILES_PATH + fileName;
+export const attachmentUrl = (base: string, fileName: string) => base + attachmentPath(fileName);
 
 /** An attachment of the user, named by its id or by the address it was served at. */
 export async function findOwnAttachment(
