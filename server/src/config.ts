@@ -38,6 +38,7 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const defaultSeedDir = path.join(serverRoot, 'seed');
 export const defaultDemoPassword = 'qinvara2026';
 export const defaultExamGraceMs = 10 * 60_000;
+export const DEFAULT_SMS_HOURLY_BUDGET = 1000;
 
 function parseMinutes(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -45,7 +46,6 @@ function parseMinutes(name: string, text: string | undefined): number | undefine
   if (!Number.isFinite(minutes) || minutes < 0) throw new Error(`${name} is not a number of minutes: ${text}`);
   return minutes * 60_000;
 }
-export const DEFAULT_SMS_HOURLY_BUDGET = 1000;
 export const DEFAULT_UPLOAD_QUOTA = { files: 200, bytes: 50 * 1024 * 1024 };
 
 function parsePort(text: string | undefined): number {
