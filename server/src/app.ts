@@ -11,6 +11,8 @@ import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openServices } from './boot.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
+import { checkHosts, ownHostNames } from './http/hosts.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -37,6 +39,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
+  await installSecurityHeaders(app, config.corsOrigins);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   if (config.corsOrigins.length > 0) {

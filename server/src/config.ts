@@ -32,6 +32,8 @@ export interface ServerConfig {
   smsHourlyBudget?: number;
   /** What one user may keep in uploads. */
   uploadQuota?: { files: number; bytes: number };
+  /** Host names accepted without PUBLIC_BASE_URL; by default the machine's own names. */
+  allowedHosts?: string[];
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +56,8 @@ function parsePort(text: string | undefined): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
   return port;
 }
+
+const list = (text: string) => text.split(',').map((s) => s.trim()).filter(Boolean);
 
 function parseCount(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -84,7 +88,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsProviderToken: env.SMS_PROVIDER_TOKEN || undefined,
     port: parsePort(env.PORT),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS ?? ''),
     demoPassword: env.DEMO_PASSWORD === 'off' ? '' : env.DEMO_PASSWORD || defaultDemoPassword,
     appDist: path.resolve(appDist),
     seedDir: defaultSeedDir,
@@ -93,6 +97,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
+    allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : undefined,
     uploadQuota: {
       files: parseCount('UPLOAD_QUOTA_FILES', env.UPLOAD_QUOTA_FILES, DEFAULT_UPLOAD_QUOTA.files),
       bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,

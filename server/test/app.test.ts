@@ -39,6 +39,33 @@ describe('server basics', () => {
     expect(res.json()).toEqual({ code: 400, message: '请求参数有误' });
   });
 
+  it('sends the security headers on the API and on the app', async () => {
+    const app = await testServer({ corsOrigins: ['capacitor://localhost'] });
+    for (const url of ['/health', '/static/seed/pages/salt.html']) {
+      const res = await app.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-src 'self' https:");
+      expect(csp).toContain("frame-ancestors 'self' capacitor://localhost");
+      expect(csp).toContain("object-src 'none'");
+    }
+  });
+
+  it.each([
+    ['a host of the machine', {}, 'localhost:8080', 200],
+    ['a strange host', {}, 'evil.example', 400],
+    ['a listed host', { allowedHosts: ['health.example.org'] }, 'health.example.org', 200],
+    ['a host left off the list', { allowedHosts: ['health.example.org'] }, 'localhost', 400],
+    ['any host behind a public address', { publicBaseUrl: 'https://health.example.org' }, 'evil.example', 200],
+  ])('answers a request for %s', async (_name, config, host, status) => {
+    const app = await testServer(config);
+    const named = await app.inject({ method: 'POST', url: '/appver-rest/appver/check/qinvara/1.0.0/android', headers: { host } });
+    expect(named.statusCode).toBe(status);
+    if (status === 200) expect(named.json().url).not.toContain('evil.example');
+  });
+
   it('refuses oversize form bodies with 413', async () => {
     const app = await testServer();
     const res = await post(app, '/urms-rest/login', { big: 'x'.repeat(2 * 1024 * 1024) });
@@ -119,6 +146,7 @@ describe('server basics', () => {
     expect(configFromEnv({ DEMO_PASSWORD: 'off' }).demoPassword).toBe('');
     expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
     expect(configFromEnv({ PASSWORD_HASH_COST: '1024' }).passwordCost).toBe(1024);
+    expect(configFromEnv({ ALLOWED_HOSTS: 'a.example, b.example' }).allowedHosts).toEqual(['a.example', 'b.example']);
     for (const cost of ['1000', '0', '4194304', 'x']) expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
     expect(configFromEnv({ EXAM_GRACE_MINUTES: '2.5' }).examGraceMs).toBe(150_000);
     expect(() => configFromEnv({ EXAM_GRACE_MINUTES: '-1' })).toThrow();

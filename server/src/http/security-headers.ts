@@ -1,0 +1,38 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Security headers of every answer, the app's pages and the API alike. The policy fits the app:
+ * its own scripts only; inline styles, which the UI toolkit writes; pictures of contents from
+ * anywhere on https; content frames (articles, videos, outside links) from https pages; and
+ * only its own origin and the packaged app's origins may frame the service's pages.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:', 'https:'],
+        frameSrc: ["'self'", 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'", ...appOrigins],
+      },
+    },
+    // The packaged app runs on an origin of its own and shows the service's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // frame-ancestors above decides who may frame; the older header cannot name the app's origins.
+    xFrameOptions: appOrigins.length === 0 ? { action: 'sameorigin' } : false,
+    // Behind plain http in development; a deployment on https sets it at its proxy.
+    strictTransportSecurity: false,
+  });
+}
