@@ -479,7 +479,7 @@ describe('identity photo binding', () => {
   ])('refuses a photo for %s', async (_name, pid, late, status) => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
-    if (late) app.ctx.raw.prepare('update exam_starts set started_at = started_at - ?').run(60 * 60_000);
+    if (late) await app.ctx.db.updateTable('exam_starts').set((eb) => ({ started_at: eb('started_at', '-', 60 * 60_000) })).execute();
     const res = await bindPhoto(app, tid, { method: 'before', aid: await uploadPhoto(app, tid) }, pid);
     expect(res.statusCode).toBe(status);
     expect(await app.ctx.db.selectFrom('exam_photos').selectAll().execute()).toEqual([]);

@@ -80,7 +80,7 @@ describe('uploads', () => {
   it('removes the file when its record cannot be written', async () => {
     const app = await testServer();
     const tid = await login(app);
-    app.ctx.raw.exec("create trigger no_attachments before insert on attachments begin select raise(abort, 'disk full'); end");
+    await app.ctx.db.schema.dropTable('attachments').execute();
     expect((await upload(app, tid, JPEG)).statusCode).toBe(500);
     expect(uploadedFiles(app)).toEqual([]);
   });

@@ -56,9 +56,9 @@ describe('device and push registration', () => {
     await createUser(app.ctx, '13911112222', 'other-pass-1');
     const owner = await login(app);
     const table = url.startsWith('/iux') ? 'devices' : 'push_registrations';
-    const bound = () => app.ctx.raw.prepare(`select user_id from ${table}`).pluck().all();
+    const bound = async () => (await app.ctx.db.selectFrom(table).select('user_id').execute()).map((r) => r.user_id);
     expect((await post(app, url, { ...fields, _tid_value: owner })).statusCode).toBe(200);
-    const ownerId = bound()[0];
+    const [ownerId] = await bound();
     expect(ownerId).toEqual(expect.any(String));
     const stranger = await login(app, '13911112222', 'other-pass-1');
     for (const tid of [stranger, undefined]) {
@@ -66,7 +66,7 @@ describe('device and push registration', () => {
       expect(res.statusCode).toBe(403);
       expect(res.json().message).toBe('该设备已绑定其他账号');
     }
-    expect(bound()).toEqual([ownerId]);
+    expect(await bound()).toEqual([ownerId]);
     expect((await post(app, url, { ...fields, _tid_value: owner })).statusCode).toBe(200);
   });
 
