@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * Security headers of every answer, the app's pages and the API alike. The policy fits the app:
- * its own scripts only; inline styles, which the UI toolkit writes; pictures of contents from
+ * its own scripts only, though they may evaluate code (the app compiles its Handlebars templates
+ * in the page; precompiled templates would let this go); inline styles, which the UI toolkit writes; pictures of contents from
  * anywhere on https; content frames (articles, videos, outside links) from https pages; and
  * only its own origin and the packaged app's origins may frame the service's pages.
  */
@@ -13,7 +14,7 @@ export async function installSecurityHeaders(app: FastifyInstance, appOrigins: r
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", "'unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
