@@ -57,7 +57,8 @@ export async function runAdmin(args: string[], config: ServerConfig): Promise<st
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runAdmin(process.argv.slice(2), { ...configFromEnv(), logger: false }).then(
+  // An operator's command may wait for the services' writes; they never wait long for its.
+  runAdmin(process.argv.slice(2), { ...configFromEnv(), logger: false, busyTimeoutMs: 10_000 }).then(
     (message) => console.log(message),
     (error: unknown) => {
       const expected = error instanceof ImportError || error instanceof ApiError;

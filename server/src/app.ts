@@ -11,8 +11,10 @@ import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openServices } from './boot.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
+import { healthRoute } from './http/health.js';
 import { checkHosts, ownHostNames } from './http/hosts.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { schedulePruning } from './prune.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -35,6 +37,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
+  // Hooks on close run in order: the pruning stops before the database closes.
+  schedulePruning(app, ctx);
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);
 
@@ -53,7 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     done();
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  healthRoute(app, ctx);
 
   for (const service of services) {
     await app.register(async (scope) => service.plugin(scope, ctx), { prefix: service.prefix });

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { limitsMigrations } from './limits/migrations.js';
@@ -6,6 +8,24 @@ import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 import { passwords } from './users/passwords.js';
 
+/** How long a request's statement waits for a lock held by another process before it answers 503. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 100;
+
+/** The data directory cannot be used; the message says which and what it needs, in one line. */
+export class DataDirError extends Error {}
+
+function checkDataDir(dir: string): void {
+  const probe = path.join(dir, `.write-probe-${process.pid}`);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new DataDirError(`数据目录 ${dir} 无法使用（${code}）：DATA_DIR 须是本服务可以创建和写入的文件夹`);
+  }
+}
+
 export interface OpenServices {
   ctx: ServiceContext;
   close(): Promise<void>;
@@ -13,6 +33,7 @@ export interface OpenServices {
 
 /** Opens the database, brings every service's tables up to date and seeds the services never seeded. */
 export async function openServices(config: ServerConfig): Promise<OpenServices> {
+  checkDataDir(config.dataDir);
   const handle = openDatabase(config);
   const ctx: ServiceContext = {
     config: { ...config, seedDir: config.seedDir ?? defaultSeedDir },
@@ -38,5 +59,7 @@ export async function openServices(config: ServerConfig): Promise<OpenServices> 
     await handle.close();
     throw error;
   }
+  // Start-up may wait for an import that holds the database; requests may not.
+  handle.lockWait(config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
   return { ctx, close: handle.close };
 }

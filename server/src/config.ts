@@ -34,6 +34,8 @@ export interface ServerConfig {
   uploadQuota?: { files: number; bytes: number };
   /** Host names accepted without PUBLIC_BASE_URL; by default the machine's own names. */
   allowedHosts?: string[];
+  /** How long a statement waits for a database lock before the request answers 503. */
+  busyTimeoutMs?: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './db/schema.js';
 import type { ServiceContext } from './service.js';
 
 /** A record of an import file that cannot be loaded; the message names the record. */
@@ -22,5 +24,20 @@ export async function readSeedFile(ctx: ServiceContext, name: string): Promise<u
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw new Error(`${file}: ${(error as Error).message}`);
+  }
+}
+
+/** Rows written per transaction by an import, so that requests waiting on the database wait briefly. */
+export const IMPORT_CHUNK = 500;
+
+/** Writes the rows in transactions of at most `size` rows each. */
+export async function writeInChunks<T>(
+  db: Kysely<Database>,
+  rows: readonly T[],
+  write: (trx: Transaction<Database>, chunk: readonly T[]) => Promise<void>,
+  size = IMPORT_CHUNK,
+): Promise<void> {
+  for (let from = 0; from < rows.length; from += size) {
+    await db.transaction().execute((trx) => write(trx, rows.slice(from, from + size)));
   }
 }

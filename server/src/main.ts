@@ -1,9 +1,14 @@
 import { buildServer } from './app.js';
+import { DataDirError } from './boot.js';
 import { configFromEnv, defaultDemoPassword } from './config.js';
 import { DEMO_CELL } from './users/seed.js';
 
 const config = configFromEnv();
-const app = await buildServer(config);
+const app = await buildServer(config).catch((error: unknown) => {
+  if (!(error instanceof DataDirError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 if (config.demoPassword === defaultDemoPassword) {
   app.log.warn(`demo account ${DEMO_CELL} is seeded with the default password; set DEMO_PASSWORD (or DEMO_PASSWORD=off) for a real deployment`);
 }

@@ -27,6 +27,8 @@ export interface ServiceModule {
   seed?(ctx: ServiceContext): Promise<void>;
   /** Loads the records of an import file that belong to this service; answers counts by kind. */
   importRecords?(ctx: ServiceContext, file: ImportFile): Promise<Record<string, number>>;
+  /** Deletes records no request needs any more (run on a schedule); `now` in epoch milliseconds. */
+  prune?(ctx: ServiceContext, now: number): Promise<void>;
 }
 
 declare module 'fastify' {

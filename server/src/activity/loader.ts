@@ -1,12 +1,12 @@
 import { readContent } from '../cms/records.js';
 import { findChannel, saveContents } from '../cms/store.js';
-import { ImportError, arrayOf, readSeedFile } from '../import-file.js';
+import { ImportError, arrayOf, readSeedFile, writeInChunks } from '../import-file.js';
 import type { ImportFile, ServiceContext } from '../service.js';
 import { EXAM_CHANNEL_ID, readExams, readItems, readSubjects } from './catalog.js';
 
 /**
  * Loads the `exams`, `subjects` and `items` of an import file, replacing records of the same id.
- * Every record is read before anything is written, so a faulty file changes nothing.
+ * Every record is read and checked before anything is written, so a faulty file changes nothing.
  */
 export async function importActivity(ctx: ServiceContext, file: ImportFile, now = Date.now()): Promise<Record<string, number>> {
   const exams = readExams(arrayOf(file, 'exams'), now);
@@ -17,17 +17,27 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
     throw new ImportError(`exams：考试栏目 ${EXAM_CHANNEL_ID} 不存在，请先导入栏目`);
   }
 
-  await ctx.db.transaction().execute(async (trx) => {
-    for (const subject of subjects) {
+  const known = new Set(subjects.map((s) => s.id));
+  for (const item of items) {
+    if (known.has(item.subject_id)) continue;
+    if (!(await ctx.db.selectFrom('practice_subjects').select('id').where('id', '=', item.subject_id).executeTakeFirst())) {
+      throw new ImportError(`items：题目 ${item.id} 的科目 ${item.subject_id} 不存在`);
+    }
+    known.add(item.subject_id);
+  }
+
+  // A question bank can be large: it goes in in short transactions, after the subjects it names.
+  await writeInChunks(ctx.db, subjects, async (trx, chunk) => {
+    for (const subject of chunk) {
       await trx
         .insertInto('practice_subjects')
         .values(subject)
         .onConflict((oc) => oc.column('id').doUpdateSet({ display: subject.display, sort_order: subject.sort_order }))
         .execute();
     }
-    for (const item of items) {
-      const subject = await trx.selectFrom('practice_subjects').select('id').where('id', '=', item.subject_id).executeTakeFirst();
-      if (!subject) throw new ImportError(`items：题目 ${item.id} 的科目 ${item.subject_id} 不存在`);
+  });
+  await writeInChunks(ctx.db, items, async (trx, chunk) => {
+    for (const item of chunk) {
       const { subject_id, opt_type, txt, opts, sort_order } = item;
       await trx
         .insertInto('practice_items')
@@ -35,7 +45,9 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
         .onConflict((oc) => oc.column('id').doUpdateSet({ subject_id, opt_type, txt, opts, sort_order }))
         .execute();
     }
-    for (const { plan } of exams) {
+  });
+  await writeInChunks(ctx.db, exams, async (trx, chunk) => {
+    for (const { plan } of chunk) {
       const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone } = plan;
       await trx
         .insertInto('exam_plans')

@@ -54,3 +54,11 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
   // A second request racing with the same code loses.
   if (used.numUpdatedRows !== 1n) throw codeInvalid();
 }
+
+/** Used and expired codes can serve no request: they are deleted at the next pruning. */
+export async function pruneCodes(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('sms_codes')
+    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', new Date(now).toISOString())]))
+    .execute();
+}

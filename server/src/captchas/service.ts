@@ -4,7 +4,7 @@ import { ApiError } from '../http/errors.js';
 import { overLimit } from '../limits/counters.js';
 import { cellMessage, cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/store.js';
-import { issueCode } from './codes.js';
+import { issueCode, pruneCodes } from './codes.js';
 import { captchasMigrations } from './migrations.js';
 import { smsSender } from './sender.js';
 import type { CodePurpose } from './tables.js';
@@ -38,6 +38,7 @@ export const captchasService: ServiceModule = {
   name: 'captchas',
   prefix: '/captchas-rest',
   migrations: captchasMigrations,
+  prune: (ctx, now) => pruneCodes(ctx.db, now),
   async plugin(app, ctx) {
     const sender = smsSender(ctx.config);
     app.post<CodeRequest>(

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import { announceContentsChanged, engineOf } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
+import { writeInChunks } from '../import-file.js';
 import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
 
@@ -32,19 +33,21 @@ export async function saveChannels(db: Kysely<Database>, rows: readonly ChannelR
   contentsChanged();
 }
 
-/** Inserts or replaces contents and keeps the channel totals in step, in one transaction. */
+/**
+ * Inserts or replaces contents and keeps the channel totals in step, in transactions of a
+ * bounded number of rows: a large import never holds the database for long.
+ */
 export async function saveContents(db: Kysely<Database>, rows: readonly ContentRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db.transaction().execute(async (trx) => {
-    const channels = new Set(rows.map((r) => r.channel_id));
+  await writeInChunks(db, rows, async (trx, chunk) => {
+    const channels = new Set(chunk.map((r) => r.channel_id));
     const previous = await trx
       .selectFrom('contents')
       .select('channel_id')
       .distinct()
-      .where('id', 'in', rows.map((r) => r.id))
+      .where('id', 'in', chunk.map((r) => r.id))
       .execute();
     for (const p of previous) channels.add(p.channel_id);
-    for (const row of rows) {
+    for (const row of chunk) {
       await trx
         .insertInto('contents')
         .values(row)
@@ -61,7 +64,7 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       .execute();
     await announceContentsChanged(trx);
   });
-  contentsChanged();
+  if (rows.length > 0) contentsChanged();
 }
 
 export async function saveKeywords(db: Kysely<Database>, rows: readonly KeywordRow[]): Promise<void> {

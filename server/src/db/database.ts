@@ -16,6 +16,11 @@ export interface DatabaseHandle {
   prepare<Row>(query: Compilable<Row>): PreparedRead<Row>;
   /** Grows whenever another process or instance wrote contents (or, on SQLite, anything). */
   outsideWrites(): number;
+  /**
+   * How long a statement may wait for a lock another process holds. SQLite's driver waits
+   * synchronously, stopping every request meanwhile, so the services keep it short once started.
+   */
+  lockWait(ms: number): void;
   /** Runs `task` while no other instance runs one (instances starting together migrate one at a time). */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -50,6 +55,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
       return (values) => Promise.resolve(statement.all(...values));
     },
     outsideWrites: () => dataVersion.get() ?? 0,
+    lockWait: (ms) => raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`),
     // Migrations run in transactions, and SQLite lets one writer in at a time.
     exclusive: (task) => task(),
     // Kysely's destroy closes the shared connection too.
@@ -84,6 +90,8 @@ function openPostgres(url: string, poolSize: number): DatabaseHandle {
       return async (values) => (await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...values] })).rows;
     },
     outsideWrites: notices.count,
+    // Writers here hold row locks only for their short transactions.
+    lockWait: () => undefined,
     async exclusive(task) {
       const client = await pool.connect();
       try {

@@ -35,8 +35,17 @@ interface ErrorAnswer {
   message: string;
 }
 
+/** A lock held elsewhere (the admin import, another instance): worth trying again shortly. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+const RETRY_AFTER_SECONDS = 1;
+
 export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<string, string>>): ErrorAnswer {
   if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message };
+  if (isBusy(error)) return { status: 503, code: 503, message: '服务繁忙，请稍后再试' };
   const fastifyError = error as Partial<FastifyError> | undefined;
   if (fastifyError?.validation) {
     const field = failedField(fastifyError);
@@ -53,7 +62,8 @@ export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<st
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error, request.routeOptions.config?.fieldMessages);
-    if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    if (answer.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    else if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     return reply.status(answer.status).send({ code: answer.code, message: answer.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '接口不存在' }));

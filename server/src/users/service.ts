@@ -9,7 +9,7 @@ import type { ServiceModule } from '../service.js';
 import { loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
-import { endSession, optionalUser, requireUser, sessionExpired, startSession } from './session.js';
+import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
 import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
 import type { UserRow } from './tables.js';
 
@@ -66,6 +66,7 @@ export const usersService: ServiceModule = {
   prefix: '/urms-rest',
   migrations: usersMigrations,
   seed: seedDemoAccount,
+  prune: (ctx, now) => pruneSessions(ctx.db, now),
   async plugin(app, ctx) {
     const { db } = ctx;
     const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

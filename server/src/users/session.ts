@@ -92,3 +92,11 @@ export async function endSession(db: Kysely<Database>, tokenHash: string, reply:
     .execute();
   reply.clearCookie('tid', { path: '/' });
 }
+
+/** Ended and expired sessions are of no use: they are deleted at the next pruning. */
+export async function pruneSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', new Date(now).toISOString())]))
+    .execute();
+}
