@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     // Some tests spawn the admin command or run real parallel requests; the machines are shared.
     testTimeout: 20_000,
+    // Dropping the per-file PostgreSQL databases takes long on a loaded machine.
+    hookTimeout: 60_000,
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.postgres.test.ts'] } },
       ...(onPostgres

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
+import { readChannel, readContent, readKeyword } from '../src/cms/records.js';
 import { ImportError } from '../src/import-file.js';
+import { readBmiAdvice, readWeather } from '../src/weather/records.js';
 import type { ServerConfig } from '../src/config.js';
 import { DEMO_PASSWORD, FIXTURE_SEED, databaseUrlFor, login, post, reopen, tempDir, testServer } from './helpers.js';
 
@@ -85,5 +87,27 @@ describe('admin commands', () => {
     const app = await reopen(dataDir);
     const tree = (await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json();
     expect(tree.map((c: { id: string }) => c.id)).not.toContain('never');
+  });
+});
+
+describe('reading import and seed records', () => {
+  it.each([
+    ['a channel label', () => readChannel({ id: 'c1', parentId: null }, 2), 'channels[2].label：应为非空文本'],
+    ['a channel order', () => readChannel({ id: 'c1', label: '栏目', order: 1.5 }, 0), 'channels[0].order：应为整数'],
+    ['a content type', () => readContent({ id: 'x', channelId: 'c', type: 'PDF', title: 't', publishDate: '-1h' }, 4, Date.now()), 'contents[4].type：应为'],
+    ['a seed picture', () => readContent({ id: 'x', channelId: 'c', type: 'TXT', title: 't', publishDate: '-1h', thumb: '../x.png' }, 0, Date.now()), 'contents[0].thumb：'],
+    ['a keyword record', () => readKeyword({ key: 'a/b', messages: [] }, 1), 'keywords[1].messages：应为对象'],
+    ['a weather part', () => readWeather({ beijing: { basic: {}, aqi: {} } }), 'weather[beijing].suggestion：应为对象'],
+    ['a city code', () => readWeather([{ code: 'Bei Jing', basic: {}, aqi: {}, suggestion: {} }]), 'weather[0]：城市代码'],
+    ['a risk level', () => readBmiAdvice({ level7: { advices: [] } }), 'bmi-advice[level7]：风险等级'],
+    ['an advice text', () => readBmiAdvice([{ level: 1, advices: [{ lable: '饮食', title: 't' }] }]), 'bmi-advice[0].advices[0].content：应为非空文本'],
+  ])('names the record and field of %s it refuses', (_name, read, message) => {
+    expect(read).toThrow(ImportError);
+    expect(read).toThrow(message);
+  });
+
+  it('refuses an app version record by the field at fault', async () => {
+    const file = importFile(tempDir(), { appversions: [{ name: 'qinvara', platform: 'android', version: 'v2', url: '/x' }] });
+    await expect(runAdmin(['import', file], await configFor(tempDir()))).rejects.toThrow('appversions[0].version：应为数字版本号');
   });
 });

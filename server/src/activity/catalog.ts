@@ -1,6 +1,5 @@
 import { readImportTime } from '../db/import-time.js';
-import { idPattern } from '../http/schemas.js';
-import { ImportError } from '../import-file.js';
+import { ImportError, Reader } from '../import-file.js';
 import { QUESTION_KINDS, isStandardFlag, practiceKind, type QuestionKind, type StoredOption } from './scoring.js';
 import type { ExamPlanRow, PracticeItemRow, PracticeSubjectRow } from './tables.js';
 
@@ -45,76 +44,13 @@ function formatLocal(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-const ID = new RegExp(idPattern);
-
-class Reader {
-  constructor(
-    private readonly value: unknown,
-    readonly where: string,
-  ) {}
-
-  fail(what: string): never {
-    throw new ImportError(`${this.where}：${what}`);
-  }
-
-  record(): Record<string, unknown> {
-    const v = this.value;
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) this.fail('应为对象');
-    return v as Record<string, unknown>;
-  }
-
-  field(name: string): Reader {
-    return new Reader(this.record()[name], `${this.where}.${name}`);
-  }
-
-  present(): boolean {
-    return this.value !== undefined && this.value !== null;
-  }
-
-  list(): Reader[] {
-    if (!Array.isArray(this.value)) this.fail('应为数组');
-    return this.value.map((v, i) => new Reader(v, `${this.where}[${i}]`));
-  }
-
-  text(options: { max?: number; optional?: boolean } = {}): string {
-    if (!this.present() && options.optional) return '';
-    if (typeof this.value !== 'string' || (this.value === '' && !options.optional)) this.fail('应为非空文本');
-    if (this.value.length > (options.max ?? 20_000)) this.fail('文本过长');
-    return this.value;
-  }
-
-  id(): string {
-    const v = this.text({ max: 64 });
-    if (!ID.test(v)) this.fail('只能由字母、数字、“_”和“-”组成');
-    return v;
-  }
-
-  number(options: { min?: number; fallback?: number } = {}): number {
-    if (!this.present() && options.fallback !== undefined) return options.fallback;
-    if (typeof this.value !== 'number' || !Number.isFinite(this.value) || this.value < (options.min ?? -Infinity)) {
-      this.fail('应为合适的数字');
-    }
-    return this.value;
-  }
-
-  boolean(): boolean {
-    if (!this.present()) return false;
-    if (typeof this.value !== 'boolean') this.fail('应为 true 或 false');
-    return this.value;
-  }
-
-  /** A period boundary, to the minute, as the phone shows it. */
-  periodTime(now: number): PeriodTime | undefined {
-    if (!this.present()) return undefined;
-    const at = readImportTime(this.text({ max: 40 }), now);
-    if (at === undefined) this.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”形式的偏移');
-    const minute = Math.floor(at / 60_000) * 60_000;
-    return { text: formatLocal(minute), at: minute };
-  }
-
-  raw(): unknown {
-    return this.value;
-  }
+/** A period boundary, to the minute, as the phone shows it. */
+function periodTime(reader: Reader, now: number): PeriodTime | undefined {
+  if (!reader.present()) return undefined;
+  const at = readImportTime(reader.text({ max: 40 }), now);
+  if (at === undefined) reader.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”形式的偏移');
+  const minute = Math.floor(at / 60_000) * 60_000;
+  return { text: formatLocal(minute), at: minute };
 }
 
 function readOptions(reader: Reader, fillIn: boolean): StoredOption[] {
@@ -171,8 +107,8 @@ function readExam(reader: Reader, now: number): ExamImport {
   const batch = features.field('batch').id();
   const rule = features.field('rule').text({ max: 16, optional: true });
   const duration = features.field('duration').number({ min: 1 });
-  const begin = features.field('begin').periodTime(now);
-  const end = features.field('end').periodTime(now);
+  const begin = periodTime(features.field('begin'), now);
+  const end = periodTime(features.field('end'), now);
   if (begin && end && begin.at > end.at) features.fail('begin 晚于 end');
   const grade = features.field('grade');
   const dev = features.field('dev').boolean();

@@ -1,4 +1,4 @@
-import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
+import { arrayOf, Reader, readSeedFile } from '../import-file.js';
 import { absoluteUrl, baseUrl } from '../http/base-url.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { appverMigrations } from './migrations.js';
@@ -9,14 +9,14 @@ const NAME = /^[A-Za-z0-9_-]{1,40}$/;
 const PLATFORM = /^[A-Za-z]{1,20}$/;
 
 function readVersion(value: unknown, index: number): AppVersionRow {
-  const where = `appversions[${index}]`;
-  const r = (value ?? {}) as Record<string, unknown>;
-  const { name, platform, version, url } = r;
-  if (typeof name !== 'string' || !NAME.test(name)) throw new ImportError(`${where}：name 不正确`);
-  if (typeof platform !== 'string' || !PLATFORM.test(platform)) throw new ImportError(`${where}：platform 不正确`);
-  if (typeof version !== 'string' || !new RegExp(VERSION_PATTERN).test(version)) throw new ImportError(`${where}：version 应为数字版本号`);
-  if (typeof url !== 'string' || !/^(https?:\/\/|\/)[^\s]*$/.test(url)) throw new ImportError(`${where}：url 应为网址`);
-  return { name, platform: platform.toLowerCase(), version, url, created_at: new Date().toISOString() };
+  const r = new Reader(value, `appversions[${index}]`);
+  return {
+    name: r.field('name').matching(NAME, '应为字母、数字、“_”或“-”'),
+    platform: r.field('platform').matching(PLATFORM, '应为平台名称（字母）').toLowerCase(),
+    version: r.field('version').matching(new RegExp(VERSION_PATTERN), '应为数字版本号'),
+    url: r.field('url').matching(/^(https?:\/\/|\/)[^\s]*$/, '应为网址', { max: 500 }),
+    created_at: new Date().toISOString(),
+  };
 }
 
 async function importRecords(ctx: ServiceContext, file: ImportFile) {

@@ -96,6 +96,10 @@ export async function saveAttachment(
 export const attachmentPath = (fileName: string) => FILES_PATH + fileName;
 export const attachmentUrl = (base: string, fileName: string) => base + attachmentPath(fileName);
 
+export function findAttachment(db: Kysely<Database>, id: string): Promise<AttachmentRow | undefined> {
+  return db.selectFrom('attachments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 /** An attachment of the user, named by its id or by the address it was served at. */
 export async function findOwnAttachment(
   db: Kysely<Database>,

@@ -128,6 +128,10 @@ export function contentLists(db: Kysely<Database>, prepare: DatabaseHandle['prep
   };
 }
 
+export async function contentExists(db: Kysely<Database>, id: string): Promise<boolean> {
+  return (await db.selectFrom('contents').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 export function findContent(db: Kysely<Database>, id: string): Promise<ContentRow | undefined> {
   return db.selectFrom('contents').selectAll().where('id', '=', id).executeTakeFirst();
 }

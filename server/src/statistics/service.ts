@@ -1,3 +1,4 @@
+import { contentExists } from '../cms/store.js';
 import { notFound } from '../http/errors.js';
 import { idSchema } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
@@ -17,8 +18,7 @@ export const statisticsService: ServiceModule = {
   migrations: statisticsMigrations,
   async plugin(app, { db }) {
     async function requireContent(id: string) {
-      const row = await db.selectFrom('contents').select('id').where('id', '=', id).executeTakeFirst();
-      if (!row) throw notFound('内容不存在');
+      if (!(await contentExists(db, id))) throw notFound('内容不存在');
     }
 
     app.post<StatRequest>('/statistics/count/:id/:key', { schema }, async (req) => {

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import { attachmentUrl } from '../attachments/store.js';
+import { attachmentUrl, findAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
 import type { UserRow } from './tables.js';
 
 async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promise<string | null> {
   if (!user.head_att_id) return null;
-  const att = await db.selectFrom('attachments').select('file_name').where('id', '=', user.head_att_id).executeTakeFirst();
+  const att = await findAttachment(db, user.head_att_id);
   return att ? attachmentUrl(base, att.file_name) : null;
 }
 
