@@ -9,6 +9,7 @@ import qs from 'qs';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openServices } from './boot.js';
+import { requireAnswerSchema } from './http/answer-schemas.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
@@ -60,7 +61,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   healthRoute(app, ctx);
 
   for (const service of services) {
-    await app.register(async (scope) => service.plugin(scope, ctx), { prefix: service.prefix });
+    await app.register(
+      async (scope) => {
+        scope.addHook('onRoute', requireAnswerSchema);
+        await service.plugin(scope, ctx);
+      },
+      { prefix: service.prefix },
+    );
   }
 
   await serveFiles(app, ctx.config);

@@ -4,7 +4,7 @@ import { attachmentPath, findOwnAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { idSchema } from '../http/schemas.js';
+import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, resultAnswer, textField } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/session.js';
 import type { PaperItem } from './catalog.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
@@ -15,6 +15,15 @@ const handInKeyField = { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,128}$' } a
 const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as const;
 
 const examNotFound = () => notFound('考试不存在');
+
+/** Papers and scores keep the members the exam file gave them; their questions stay open records. */
+const answerSchemas = {
+  paper: answers(objectOf({ planId: textField, desc: listOf(openObject), expire: integerField, keyOnPhone: booleanField, items: listOf(openObject) })),
+  start: answers(objectOf({ now: integerField, time: integerField })),
+  handIn: answers(
+    objectOf({ result: booleanField, score: integerField, scores: { type: 'object', additionalProperties: integerField }, items: listOf(openObject) }),
+  ),
+};
 
 /** How long after a sitting's time a photo may still be bound (the one taken at hand-in). */
 const PHOTO_MARGIN_MS = 10 * 60_000;
@@ -130,7 +139,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { batch: string } }>(
     '/examinee/exists/owner/:batch',
-    { schema: { params: { type: 'object', required: ['batch'], properties: { batch: idSchema } } } },
+    { schema: { params: { type: 'object', required: ['batch'], properties: { batch: idSchema } }, response: resultAnswer } },
     async (req) => {
       const user = await requireUser(req);
       const plans = await db.selectFrom('exam_plans').selectAll().where('batch', '=', req.params.batch).execute();
@@ -150,6 +159,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         params: { type: 'object', required: ['planId'], properties: { planId: idSchema } },
         body: { type: 'object', required: ['cell', 'batch'], properties: { cell: cellField, batch: idSchema } },
+        response: answerSchemas.paper,
       },
     },
     async (req) => {
@@ -162,6 +172,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const startSchema = {
+    response: answerSchemas.start,
     body: {
       type: 'object',
       required: ['planId', 'cell', 'batch'],
@@ -196,6 +207,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   app.post('/drperformance/confirm', { schema: startSchema }, confirm(true));
 
   const submitSchema = {
+    response: answerSchemas.handIn,
     body: {
       type: 'object',
       required: ['planId', 'cell', 'json'],
@@ -283,6 +295,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: { type: 'object', required: ['pid', 'cell'], properties: { pid: idSchema, cell: cellField } },
+        response: resultAnswer,
         body: {
           type: 'object',
           required: ['method', 'aid'],

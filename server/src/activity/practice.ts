@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idSchema } from '../http/schemas.js';
+import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, resultAnswer, textField } from '../http/schemas.js';
 import { requireUser } from '../users/session.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, practiceKind, type AnswerMember, type StoredOption } from './scoring.js';
 import type { PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
@@ -108,14 +108,21 @@ function readStatistics(text: string): void {
 export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
-  app.post('/subject/select', async (req) => {
+  const subjectRecord = objectOf({ id: textField, display: textField });
+  app.post('/subject/select', { schema: { response: answers(listOf(subjectRecord)) } }, async (req) => {
     await requireUser(req);
     return db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id').execute();
   });
 
   app.post<{ Params: { subjectId: string } }>(
     '/item/sizes/:subjectId',
-    { schema: { params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } },
+        // Question counts by question type.
+        response: answers({ type: 'object', additionalProperties: integerField }),
+      },
+    },
     async (req) => {
       await requireUser(req);
       const subject = await requireSubject(db, req.params.subjectId);
@@ -130,6 +137,12 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const loadSchema = {
+    response: answers(
+      objectOf({
+        rows: listOf(objectOf({ id: textField, txt: textField, optType: textField, opts: listOf(openObject), subject: subjectRecord })),
+        more: booleanField,
+      }),
+    ),
     params: { type: 'object', required: ['mode'], properties: { mode: { type: 'string', enum: ['reset', 'continued'] } } },
     body: {
       type: 'object',
@@ -156,6 +169,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
           required: ['json', 'rule'],
           properties: { json: { type: 'string', minLength: 2, maxLength: 200_000 }, rule: { type: 'string', enum: RULES } },
         },
+        response: resultAnswer,
       },
     },
     async (req) => {
@@ -197,6 +211,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: { type: 'object', required: ['rule'], properties: { rule: { type: 'string', enum: RULES } } },
+        response: answers(objectOf({ correct: integerField, wrong: integerField })),
         body: {
           type: 'object',
           required: ['code', 'json'],

@@ -1,5 +1,6 @@
 import { arrayOf, Reader, readSeedFile } from '../import-file.js';
 import { absoluteUrl, baseUrl } from '../http/base-url.js';
+import { answers, objectOf, textField } from '../http/schemas.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { appverMigrations } from './migrations.js';
 import type { AppVersionRow } from './tables.js';
@@ -48,6 +49,8 @@ export const appverService: ServiceModule = {
       '/appver/check/:name/:version/:platform',
       {
         schema: {
+          // Empty when the app is up to date.
+          response: answers(objectOf({ name: textField, version: textField, url: textField })),
           params: {
             type: 'object',
             properties: {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
+import { answers, objectOf, textField } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
@@ -36,6 +37,7 @@ export const attachmentsService: ServiceModule = {
       '/general/oss/upload/:type',
       {
         schema: {
+          response: answers(objectOf({ attId: textField, url: textField })),
           params: { type: 'object', properties: { type: { type: 'string', enum: [...UPLOAD_TYPES] } } },
         },
       },
@@ -60,7 +62,8 @@ export const attachmentsService: ServiceModule = {
       },
     );
 
-    app.get<{ Params: { name: string } }>(`${FILES_ROUTE}:name`, async (req, reply) => {
+    // Answers the picture itself, not JSON.
+    app.get<{ Params: { name: string } }>(`${FILES_ROUTE}:name`, { config: { fileAnswer: true } }, async (req, reply) => {
       const { name } = req.params;
       if (!FILE_NAME_PATTERN.test(name)) throw notFound();
       const file = path.join(uploadsDir(ctx.config.dataDir), name);

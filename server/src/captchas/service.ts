@@ -2,7 +2,7 @@ import { DEFAULT_SMS_HOURLY_BUDGET } from '../config.js';
 import type { ServiceModule } from '../service.js';
 import { ApiError } from '../http/errors.js';
 import { overLimit } from '../limits/counters.js';
-import { cellMessage, cellSchema } from '../http/schemas.js';
+import { answers, booleanField, cellMessage, cellSchema, integerField, objectOf } from '../http/schemas.js';
 import { findUserByCell } from '../users/store.js';
 import { issueCode, pruneCodes } from './codes.js';
 import { captchasMigrations } from './migrations.js';
@@ -46,6 +46,7 @@ export const captchasService: ServiceModule = {
       {
         config: { fieldMessages: { cell: cellMessage } },
         schema: {
+          response: answers(objectOf({ success: booleanField, time: integerField })),
           params: {
             type: 'object',
             required: ['purpose', 'cell'],

@@ -1,4 +1,5 @@
 import { absoluteMarkup, absoluteUrl } from '../http/base-url.js';
+import { answers, booleanField, integerField, listOf, nullableText, objectOf, openObject, textField } from '../http/schemas.js';
 import type { ListRow } from './store.js';
 import type { ChannelRow, ContentRow } from './tables.js';
 
@@ -29,3 +30,23 @@ export function contentAnswer(base: string, row: ContentRow) {
     content: ADDRESS.test(row.content) ? absoluteUrl(base, row.content) : absoluteMarkup(base, row.content),
   };
 }
+
+const listMembers = {
+  id: textField,
+  type: textField,
+  title: textField,
+  author: textField,
+  publishDate: textField,
+  thumbUrl: nullableText,
+  summary: textField,
+  features: openObject,
+};
+const listRecord = objectOf(listMembers);
+const page = objectOf({ rows: listOf(listRecord), total: integerField });
+
+export const answerSchemas = {
+  tree: answers(listOf(objectOf({ id: textField, label: textField, parentId: nullableText, order: integerField }))),
+  page: answers(page),
+  content: answers(objectOf({ ...listMembers, channelId: textField, color: nullableText, bold: booleanField, content: textField })),
+  keyword: answers(objectOf({ messages: openObject })),
+};

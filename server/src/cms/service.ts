@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { idSchema, pagingProperties, type Paging } from '../http/schemas.js';
 import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
-import { channelAnswer, contentAnswer, listAnswer } from './answers.js';
+import { answerSchemas, channelAnswer, contentAnswer, listAnswer } from './answers.js';
 import { ListCache } from './list-cache.js';
 import { cmsMigrations } from './migrations.js';
 import { readChannel, readContent, readKeyword } from './records.js';
@@ -63,6 +63,7 @@ export const cmsService: ServiceModule = {
         schema: {
           params: idParams('id'),
           body: { type: 'object', properties: { type: { type: 'string', enum: ['ALL'], default: 'ALL' } } },
+          response: answerSchemas.tree,
         },
       },
       async (req) => {
@@ -73,7 +74,8 @@ export const cmsService: ServiceModule = {
 
     app.post<{ Params: { chid: string }; Body: Paging }>(
       '/mcontent/list/:chid',
-      { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties } } },
+      // The answer is cached as JSON text, sent as it is; the schema states its shape.
+      { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties }, response: answerSchemas.page } },
       async (req, reply) => {
         const { chid } = req.params;
         const { pageSize, offset } = req.body;
@@ -88,7 +90,7 @@ export const cmsService: ServiceModule = {
       },
     );
 
-    app.post<{ Params: { id: string } }>('/mcontent/find/:id', { schema: { params: idParams('id') } }, async (req) => {
+    app.post<{ Params: { id: string } }>('/mcontent/find/:id', { schema: { params: idParams('id'), response: answerSchemas.content } }, async (req) => {
       const row = await findContent(db, req.params.id);
       if (!row) throw notFound('内容不存在');
       return contentAnswer(baseUrl(req), row);
@@ -103,6 +105,7 @@ export const cmsService: ServiceModule = {
             required: ['key'],
             properties: { ...pagingProperties, key: { type: 'string', minLength: 1, maxLength: 50 } },
           },
+          response: answerSchemas.page,
         },
       },
       async (req) => {
@@ -119,6 +122,7 @@ export const cmsService: ServiceModule = {
       {
         schema: {
           params: { type: 'object', properties: { group: idSchema, code: idSchema } },
+          response: answerSchemas.keyword,
         },
       },
       async (req) => {

@@ -1,5 +1,5 @@
 import { boundElsewhere, ownedBy } from '../http/bound-records.js';
-import { ok, tidProperty } from '../http/schemas.js';
+import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { devicesMigrations } from './migrations.js';
@@ -25,6 +25,7 @@ export const devicesService: ServiceModule = {
       '/device/register',
       {
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             required: ['deviceId'],

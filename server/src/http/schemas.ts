@@ -12,6 +12,23 @@ export const tidProperty = { _tid_value: { type: 'string', maxLength: 64 } } as 
 
 export const ok = { success: true } as const;
 
+/**
+ * Answer schemas. Every route names the shape of its answer: it documents the contract and lets
+ * Fastify serialise it fast. A member left out of a schema is left out of the answer, so records
+ * whose members the service does not own (features, weather records) stay open.
+ */
+export const openObject = { type: 'object', additionalProperties: true } as const;
+export const nullableText = { type: ['string', 'null'] } as const;
+export const textField = { type: 'string' } as const;
+export const integerField = { type: 'integer' } as const;
+export const booleanField = { type: 'boolean' } as const;
+export const objectOf = <P extends Record<string, unknown>>(properties: P) => ({ type: 'object', properties }) as const;
+export const listOf = <I>(items: I) => ({ type: 'array', items }) as const;
+/** The response member of a route schema: the shape of a success answer. */
+export const answers = <S>(schema: S) => ({ 200: schema }) as const;
+export const okAnswer = answers(objectOf({ success: booleanField }));
+export const resultAnswer = answers(objectOf({ result: booleanField }));
+
 /** Paging fields of list requests; the page size is capped so one request stays cheap. */
 export const pagingProperties = {
   pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },

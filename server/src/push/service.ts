@@ -1,5 +1,5 @@
 import { boundElsewhere, ownedBy } from '../http/bound-records.js';
-import { ok, tidProperty } from '../http/schemas.js';
+import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { pushMigrations } from './migrations.js';
@@ -19,6 +19,7 @@ export const pushService: ServiceModule = {
       '/notification/register',
       {
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             required: ['deviceId', 'registerId', 'platform'],

@@ -1,6 +1,6 @@
 import { contentExists } from '../cms/store.js';
 import { notFound } from '../http/errors.js';
-import { idSchema } from '../http/schemas.js';
+import { answers, idSchema, integerField, objectOf } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { statisticsMigrations } from './migrations.js';
 
@@ -9,6 +9,7 @@ interface StatRequest {
 }
 
 const schema = {
+  response: answers(objectOf({ count: integerField })),
   params: { type: 'object', required: ['id', 'key'], properties: { id: idSchema, key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,80}$' } } },
 } as const;
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { attachmentUrl, findAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
+import { answers, nullableText, objectOf, textField } from '../http/schemas.js';
 import type { UserRow } from './tables.js';
 
 async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promise<string | null> {
@@ -43,3 +44,15 @@ export async function loginAnswer(db: Kysely<Database>, base: string, user: User
     },
   };
 }
+
+const customerRecord = objectOf({ sex: textField, cellphone: textField, birthday: textField, desc: textField });
+const userMembers = { id: textField, email: textField, nickname: nullableText, headImg: nullableText, customer: customerRecord };
+
+export const answerSchemas = {
+  profile: answers(objectOf(userMembers)),
+  login: answers(
+    objectOf({
+      info: objectOf({ authc: objectOf({ principal: textField, tid: textField, nickname: nullableText, credentials: objectOf(userMembers) }) }),
+    }),
+  ),
+};

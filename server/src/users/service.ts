@@ -4,9 +4,9 @@ import { codeInvalid, consumeCode } from '../captchas/codes.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { clearHits, countHit, releaseHit } from '../limits/counters.js';
-import { cellMessage, cellSchema, ok, passwordMessage, passwordSchema, tidProperty } from '../http/schemas.js';
+import { cellMessage, cellSchema, ok, okAnswer, passwordMessage, passwordSchema, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
-import { loginAnswer, profileAnswer } from './answers.js';
+import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
@@ -114,6 +114,7 @@ export const usersService: ServiceModule = {
               },
             },
           },
+          response: answerSchemas.login,
         },
       },
       async (req, reply) => {
@@ -127,7 +128,8 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tidProperty } } } }, async (req, reply) => {
+    const sessionBody = { type: 'object', properties: tidProperty } as const;
+    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tidProperty } }, response: answerSchemas.login } }, async (req, reply) => {
       const session = await optionalUser(req);
       const user = session && (await findUserById(db, session.id));
       if (!session || !user) throw sessionExpired();
@@ -137,14 +139,14 @@ export const usersService: ServiceModule = {
       return loginAnswer(db, baseUrl(req), user, fresh);
     });
 
-    app.post('/logout', { schema: { body: { type: 'object', properties: tidProperty } } }, async (req, reply) => {
+    app.post('/logout', { schema: { body: sessionBody, response: okAnswer } }, async (req, reply) => {
       const session = await optionalUser(req);
       if (session) await endSession(db, session.tokenHash, reply);
       else reply.clearCookie('tid', { path: '/' });
       return ok;
     });
 
-    app.post('/minfo', { schema: { body: { type: 'object', properties: tidProperty } } }, async (req) => {
+    app.post('/minfo', { schema: { body: sessionBody, response: answerSchemas.profile } }, async (req) => {
       const { user } = await currentUser(req);
       return profileAnswer(db, baseUrl(req), user);
     });
@@ -162,6 +164,7 @@ export const usersService: ServiceModule = {
           },
         },
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             properties: {
@@ -195,6 +198,7 @@ export const usersService: ServiceModule = {
       {
         config: { fieldMessages: { oldPwd: '登录密码不正确', newPwd: passwordMessage, confirm: confirmMessage } },
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             required: ['oldPwd', 'newPwd', 'confirm'],
@@ -217,6 +221,7 @@ export const usersService: ServiceModule = {
       {
         config: { fieldMessages: { cellphone: cellMessage, captchas: codeMessage, pwd: passwordMessage, confirm: confirmMessage } },
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             required: ['cellphone', 'captchas', 'pwd', 'confirm'],
@@ -242,6 +247,7 @@ export const usersService: ServiceModule = {
       {
         config: { fieldMessages: { cell: cellMessage, code: codeMessage, passwd: passwordMessage } },
         schema: {
+          response: okAnswer,
           body: {
             type: 'object',
             required: ['cell', 'code', 'passwd'],
@@ -261,6 +267,7 @@ export const usersService: ServiceModule = {
       '/mhead/up',
       {
         schema: {
+          response: okAnswer,
           body: { type: 'object', required: ['attId'], properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tidProperty } },
         },
       },

@@ -1,4 +1,5 @@
 import { badRequest, notFound } from '../http/errors.js';
+import { answers, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
 import { readSeedFile } from '../import-file.js';
 import type { ServiceContext, ServiceModule } from '../service.js';
 import { riskLevel, roundBmi, WAIST_BANDS, type Sex } from './bmi.js';
@@ -34,7 +35,13 @@ export const weatherService: ServiceModule = {
   async plugin(app, { db }) {
     app.post<{ Body: { city: string } }>(
       '/weather',
-      { schema: { body: { type: 'object', required: ['city'], properties: { city: { type: 'string', pattern: '^[a-z]{1,40}$' } } } } },
+      {
+        schema: {
+          body: { type: 'object', required: ['city'], properties: { city: { type: 'string', pattern: '^[a-z]{1,40}$' } } },
+          // The stored record as it was loaded.
+          response: answers(openObject),
+        },
+      },
       async (req) => {
         const row = await db.selectFrom('weather_records').select('record').where('code', '=', req.body.city).executeTakeFirst();
         if (!row) throw notFound('暂无该城市的空气质量数据');
@@ -46,6 +53,7 @@ export const weatherService: ServiceModule = {
       '/advice/bmi',
       {
         schema: {
+          response: answers(objectOf({ level: integerField, advices: listOf(objectOf({ lable: textField, title: textField, content: textField })) })),
           body: {
             type: 'object',
             required: ['weight', 'height', 'waistline', 'bmi', 'sex'],
