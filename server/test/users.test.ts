@@ -140,6 +140,17 @@ describe('login and sessions', () => {
     expect((await post(app, '/urms-rest/minfo', { _tid_value: fresh.tid })).statusCode).toBe(200);
   });
 
+  it('a late logout of an older session keeps the cookie of the newer one', async () => {
+    const app = await testServer();
+    const older = await login(app);
+    const newer = await login(app);
+    const res = await app.inject({ method: 'POST', url: '/urms-rest/logout', cookies: { tid: newer }, ...form({ _tid_value: older }) });
+    expect(res.json()).toEqual({ success: true });
+    expect(res.cookies.filter((c) => c.name === 'tid')).toEqual([]);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: older })).json()).toEqual(sessionExpired);
+    expect((await app.inject({ method: 'POST', url: '/urms-rest/minfo', cookies: { tid: newer } })).statusCode).toBe(200);
+  });
+
   it('logout ends the token', async () => {
     const app = await testServer();
     const tid = await login(app);

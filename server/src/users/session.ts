@@ -90,7 +90,9 @@ export async function endSession(db: Kysely<Database>, tokenHash: string, reply:
     .where('token_hash', '=', tokenHash)
     .where('ended_at', 'is', null)
     .execute();
-  reply.clearCookie('tid', { path: '/' });
+  // A late logout of an older session leaves the cookie of the one in use.
+  const cookie = reply.request.cookies?.tid;
+  if (!cookie || hashToken(cookie) === tokenHash) reply.clearCookie('tid', { path: '/' });
 }
 
 /** Ended and expired sessions are of no use: they are deleted at the next pruning. */
