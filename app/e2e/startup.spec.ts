@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toast } from './support';
+import { currentRoute, toast, type ViewElement } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
 
 const loginScreen = (page: Page) => page.locator('#login-screen');
 
-/** The route the given tab view shows now, read from the toolkit's view. */
-function currentRoute(page: Page, viewId: string) {
-  return page.evaluate((id) => (document.getElementById(id) as ViewElement).f7View.router.currentRoute.url, viewId);
-}
-
-/** A tab view's element, which carries the toolkit's view. */
-type ViewElement = HTMLElement & { f7View: { router: { currentRoute: { url: string }; navigate(url: string): void } } };
 
 test('the tab bar shows the six tabs in order', async ({ page }) => {
   await page.goto('/');

@@ -40,7 +40,10 @@ export interface ProfileRecord {
   inco?: string | null;
 }
 
-export function profileRecord(answer: ProfileAnswer): ProfileRecord {
+/** The record the form shows; throws when the answer is no profile at all. */
+export function profileRecord(reply: unknown): ProfileRecord {
+  if (!reply || typeof reply !== 'object') throw new Error('资料应答不完整');
+  const answer = reply as ProfileAnswer;
   const customer = answer.customer ?? {};
   const own = answer.nickname !== undefined && answer.nickname !== null;
   const born = customer.birthday === undefined || customer.birthday === null || customer.birthday === '' ? undefined : dayjs(customer.birthday);

@@ -20,8 +20,15 @@ export class EventBus {
     this.listeners.set(name, list);
   }
 
-  off(name: BusEvent<unknown[]>): void {
-    this.listeners.delete(name);
+  /** Stops every listener of the name, or only the one given. */
+  off<Args extends unknown[]>(name: BusEvent<Args>, listener?: (...args: Args) => void): void {
+    if (!listener) {
+      this.listeners.delete(name);
+      return;
+    }
+    const rest = (this.listeners.get(name) ?? []).filter((l) => l !== (listener as unknown as Listener));
+    if (rest.length) this.listeners.set(name, rest);
+    else this.listeners.delete(name);
   }
 
   emit<Args extends unknown[]>(name: BusEvent<Args>, ...args: Args): void {

@@ -157,8 +157,8 @@ export class QApp {
   on<Args extends unknown[]>(name: BusEvent<Args>, listener: (...args: Args) => void): void {
     this.bus.on(name, listener);
   }
-  off(name: BusEvent<unknown[]>): void {
-    this.bus.off(name);
+  off<Args extends unknown[]>(name: BusEvent<Args>, listener?: (...args: Args) => void): void {
+    this.bus.off(name, listener);
   }
   emit<Args extends unknown[]>(name: BusEvent<Args>, ...args: Args): void {
     this.bus.emit(name, ...args);

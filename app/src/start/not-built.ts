@@ -78,8 +78,3 @@ export const practice: Subsystem = {
 export const about: Subsystem = {
   routes: (app) => notBuilt(app, [{ path: '/about/' }]),
 };
-
-/** The my page, the password change and the profile settings. */
-export const setting: Subsystem = {
-  routes: (app) => notBuilt(app, [{ path: '/my/', routes: [{ path: 'settings/' }, { path: 'pwd/' }] }]),
-};

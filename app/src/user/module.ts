@@ -1,8 +1,8 @@
 import type { BusEvent } from '../shell/bus';
-import { notBuilt } from '../shell/routes';
+import { lazyPage } from '../shell/routes';
 import type { Subsystem } from '../shell/subsystem';
 import { userConfig } from './config';
-import { autoLogin, changeLoginStatus, sessionExpired, wireLoginScreen } from './session';
+import { autoLogin, changeLoginStatus, sendPendingLogout, sessionExpired, wireLoginScreen } from './session';
 
 declare module '../shell/controller' {
   interface RootMethods {
@@ -16,7 +16,10 @@ declare module '../shell/controller' {
 /** Accounts: the login screen, the stored session, registration and password recovery. */
 export const user: Subsystem = {
   config: userConfig,
-  routes: (app) => notBuilt(app, [{ path: '/forget/' }, { path: '/register/' }]),
+  routes: (app) => [
+    { path: '/forget/', async: lazyPage(app, () => import('./code-page').then((m) => ({ default: m.forgetPage }))) },
+    { path: '/register/', async: lazyPage(app, () => import('./code-page').then((m) => ({ default: m.registerPage }))) },
+  ],
   install(app) {
     app.use({
       autoLogin: (url, event, autoPopup) => autoLogin(app, url, event, autoPopup),
@@ -24,5 +27,6 @@ export const user: Subsystem = {
     });
     app.whenSessionExpired((returnRoute) => sessionExpired(app, returnRoute));
     wireLoginScreen(app);
+    sendPendingLogout(app);
   },
 };

@@ -6,7 +6,7 @@ import { TOKEN_KEY, userFromAutoLogin, userFromLogin, type Credentials } from '.
 
 const LOGIN_SCREEN = '#login-screen';
 
-function openLoginScreen(app: QApp, animate: boolean): void {
+export function openLoginScreen(app: QApp, animate: boolean): void {
   app.f7.loginScreen.open(LOGIN_SCREEN, animate);
 }
 
@@ -121,6 +121,62 @@ export function closeLogin(app: QApp): void {
   }
   app.emit(LOGIN_SCREEN_CLOSE_AFTER);
   setTimeout(() => app.off(LOGIN_SCREEN_CLOSE_AFTER), 500);
+}
+
+/** A session the phone has left but the services could not be told of yet. */
+export const LOGOUT_PENDING_KEY = '_logout_pending';
+
+const endingPending = new WeakSet<QApp>();
+
+/** Tells the services of a session left while they could not be reached; kept until they hear it. */
+export function sendPendingLogout(app: QApp): void {
+  const token = app.platform.storage.get(LOGOUT_PENDING_KEY);
+  if (!token || endingPending.has(app)) return;
+  endingPending.add(app);
+  app
+    .send(app.sysconfig.user.api.logout, '', { _tid_value: token })
+    .then(
+      () => app.platform.storage.remove(LOGOUT_PENDING_KEY),
+      (failure) => app.platform.log.log('退出登录尚未送达', app._handler_error(failure, '退出失败！！').message),
+    )
+    .finally(() => endingPending.delete(app));
+}
+
+/**
+ * "退出", tried twice. The phone ends the session either way: after two failures the services are
+ * told when next reached, so that nothing goes on running as the user who left.
+ */
+export function logout(app: QApp, page: { allowed: boolean }, refresh: () => void): void {
+  const token = app.data.userinfo?.tid ?? app.platform.storage.get(TOKEN_KEY) ?? undefined;
+  const ended = () => {
+    app.platform.storage.remove(TOKEN_KEY);
+    app.data.userinfo = undefined;
+  };
+  const attempt = (retry: boolean) => {
+    if (!page.allowed) return;
+    page.allowed = false;
+    app.send(app.sysconfig.user.api.logout, '', token ? { _tid_value: token } : {}).then(
+      () => {
+        app.hidePreloader();
+        ended();
+        setTimeout(refresh, 100);
+        page.allowed = true;
+      },
+      (failure) => {
+        app.hidePreloader();
+        page.allowed = true;
+        if (retry) {
+          attempt(false);
+          return;
+        }
+        app.toast(app._handler_error(failure, '退出失败！！').message);
+        ended();
+        refresh();
+        if (token) app.platform.storage.set(LOGOUT_PENDING_KEY, token);
+      },
+    );
+  };
+  attempt(true);
 }
 
 /** An expired session: the stored token goes, and the login screen opens to return to the page shown. */
