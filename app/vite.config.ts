@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { firstCardsTemplate } from './build/first-cards-template';
-import { themeColors } from './build/theme-colors';
+import { firstCardsTemplate } from './build/first-cards-template.ts';
+import { themeColors } from './build/theme-colors.ts';
 
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.

@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars';
 import type { Plugin } from 'vite';
-import { templates } from '../src/news/templates';
-import { virtualModule } from './virtual';
+import { templates } from '../src/news/templates.ts';
+import { virtualModule } from './virtual.ts';
 
 /**
  * Provides `virtual:first-cards-template`: the channel-list template with its source, compiled

@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite';
 // The toolkit's own generator, run once here instead of on every start of a phone.
 import * as toolkitUtils from 'framework7/shared/utils.js';
-import { THEME_COLORS } from '../src/shell/theme';
-import { virtualModule } from './virtual';
+import { THEME_COLORS } from '../src/shell/theme.ts';
+import { virtualModule } from './virtual.ts';
 
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
   colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme: string): string;

@@ -73,6 +73,27 @@ test('the home tab shows one tab per channel and pages through the first one', a
   await expect(cards(page).first()).toContainText(firstChannel[0].title);
 });
 
+test.describe('card times say the day when it is not today', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+  // The seeded lists start on 2026-12-22 08:00, China time.
+  test.beforeEach(() => expect(firstChannel[0].publishDate).toBe('2026-12-22T08:00:00+08:00'));
+
+  for (const [now, first] of [
+    ['2026-12-22T20:00:00+08:00', '08:00'],
+    ['2026-12-23T09:00:00+08:00', '12-22'],
+    ['2027-01-02T09:00:00+08:00', '2026-12-22'],
+  ]) {
+    test(`on ${now} the newest card reads ${first}, and its detail the full date and time`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(now));
+      await page.reload();
+      await expect(cards(page).first()).toContainText(firstChannel[0].title);
+      await expect(cards(page).first().locator('.news-card-time')).toHaveText(first);
+      await cards(page).first().click();
+      await expect(detail(page).locator('.news-detail-date')).toHaveText('2026-12-22 08:00');
+    });
+  }
+});
+
 test('an empty channel shows the no-data notice with its picture', async ({ page }) => {
   const empty = channels.find((c) => newestFirst(c.id).length === 0)!;
   await page.locator('.news-channels .tab-link', { hasText: empty.label }).click();

@@ -1,4 +1,4 @@
-import { formatTime, type WireTime } from './format';
+import { formatDateTime, type WireTime } from './format';
 
 /** Keys of the detail templates of content records. */
 export type DetailForm = 'json' | 'txt' | 'h5' | 'videos' | 'outlink' | 'exam';
@@ -59,7 +59,7 @@ const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation
 /** Builds the record a detail template renders from a fetched content record. */
 export function detailView(record: ContentRecord, form: DetailForm, context: DetailContext): DetailView {
   const platform = context.ios ? 'ios' : 'md';
-  const view: DetailView = { ...record, publishDate: formatTime(record.publishDate), platform };
+  const view: DetailView = { ...record, publishDate: formatDateTime(record.publishDate), platform };
   if (context.ios) view.ios = 'ios';
   else view.md = 'md';
   if (typeof view.color !== 'string' || !PLAIN_COLOUR.test(view.color.trim())) delete view.color;

@@ -3,11 +3,26 @@ import dayjs from 'dayjs';
 /** What the content service sends as a point in time: epoch milliseconds or a date text. */
 export type WireTime = number | string | null | undefined;
 
-/** "HH:mm" in the phone's local time; the empty text for an absent or unreadable time. */
-export function formatTime(value: WireTime): string {
-  if (value === null || value === undefined || value === '') return '';
+function readTime(value: WireTime): dayjs.Dayjs | null {
+  if (value === null || value === undefined || value === '') return null;
   const moment = typeof value === 'string' && /^\d+$/.test(value) ? dayjs(Number(value)) : dayjs(value);
-  return moment.isValid() ? moment.format('HH:mm') : '';
+  return moment.isValid() ? moment : null;
+}
+
+/**
+ * A card's time in the phone's local time: "HH:mm" today, "MM-DD" earlier this year,
+ * "YYYY-MM-DD" otherwise; the empty text for an absent or unreadable time.
+ */
+export function formatTime(value: WireTime, now: dayjs.Dayjs = dayjs()): string {
+  const moment = readTime(value);
+  if (!moment) return '';
+  if (moment.isSame(now, 'day')) return moment.format('HH:mm');
+  return moment.format(moment.isSame(now, 'year') ? 'MM-DD' : 'YYYY-MM-DD');
+}
+
+/** "YYYY-MM-DD HH:mm" in local time, for a detail; empty when absent or unreadable. */
+export function formatDateTime(value: WireTime): string {
+  return readTime(value)?.format('YYYY-MM-DD HH:mm') ?? '';
 }
 
 export interface TimedRecord {

@@ -36,7 +36,7 @@ const frameForm = `{{#if content}}<iframe class="news-detail-frame" src="{{conte
 const examEntry = `<div class="list media-list news-detail-exam"><ul><li>
 <a href="#" class="item-link item-content" data-action="link" data-id="{{id}}" data-type="{{title}}">
 {{#if thumbUrl}}<div class="item-media"><img src="{{thumbUrl}}" alt="" loading="lazy" width="44" height="44"></div>{{/if}}
-<div class="item-inner"><div class="item-title">{{title}}</div><div class="item-subtitle">{{author}} {{publishDate}}</div></div>
+<div class="item-inner"><div class="item-title">{{title}}</div><div class="item-subtitle">{{author}} {{time}}</div></div>
 </a></li></ul></div>`;
 
 const detail = {

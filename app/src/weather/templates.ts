@@ -19,7 +19,7 @@ export const content = `
   <div class="weather-time">{{time}}</div>
   <div class="weather-advice">{{advice}}</div>
 </div>
-<div class="block-title">生成指数</div>
+<div class="block-title">生活指数</div>
 {{> weatherIndex label="穿衣指数：" index=drsg}}
 {{> weatherIndex label="紫外线指数：" index=uv}}
 {{> weatherIndex label="感冒指数：" index=flu}}

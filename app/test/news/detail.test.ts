@@ -35,9 +35,9 @@ describe('detailView', () => {
     expect({ platform: view.platform, ios: view.ios, md: view.md }).toEqual(flags);
   });
 
-  it('replaces publishDate by its clock time and keeps the rest', () => {
+  it('replaces publishDate by its date and time and keeps the rest', () => {
     const view = detailView({ id: 'a', title: '标题', publishDate: new Date(2024, 4, 1, 6, 3).getTime() }, 'json', md);
-    expect(view).toMatchObject({ id: 'a', title: '标题', publishDate: '06:03' });
+    expect(view).toMatchObject({ id: 'a', title: '标题', publishDate: '2024-05-01 06:03' });
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe('first screen', () => {
     ]);
     const cards = screen()!.querySelectorAll<HTMLElement>('.news-tabs > .tab-active .news-card');
     expect([...cards].map((c) => c.dataset.id)).toEqual(records.slice(0, 20).map((r) => r.id));
-    expect(cards[3].querySelector('.news-card-time')!.textContent).toBe('08:03');
+    expect(cards[3].querySelector('.news-card-time')!.textContent).toBe('2024-01-01');
     const drawnEarly = screen()!.querySelector('.news-list')!.innerHTML;
 
     // a tap on the picture reaches nothing under it, and is remembered
