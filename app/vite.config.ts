@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import { firstCardsTemplate } from './build/first-cards-template.ts';
+import { precompress } from './build/precompress.ts';
 import { themeColors } from './build/theme-colors.ts';
 
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
-  plugins: [themeColors(), firstCardsTemplate()],
+  plugins: [themeColors(), firstCardsTemplate(), precompress()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(

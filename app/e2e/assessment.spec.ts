@@ -54,11 +54,15 @@ test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, �
   await openTest(page, 'BMI自测');
   const bmi = current(page);
   await expect(bmi.locator('.navbar .title')).toHaveText('BMI');
-  await expect(bmi.locator('.bmi-weight')).toHaveText('80KG');
-  await expect(bmi.locator('.bmi-height')).toHaveText('170CM');
+  await expect(bmi.locator('.bmi-weight')).toHaveText('80kg');
+  await expect(bmi.locator('.bmi-height')).toHaveText('170cm');
   await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
   await expect(bmi.locator('.bmi-result')).toBeEmpty();
   expect(advice).toEqual([]);
+  await bmi.getByRole('button', { name: '身高加1厘米' }).click();
+  await expect(bmi.locator('.bmi-height')).toHaveText('171cm');
+  await bmi.getByRole('button', { name: '身高减1厘米' }).click();
+  await expect(bmi.locator('.bmi-height')).toHaveText('170cm');
 
   await bmi.locator('.bmi-waist').click();
   const picker = page.locator('.picker.modal-in');

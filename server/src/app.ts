@@ -43,7 +43,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);
 
-  installErrorHandling(app);
+  const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health'];
+  installErrorHandling(app, (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)));
   if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
   await installSecurityHeaders(app, config.corsOrigins);
   await app.register(cookie);
@@ -74,6 +75,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   return app;
 }
 
+/**
+ * Vite names everything it writes to assets/ by its content hash, so that never
+ * changes; the page and the data files are checked with the server on every use.
+ */
+export function cacheControlOf(file: string): string {
+  return file.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const seedDir = config.seedDir ?? defaultSeedDir;
   if (fs.existsSync(seedDir)) {
@@ -87,7 +96,15 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
   }
   if (config.appDist && fs.existsSync(config.appDist)) {
     const root = path.resolve(config.appDist);
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(path.relative(root, file))),
+    });
     // The app reads its own data files with POST as well as GET.
     app.post<{ Params: { '*': string } }>('/*', async (req, reply) => {
       const file = req.params['*'];

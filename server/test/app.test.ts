@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { logSafeUrl } from '../src/app.js';
 import { configFromEnv, defaultSeedDir } from '../src/config.js';
@@ -109,6 +110,50 @@ describe('server basics', () => {
         const res = await app.inject({ method, url: '/weather/data.json' });
         expect(res.statusCode).toBe(200);
         expect(res.json()).toEqual({ cities: [] });
+      }
+    });
+
+    it('sends the precompressed copy a browser accepts, and caches only hashed assets for long', async () => {
+      const dir = appDist();
+      const script = 'console.log("qinvara");\n'.repeat(200);
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js'), script);
+      fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js.br'), zlib.brotliCompressSync(script));
+      fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js.gz'), zlib.gzipSync(script));
+      const app = await testServer({ appDist: dir });
+      const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+      const br = await get('/assets/index-AbC12_-z.js', 'gzip, deflate, br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const gzip = await get('/assets/index-AbC12_-z.js', 'gzip');
+      expect(gzip.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(gzip.rawPayload).toString()).toBe(script);
+      const plain = await get('/assets/index-AbC12_-z.js');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+
+      for (const url of ['/', '/index.html', '/weather/data.json']) expect((await get(url)).headers['cache-control']).toBe('no-cache');
+    });
+
+    it.each([
+      ['a page address a browser opens', 'GET', '/no-such-page', 'text/html,application/xhtml+xml', 'html'],
+      ['a deep page address', 'GET', '/a/b/c', 'text/html', 'html'],
+      ['an address asked for without HTML', 'GET', '/no-such-page', 'application/json', 'json'],
+      ['a service path, even from a browser', 'GET', '/cms-rest/nothing', 'text/html', 'json'],
+      ['a service path of another service', 'GET', '/ui/nothing', 'text/html', 'json'],
+      ['a POST', 'POST', '/no-such-page', 'text/html', 'json'],
+    ] as const)('answers %s that does not exist with %s', async (_name, method, url, accept, kind) => {
+      const app = await testServer({ appDist: appDist() });
+      const res = await app.inject({ method, url, headers: { accept } });
+      expect(res.statusCode).toBe(404);
+      if (kind === 'html') {
+        expect(res.headers['content-type']).toMatch(/^text\/html/);
+        expect(res.body).toContain('页面不存在');
+        expect(res.body).toContain('<a href="/">返回首页</a>');
+      } else {
+        expect(res.json()).toEqual({ code: 404, message: '接口不存在' });
       }
     });
 

@@ -59,12 +59,42 @@ export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<st
   return { status: 500, code: 500, message: '服务器内部错误' };
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+// A person who follows a stale link sees where they are and how to get home.
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>页面不存在</title>
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
+<style>
+body { margin: 0; padding: 64px 24px; font: 18px/1.6 system-ui, sans-serif; text-align: center; color: #1f2933; background: #fff; }
+h1 { font-size: 24px; }
+a { display: inline-block; min-height: 48px; line-height: 48px; padding: 0 28px; border-radius: 8px; background: #1b6b60; color: #fff; text-decoration: none; }
+</style>
+</head>
+<body>
+<h1>页面不存在</h1>
+<p>您要打开的页面不存在或已经移走。</p>
+<a href="/">返回首页</a>
+</body>
+</html>
+`;
+
+/**
+ * JSON answers throughout; a browser asking for a page (GET/HEAD wanting HTML) outside
+ * the services' paths gets a small page instead of a JSON 404.
+ */
+export function installErrorHandling(app: FastifyInstance, isPagePath: (url: string) => boolean = () => false): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error, request.routeOptions.config?.fieldMessages);
     if (answer.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     else if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     return reply.status(answer.status).send({ code: answer.code, message: answer.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '接口不存在' }));
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /\btext\/html\b/.test(request.headers.accept ?? '');
+    if (wantsPage && isPagePath(request.url.split('?')[0])) return reply.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+    return reply.status(404).send({ code: 404, message: '接口不存在' });
+  });
 }

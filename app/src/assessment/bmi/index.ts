@@ -8,6 +8,13 @@ import { compileBMI, WAIST_BANDS, type Sex } from './rules';
 
 const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
 
+type Measure = 'weight' | 'height';
+
+const MEASURES = [
+  { name: 'weight', label: '体重', unit: 'kg', unitName: '千克', max: 399 },
+  { name: 'height', label: '身高', unit: 'cm', unitName: '厘米', max: 260 },
+] as const;
+
 /** BMI self-test: weight and height sliders, sex and waist picker, advice from the service. */
 export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   const { $h } = ctx;
@@ -46,12 +53,19 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
       });
   };
 
+  // The sliders, once made: the − / + steppers move them one unit at a time.
+  const ranges: Partial<Record<Measure, { value: unknown; setValue(value: number): void }>> = {};
+  const step = (name: Measure, by: number) => {
+    const range = ranges[name];
+    if (range) range.setValue((range.value as number) + by);
+  };
+
   const load = () => Promise.all([loadRange(app), loadPicker(app)]);
   pageControls(ctx, load, (page) => {
     const area = page.querySelector<HTMLElement>('.bmi-result')!;
 
-    const slider = (name: 'weight' | 'height', max: number, unit: string) =>
-      app.f7.range.create({
+    const sliders = MEASURES.map(({ name, max, unit }) =>
+      (ranges[name] = app.f7.range.create({
         el: page.querySelector<HTMLElement>(`.bmi-${name}-slider`)!,
         min: 1,
         max,
@@ -66,9 +80,8 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
             compute(area);
           },
         },
-      });
-    const weight = slider('weight', 399, 'kg');
-    const height = slider('height', 260, 'CM');
+      })),
+    );
 
     const picker = app.f7.picker.create({
       inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
@@ -96,17 +109,22 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
         },
       ],
     });
-    return [weight, height, picker];
+    return [...sliders, picker];
   });
 
   return () => $h`
     <div class="page" data-name="assessment-bmi">
       ${navbar($h, 'BMI')}
       <div class="page-content">
-        <div class="assessment-label">体重：<span class="bmi-weight">80KG</span></div>
-        <div class="assessment-slider"><div class="range-slider bmi-weight-slider"></div></div>
-        <div class="assessment-label">身高：<span class="bmi-height">170CM</span></div>
-        <div class="assessment-slider"><div class="range-slider bmi-height-slider"></div></div>
+        ${MEASURES.map(
+          (m) => $h`
+            <div class="assessment-label" id=${`bmi-${m.name}-label`}>${m.label}：<span class=${`bmi-${m.name}`}>${data[m.name]}${m.unit}</span></div>
+            <div class="assessment-slider">
+              <button type="button" class="button button-outline bmi-step" aria-label=${`${m.label}减1${m.unitName}`} @click=${() => step(m.name, -1)}>−</button>
+              <div class=${`range-slider bmi-${m.name}-slider`} role="group" aria-labelledby=${`bmi-${m.name}-label`}></div>
+              <button type="button" class="button button-outline bmi-step" aria-label=${`${m.label}加1${m.unitName}`} @click=${() => step(m.name, 1)}>+</button>
+            </div>`,
+        )}
         <div class="list list-strong-ios list-outline-ios assessment-form">
           <ul>
             <li class="item-content item-input">

@@ -22,12 +22,12 @@ async function openBmi() {
 describe('BMI page', () => {
   it('moves only the labels until a waist band is chosen', async () => {
     const t = await openBmi();
-    expect(t.page.querySelector('.bmi-weight')!.textContent).toBe('80KG');
+    expect(t.page.querySelector('.bmi-weight')!.textContent).toBe('80kg');
     slide(t.page, 'weight', 81);
     slide(t.page, 'height', 175);
     await t.settle();
     expect(t.page.querySelector('.bmi-weight')!.textContent).toBe('81kg');
-    expect(t.page.querySelector('.bmi-height')!.textContent).toBe('175CM');
+    expect(t.page.querySelector('.bmi-height')!.textContent).toBe('175cm');
     expect(t.advised()).toHaveLength(0);
     expect(t.result().innerHTML).toBe('');
   });
@@ -106,6 +106,23 @@ describe('BMI page', () => {
     t.held.answerNext(advice('第一次'));
     await t.settle();
     expect(t.result().querySelector('.assessment-bmi')!.textContent).toBe('BMI 27.7 kg/m²（超重）');
+  });
+
+  it('moves each slider one unit with its − and + steppers', async () => {
+    const t = await openBmi();
+    await pick(t, t.waist, '<85CM', 1);
+    t.held.answerNext(advice('第一次'));
+    await t.settle();
+    t.page.querySelector<HTMLButtonElement>('[aria-label="体重加1千克"]')!.click();
+    await t.settle();
+    expect(t.page.querySelector('.bmi-weight')!.textContent).toBe('81kg');
+    expect(t.advised().at(-1)!.body.get('weight')).toBe('81');
+    t.held.answerNext(advice('第二次'));
+    await t.settle();
+    t.page.querySelector<HTMLButtonElement>('[aria-label="身高减1厘米"]')!.click();
+    await t.settle();
+    expect(t.page.querySelector('.bmi-height')!.textContent).toBe('169cm');
+    expect(t.advised().at(-1)!.body.get('height')).toBe('169');
   });
 
   it('recomputes with the first band of the new sex', async () => {
