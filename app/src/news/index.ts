@@ -57,8 +57,8 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
   let later: Promise<void> | undefined;
   const loadLaterOnce = () => (later ??= loadLater(app).then(() => enableSwipe()));
 
-  const onTabShow = (event: Event) => {
-    const tab = event.target as HTMLElement;
+  /** Makes a channel's list page the first time its tab becomes the active one. */
+  const openChannel = (tab: HTMLElement) => {
     if (tab.parentElement !== part('.news-tabs')) return;
     if (tab.querySelector('.card') || !tab.id) return;
     const chid = tab.id.replace(/^tab-/, '');
@@ -67,6 +67,7 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
     pg[chid].allowed = false;
     app.f7.views.create(tab, { url: `/include-news/${chid}`, browserHistory: false });
   };
+  const onTabShow = (event: Event) => openChannel(event.target as HTMLElement);
 
   const enableSwipe = () => {
     const tabs = part('.news-tabs') as HTMLElement & { initialize?: () => void; swiper?: SwiperOfTabs };
@@ -76,7 +77,12 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
     tabs.initialize();
     tabs.classList.add('news-swipe-ready');
     const swiper = tabs.swiper!;
-    swiper.on('slideChange', () => app.f7.tab.show(swiper.slides[swiper.activeIndex], true));
+    swiper.on('slideChange', () => {
+      const slide = swiper.slides[swiper.activeIndex];
+      app.f7.tab.show(slide, true);
+      // A tab tapped while the slides still move is made active without its tab:show.
+      openChannel(slide);
+    });
   };
 
   // --- search
