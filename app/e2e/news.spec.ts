@@ -118,6 +118,25 @@ test('tapping a card opens its detail and counts a view; the next card shows onl
   await expect(detail(page)).not.toContainText(first.title);
 });
 
+test('the next card tapped while the detail still closes opens with only its own content', async ({ page }) => {
+  const [first, second] = firstChannel.filter((c) => c.type === 'JSON' || c.type === 'TXT');
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('内容详情显示失败')) errors.push(m.text());
+  });
+  await cards(page).filter({ hasText: first.title }).click();
+  await expect(detail(page).locator('.news-detail-title')).toHaveText(first.title);
+  await detail(page).locator('.popup-close').click();
+  // the popup still covers the list as it slides away: the tap lands on the card all the same
+  await cards(page).filter({ hasText: second.title }).dispatchEvent('click');
+  await expect(detail(page).locator('.news-detail-title')).toHaveText(second.title);
+  await expect(detail(page)).not.toContainText(first.title);
+  // it stays open: the first detail's closing does not take the second one with it
+  await page.waitForTimeout(800);
+  await expect(detail(page).locator('.news-detail-title')).toHaveText(second.title);
+  expect(errors).toEqual([]);
+});
+
 test('an outside link opens an empty detail and still counts its view', async ({ page }) => {
   const outLink = firstChannel.slice(0, 20).find((c) => c.type === 'OUT_LINK')!;
   const before = await viewCount(page, outLink.id);

@@ -7,6 +7,7 @@ import 'framework7/components/infinite-scroll/css';
 import './news.css';
 import { busEvent } from '../shell/bus';
 import type { ComponentContext, PageProps } from '../shell/page';
+import { ownDetailPopup } from './actions';
 import { drawPage, loadList } from './lists';
 import { freshPaging, listFields, type PagingMap } from './paging';
 import { watchEnd } from './endless';
@@ -49,6 +50,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
   $on(
     'pageInit',
     ownPage($el, () => {
+      ownDetailPopup($el.value[0], part('.news-detail-popup'));
       unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, loadMore);
       if (!props.chid) return;
       app.off(NEW_REFRESH);

@@ -2,7 +2,7 @@ import type { Popup } from 'framework7/types';
 import type { QApp } from '../shell/controller';
 import { safeFrameUrl } from '../shell/sanitize';
 import { render } from '../shell/templates';
-import { detailForm, detailView, type ContentRecord } from './detail';
+import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
 import { viewCountText } from './format';
 
 /** A content's statistic key, and the element id of its count on the cards. */
@@ -37,27 +37,43 @@ function contentViews(app: QApp, id?: string, key?: string, elementId?: string):
   );
 }
 
+/**
+ * Resolves once a popup that is still closing has closed and been put back (and its
+ * instance destroyed), so that the next content opens a fresh popup.
+ */
+function whenClosed(popupEl: HTMLElement): Promise<void> {
+  const closing = (popupEl as HTMLElement & { f7Modal?: Popup.Popup }).f7Modal;
+  if (!closing || !popupEl.classList.contains('modal-out')) return Promise.resolve();
+  return new Promise((resolve) => closing.once('closed', () => setTimeout(resolve, 0)));
+}
+
+function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl: HTMLElement): void {
+  const area = popupEl.querySelector<HTMLElement>('.news-detail-area');
+  if (!area) throw new Error('no detail area');
+  const view = detailView(record, form, { ios: app.f7.theme === 'ios', origin: window.location.origin, frameUrl: safeFrameUrl });
+  area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
+  const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
+  if (!popup.opened) {
+    popup.once('closed', () => {
+      area.innerHTML = '';
+      // after the toolkit has put the popup back in its page
+      setTimeout(() => popup.destroy(), 0);
+    });
+    popup.open(true);
+  }
+}
+
 /** Fetches a content record and shows it by its type's detail template in `popupEl`. */
 function openDetail(app: QApp, id: string | undefined, type: string | undefined, popupEl: HTMLElement | null): void {
   const form = detailForm(type);
   if (!app.data.contentAllowed) return;
   app.data.contentAllowed = false;
   app.send(app.sysconfig.cms.content.api.find, `/${id ?? ''}`).then(
-    (record: ContentRecord) => {
+    async (record: ContentRecord) => {
       try {
-        const area = popupEl?.querySelector<HTMLElement>('.news-detail-area');
-        if (!popupEl || !area) throw new Error('no detail popup');
-        const view = detailView(record, form, { ios: app.f7.theme === 'ios', origin: window.location.origin, frameUrl: safeFrameUrl });
-        area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
-        const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
-        if (!popup.opened) {
-          popup.once('closed', () => {
-            area.innerHTML = '';
-            // after the toolkit has put the popup back in its page
-            setTimeout(() => popup.destroy(), 0);
-          });
-          popup.open(true);
-        }
+        if (!popupEl) throw new Error('no detail popup');
+        await whenClosed(popupEl);
+        showDetail(app, record, form, popupEl);
       } catch (e) {
         app.platform.log.error('内容详情显示失败', e);
       }
@@ -71,11 +87,20 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
   );
 }
 
+// A popup leaves its page while it is open and closing: each page names its own.
+const popupOfPage = new WeakMap<Element, HTMLElement>();
+
+export function ownDetailPopup(page: Element, popup: HTMLElement): void {
+  popupOfPage.set(page, popup);
+}
+
 /** The channel page's popup for a tapped card, or the popup the tapped entry sits in. */
 function channelPopup(element: HTMLElement): HTMLElement | null {
+  const page = element.closest('.page');
   return (
     element.closest<HTMLElement>('.news-detail-popup') ??
-    element.closest('.page')?.querySelector<HTMLElement>('.news-detail-popup') ??
+    (page && popupOfPage.get(page)) ??
+    page?.querySelector<HTMLElement>('.news-detail-popup') ??
     null
   );
 }
