@@ -137,12 +137,15 @@ test('the next card tapped while the detail still closes opens with only its own
   expect(errors).toEqual([]);
 });
 
-test('an outside link opens an empty detail and still counts its view', async ({ page }) => {
-  const outLink = firstChannel.slice(0, 20).find((c) => c.type === 'OUT_LINK')!;
+test('an outside link shows a notice with its address and a way to the browser, and counts its view', async ({ page }) => {
+  const outLink = firstChannel.slice(0, 20).find((c) => c.type === 'OUT_LINK')! as SeedContent & { content: string };
   const before = await viewCount(page, outLink.id);
   await cards(page).filter({ hasText: outLink.title }).click();
-  await expect(detail(page)).toBeVisible();
-  await expect(detail(page).locator('.news-detail-area')).toBeEmpty();
+  await expect(detail(page).locator('.news-outlink-notice')).toContainText('请用浏览器打开');
+  await expect(detail(page).locator('.news-outlink-address')).toHaveText(outLink.content);
+  const open = detail(page).getByRole('link', { name: '在浏览器中打开' });
+  await expect(open).toHaveAttribute('href', outLink.content);
+  await expect(open).toHaveAttribute('target', '_blank');
   await expect.poll(() => viewCount(page, outLink.id)).toBeGreaterThan(before);
 });
 

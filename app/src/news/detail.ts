@@ -41,6 +41,8 @@ export interface DetailView extends Omit<ContentRecord, 'publishDate'> {
   md?: 'md';
   /** sandbox tokens of the frame forms */
   sandbox?: string;
+  /** the checked address of an outside link */
+  link?: string;
 }
 
 export interface DetailContext {
@@ -63,6 +65,7 @@ export function detailView(record: ContentRecord, form: DetailForm, context: Det
   if (context.ios) view.ios = 'ios';
   else view.md = 'md';
   if (typeof view.color !== 'string' || !PLAIN_COLOUR.test(view.color.trim())) delete view.color;
+  if (form === 'outlink') view.link = (typeof record.content === 'string' && context.frameUrl(record.content)) || '';
   if (FRAME_FORMS.has(form)) {
     const url = typeof record.content === 'string' ? context.frameUrl(record.content) : null;
     view.content = url ?? '';

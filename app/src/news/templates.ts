@@ -32,6 +32,16 @@ const textForm = `<div class="block news-detail news-detail-{{platform}}">
 
 const frameForm = `{{#if content}}<iframe class="news-detail-frame" src="{{content}}" sandbox="{{sandbox}}" allow="fullscreen; autoplay" referrerpolicy="no-referrer" title="{{title}}"></iframe>{{/if}}`;
 
+// Most sites refuse to be framed: say so and hand the address to the browser (a phone
+// shell opens addresses outside the app in the system browser).
+const outLink = `<div class="block news-detail news-outlink">
+<div class="news-detail-title">{{title}}</div>
+<p class="news-outlink-notice">这条内容是外部网站的页面，在应用里可能无法显示，请用浏览器打开。</p>
+{{#if link}}<p class="news-outlink-address">{{link}}</p>
+<a class="button button-fill button-large external" href="{{link}}" target="_blank" rel="noopener noreferrer">在浏览器中打开</a>
+{{else}}<p class="news-outlink-address">这条内容没有可以打开的网址。</p>{{/if}}
+</div>`;
+
 // A tap passes the title where the type goes, which opens the text form.
 const examEntry = `<div class="list media-list news-detail-exam"><ul><li>
 <a href="#" class="item-link item-content" data-action="link" data-id="{{id}}" data-type="{{title}}">
@@ -44,7 +54,7 @@ const detail = {
   txt: textForm,
   h5: frameForm,
   videos: frameForm,
-  outlink: '',
+  outlink: outLink,
   exam: examEntry,
 };
 

@@ -65,6 +65,14 @@ describe('detailView', () => {
     expect(view.sandbox).toContain('allow-scripts');
   });
 
+  it.each([
+    ['https://www.who.int/zh', 'https://www.who.int/zh'],
+    ['javascript:alert(1)', ''],
+    [undefined, ''],
+  ])('gives an outside link %s the address %j', (content, link) => {
+    expect(detailView({ content }, 'outlink', md).link).toBe(link);
+  });
+
   it('leaves the markup of the text forms to the template', () => {
     const view = detailView({ content: '<p>正文</p>' }, 'txt', md);
     expect(view.content).toBe('<p>正文</p>');

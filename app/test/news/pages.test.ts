@@ -198,11 +198,11 @@ describe('content detail', () => {
     await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith('/statistics/count/r0/_views_r0'))).toBe(true));
   });
 
-  it('opens an outside link as an empty popup and still counts it', async () => {
+  it('opens an outside link as its notice, never a white popup, and still counts it', async () => {
     const { sent } = await start();
     card('r1').click();
     await vi.waitFor(() => expect(popup().classList.contains('modal-in')).toBe(true));
-    expect(popup().querySelector('.news-detail-area')!.innerHTML).toBe('');
+    expect(popup().querySelector('.news-outlink-notice')!.textContent).toContain('请用浏览器打开');
     await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith('/statistics/count/r1/_views_r1'))).toBe(true));
   });
 

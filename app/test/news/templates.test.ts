@@ -108,8 +108,19 @@ describe('detail templates', () => {
     expect(render(templates.detail.h5, { ...record, content: '', sandbox: 'allow-scripts' }).trim()).toBe('');
   });
 
-  it('leaves the detail empty for outside links', () => {
-    expect(render(templates.detail.outlink, { ...record, content: 'https://example.org/' })).toBe('');
+  it('shows an outside link as its address with a way to the browser', () => {
+    const host = mount(render(templates.detail.outlink, { ...record, link: 'https://example.org/a?b=1&c=2' }));
+    expect(host.querySelector('.news-outlink-address')!.textContent).toBe('https://example.org/a?b=1&c=2');
+    const open = host.querySelector<HTMLAnchorElement>('a.button')!;
+    expect([open.textContent, open.getAttribute('href'), open.target, open.rel]).toEqual([
+      '在浏览器中打开',
+      'https://example.org/a?b=1&c=2',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    const none = mount(render(templates.detail.outlink, { ...record, link: '' }));
+    expect(none.querySelector('a')).toBeNull();
+    expect(none.textContent).toContain('没有可以打开的网址');
   });
 
   it('offers exam content as one entry that opens by its title', () => {
