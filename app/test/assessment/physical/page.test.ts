@@ -20,7 +20,8 @@ async function answerAll(letter: string | ((points: string) => string), skip = 0
   return { ...t, questions };
 }
 
-describe('constitution questionnaire', () => {
+// 67 questions answered by clicks: slow on a busy machine.
+describe('constitution questionnaire', { timeout: 20_000 }, () => {
   it('numbers the 67 questions of the file', async () => {
     const t = await answerAll('A', 67);
     expect(t.questions).toHaveLength(67);
