@@ -4,6 +4,12 @@ const config: CapacitorConfig = {
   appId: 'org.publichealth.qinvara',
   appName: 'Qinvara',
   webDir: 'dist',
+  plugins: {
+    // The app hides the splash once it has started; this is the latest it goes on its own.
+    SplashScreen: { launchShowDuration: 3000, launchAutoHide: true, backgroundColor: '#2f9e8f' },
+    // A notification that arrives while the app is open is shown by the app in a dialog.
+    PushNotifications: { presentationOptions: [] },
+  },
 };
 
 export default config;

@@ -1,0 +1,5 @@
+package org.publichealth.qinvara;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
