@@ -33,6 +33,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     viewport: { width: 375, height: 812 },
     launchOptions: { executablePath: chromiumPath() },
+    // A returning user, who agreed to the legal texts in an earlier run; the consent tests start without it.
+    storageState: { cookies: [], origins: [{ origin: `http://localhost:${port}`, localStorage: [{ name: '_agree_agreement', value: 'true' }] }] },
     trace: 'off',
   },
   webServer: {

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { appVersionDefine } from './build/app-version.ts';
 import { firstCardsTemplate } from './build/first-cards-template.ts';
 import { precompress } from './build/precompress.ts';
 import { themeColors } from './build/theme-colors.ts';
@@ -7,6 +8,7 @@ export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
   plugins: [themeColors(), firstCardsTemplate(), precompress()],
+  define: appVersionDefine(),
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(

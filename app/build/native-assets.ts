@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { THEME_COLORS } from '../src/shell/theme';
+import { THEME_COLORS } from '../src/shell/theme.ts';
 
 const THEME_COLOR = THEME_COLORS.primary;
 

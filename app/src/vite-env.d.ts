@@ -3,7 +3,15 @@
 interface ImportMetaEnv {
   readonly VITE_MAIN_BASE?: string;
   readonly VITE_WEATHER_BASE?: string;
+  /** The operator named in the legal texts as the handler of personal information, and how to reach it. */
+  readonly VITE_OPERATOR_NAME?: string;
+  readonly VITE_OPERATOR_CONTACT?: string;
+  /** "on" once the Android project carries its Firebase settings: only then does the push client start there. */
+  readonly VITE_ANDROID_PUSH?: string;
 }
+
+/** The app's version as its package file states it. */
+declare const __APP_VERSION__: string;
 
 // The browser build of Handlebars: the same API without the source-map library.
 declare module 'handlebars/dist/handlebars.min.js' {

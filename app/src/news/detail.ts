@@ -1,3 +1,4 @@
+import { plainColour } from '../shell/sanitize';
 import { formatDateTime, type WireTime } from './format';
 
 /** Keys of the detail templates of content records. */
@@ -53,9 +54,6 @@ export interface DetailContext {
   frameUrl: (url: string) => string | null;
 }
 
-// The colour lands in a style attribute: a plain colour only, never more CSS.
-const PLAIN_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.%\s,]+\))$/i;
-
 const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation';
 
 /** Builds the record a detail template renders from a fetched content record. */
@@ -64,7 +62,8 @@ export function detailView(record: ContentRecord, form: DetailForm, context: Det
   const view: DetailView = { ...record, publishDate: formatDateTime(record.publishDate), platform };
   if (context.ios) view.ios = 'ios';
   else view.md = 'md';
-  if (typeof view.color !== 'string' || !PLAIN_COLOUR.test(view.color.trim())) delete view.color;
+  view.color = plainColour(view.color);
+  if (view.color === undefined) delete view.color;
   if (form === 'outlink') view.link = (typeof record.content === 'string' && context.frameUrl(record.content)) || '';
   if (FRAME_FORMS.has(form)) {
     const url = typeof record.content === 'string' ? context.frameUrl(record.content) : null;

@@ -1,14 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
+import { Badge } from '@capawesome/capacitor-badge';
+import { featuresOf } from './features';
 import { fitJpeg, photoFileName } from './photo';
-import type { DeviceInfo, KeyValueStorage, Platform, PhotoOptions } from './types';
+import { isDataOnly, toPushEvent } from './push-event';
+import type { DeviceInfo, KeyValueStorage, Platform, PhotoOptions, PushClient } from './types';
 import { xhrUpload } from './upload';
 
 // The WebView keeps localStorage across restarts on both shells, and it is synchronous,
@@ -60,9 +66,73 @@ async function nativePhoto(options: PhotoOptions): Promise<Blob | null> {
   return fitJpeg(picture, options, photoFileName(address));
 }
 
-export function createCapacitorPlatform(): Platform {
+
+/**
+ * Android's push client needs the Firebase settings built in (google-services.json); asked to
+ * register without them it takes the whole app down. The build says when they are there.
+ */
+function pushAvailable(os: Platform['os']): boolean {
+  if (!Capacitor.isNativePlatform()) return false;
+  return os !== 'android' || import.meta.env.VITE_ANDROID_PUSH === 'on';
+}
+
+function createPushClient(os: Platform['os']): PushClient {
+  let debug = false;
+  let registered: Promise<string> | undefined;
+  const traced = <T>(name: string, listener: (event: T) => void) => (event: T) => {
+    if (debug) console.debug('推送事件', name, event);
+    listener(event);
+  };
   return {
-    os: detectOs(),
+    async init() {
+      registered ??= new Promise<string>((resolve, reject) => {
+        void PushNotifications.addListener('registration', (token) => resolve(token.value));
+        void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
+      });
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive !== 'granted') throw new Error('通知权限未开启');
+      await PushNotifications.register();
+    },
+    setDebugMode(on) {
+      debug = on;
+    },
+    registrationId() {
+      return registered ?? Promise.reject(new Error('推送服务尚未初始化'));
+    },
+    onRegistration(listener) {
+      void PushNotifications.addListener('registration', traced('registration', (t) => listener({ registrationId: t.value })));
+    },
+    onNotification(listener) {
+      void PushNotifications.addListener(
+        'pushNotificationReceived',
+        traced('received', (n) => {
+          if (!isDataOnly(n)) listener(toPushEvent(os, n, 'notification'));
+        }),
+      );
+      void PushNotifications.addListener(
+        'pushNotificationActionPerformed',
+        traced('opened', (a) => listener(toPushEvent(os, a.notification, 'notification'))),
+      );
+    },
+    onMessage(listener) {
+      void PushNotifications.addListener(
+        'pushNotificationReceived',
+        traced('message', (n) => {
+          if (isDataOnly(n)) listener(toPushEvent(os, n, 'message'));
+        }),
+      );
+    },
+    async setBadge(count) {
+      await Badge.set({ count });
+    },
+  };
+}
+
+export function createCapacitorPlatform(): Platform {
+  const os = detectOs();
+  return {
+    os,
+    features: featuresOf(os),
     storage,
     log: console,
     async toast(message) {
@@ -114,5 +184,19 @@ export function createCapacitorPlatform(): Platform {
     actionSheet: nativeActionSheet,
     takePhoto: nativePhoto,
     upload: xhrUpload,
+    async appVersion() {
+      return (await App.getInfo()).version;
+    },
+    async openExternal(url) {
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error('无法打开地址');
+    },
+    routeNewWindowsInApp() {
+      window.open = (url?: string | URL) => {
+        if (url) Browser.open({ url: String(url) }).catch((e) => console.error('内嵌浏览器打开失败', e));
+        return null;
+      };
+    },
+    push: pushAvailable(os) ? createPushClient(os) : null,
   };
 }

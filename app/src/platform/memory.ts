@@ -1,4 +1,5 @@
-import type { DeviceInfo, KeyValueStorage, Platform, UploadProgress } from './types';
+import { featuresOf } from './features';
+import type { DeviceInfo, KeyValueStorage, Platform, PushClient, PushEvent, UploadProgress } from './types';
 
 /** One recorded call into the platform. */
 export interface PlatformCall {
@@ -21,7 +22,12 @@ export interface MemoryPlatformOptions {
   photos?: (Blob | null | Error)[];
   /** Answers of the next uploads, with the progress reported before each; an Error rejects. Defaults to {}. */
   uploads?: MemoryUpload[];
+  /** The installed app's version (default "2.3.3"). */
+  version?: string;
+  /** The id the push client answers; without it `registrationId` never settles. */
+  registrationId?: string;
 }
+
 
 export interface MemoryUpload {
   answer: unknown;
@@ -34,6 +40,13 @@ export interface UploadCall {
   fileName: string;
   fields: Record<string, string>;
   fileField: string;
+}
+
+/** The push client's side of the memory platform: what a test makes the push service do. */
+export interface MemoryPushClient extends PushClient {
+  deliverRegistration(registrationId: string): void;
+  deliverNotification(event: PushEvent): void;
+  deliverMessage(event: PushEvent): void;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -50,6 +63,8 @@ export interface MemoryPlatform extends Platform {
   queuePhoto(answer: Blob | null | Error): void;
   queueUpload(upload: MemoryUpload): void;
   queueSheet(answer: number | null): void;
+  /** Null on the web, as there. */
+  readonly push: MemoryPushClient | null;
 }
 
 /** A scripted stand-in for the phone, for tests: records every call. */
@@ -66,6 +81,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const uploadAnswers = [...(options.uploads ?? [])];
   const uploads: UploadCall[] = [];
   let connection = options.connection ?? 'wifi';
+  const os = options.os ?? 'android';
 
   function record(op: string, args: unknown[]): void {
     calls.push({ op, args });
@@ -89,8 +105,45 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     logs.push({ level, args });
   };
 
+  const pushListeners = { registration: [] as ((e: { registrationId: string }) => void)[], notification: [] as ((e: PushEvent) => void)[], message: [] as ((e: PushEvent) => void)[] };
+  const push: MemoryPushClient = {
+    async init() {
+      record('push.init', []);
+    },
+    setDebugMode(on) {
+      record('push.setDebugMode', [on]);
+    },
+    registrationId() {
+      record('push.registrationId', []);
+      const id = options.registrationId;
+      return id === undefined ? new Promise<string>(() => {}) : Promise.resolve(id);
+    },
+    onRegistration(listener) {
+      pushListeners.registration.push(listener);
+    },
+    onNotification(listener) {
+      pushListeners.notification.push(listener);
+    },
+    onMessage(listener) {
+      pushListeners.message.push(listener);
+    },
+    async setBadge(count) {
+      record('push.setBadge', [count]);
+    },
+    deliverRegistration(registrationId) {
+      for (const l of pushListeners.registration) l({ registrationId });
+    },
+    deliverNotification(event) {
+      for (const l of pushListeners.notification) l(event);
+    },
+    deliverMessage(event) {
+      for (const l of pushListeners.message) l(event);
+    },
+  };
+
   return {
-    os: options.os ?? 'android',
+    os,
+    features: featuresOf(os),
     storage,
     log: { log: logAt('log'), debug: logAt('debug'), error: logAt('error') },
     calls,
@@ -165,6 +218,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     queueSheet(answer) {
       sheetAnswers.push(answer);
     },
+    async appVersion() {
+      record('appVersion', []);
+      return options.version ?? '2.3.3';
+    },
+    async openExternal(url) {
+      record('openExternal', [url]);
+    },
+    routeNewWindowsInApp() {
+      record('routeNewWindowsInApp', []);
+    },
+    push: os === 'web' ? null : push,
     pressAlert() {
       openAlerts.shift()?.();
     },

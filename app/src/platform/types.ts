@@ -40,6 +40,44 @@ export interface UploadProgress {
   total: number;
 }
 
+/** A push event as the handlers read it: JPush's field names, whatever the push channel. */
+export interface PushEvent {
+  /** Notification text on Android. */
+  alert?: string;
+  /** Notification record on iOS, with its text in `alert`. */
+  aps?: { alert?: unknown };
+  /** Custom message text on Android. */
+  message?: string;
+  /** Custom message text on iOS. */
+  content?: string;
+  [field: string]: unknown;
+}
+
+export interface PushClient {
+  /** Asks for the notification permission and registers with the push channel. */
+  init(): Promise<void>;
+  setDebugMode(on: boolean): void;
+  /** Resolves with the registration id once the channel has given one. */
+  registrationId(): Promise<string>;
+  onRegistration(listener: (event: { registrationId: string }) => void): void;
+  /** A notification received in the foreground or opened from the notification shade. */
+  onNotification(listener: (event: PushEvent) => void): void;
+  /** A data-only message, shown by the app itself. */
+  onMessage(listener: (event: PushEvent) => void): void;
+  /** The app icon's badge number. */
+  setBadge(count: number): Promise<void>;
+}
+
+/** What a platform offers beyond the common services. */
+export interface PlatformFeatures {
+  /** A hardware or gesture back key the app may take over (Android). */
+  backKey: boolean;
+  /** The app may close itself (Android; iOS forbids it, a web page cannot). */
+  exit: boolean;
+  /** The running code is an installed app with its own version (the shells, not a web page). */
+  installedApp: boolean;
+}
+
 export interface Platform {
   /** Hands the started toolkit to a platform that draws with it (the browser build). */
   useToolkit?(toolkit: Framework7): void;
@@ -86,4 +124,13 @@ export interface Platform {
     onProgress?: (progress: UploadProgress) => void,
     fileField?: string,
   ): Promise<unknown>;
+  readonly features: PlatformFeatures;
+  /** The installed app's version; on the web the version of the build. */
+  appVersion(): Promise<string>;
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): Promise<void>;
+  /** Routes every `window.open` to the in-app browser. */
+  routeNewWindowsInApp(): void;
+  /** The push client, or null where there is none (the web). */
+  readonly push: PushClient | null;
 }

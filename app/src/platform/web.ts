@@ -77,5 +77,21 @@ export function createWebPlatform(): Platform {
     async takePhoto(options) {
       return takeWebPhoto(await ui(), options);
     },
+    async deviceInfo() {
+      // The browser has no device identifier of its own; the web build registers no device.
+      return { ...(await base.deviceInfo()), uuid: undefined, platform: 'web' };
+    },
+    async appVersion() {
+      return __APP_VERSION__;
+    },
+    async openExternal(url) {
+      // "noopener" would make open() answer null even when it worked.
+      const opened = window.open(url, '_blank');
+      if (!opened) throw new Error('无法打开地址');
+      opened.opener = null;
+    },
+    routeNewWindowsInApp() {
+      // A browser opens new windows itself.
+    },
   };
 }

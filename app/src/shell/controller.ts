@@ -149,6 +149,8 @@ export class QApp {
   /** Ends this run's hold on the page, so that another controller can start on it (tests do). */
   stop(): void {
     this.el.removeEventListener('click', this.onClick);
+    // an open dialog would hold the toolkit's dialog queue (a static) against the next instance
+    for (const open of this.el.querySelectorAll<HTMLElement>('.dialog.modal-in')) this.f7.dialog?.close(open, false);
     // the toolkit allows one instance per page and keeps it in this static
     (Framework7 as unknown as { instance: unknown }).instance = null;
   }
@@ -182,7 +184,7 @@ export class QApp {
 
   // --- requests
   send<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<Answer> {
-    return send(endpoint, appended, fields, options);
+    return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
   }
 
   /** Sets what an expired session does; the accounts subsystem owns it. */
@@ -242,6 +244,20 @@ export class QApp {
 /** The router matches encoded segments only: a subject name in Chinese must be encoded to reach its route. */
 export function routable(path: string): string {
   return /[^ -~]/.test(path) ? encodeURI(path) : path;
+}
+
+/**
+ * The signed-in user's token goes with every form sent to the main services: the session cookie
+ * (SameSite=Lax) does not travel from the phone shells' own origins. Never in an address, never
+ * to the weather service, which may be another party's.
+ */
+function withSession(app: QApp, endpoint: Endpoint<unknown>, fields: Fields, options: RequestOptions): Fields {
+  const tid = app.data.userinfo?.tid;
+  const method = options.method ?? endpoint.method;
+  const { main, weather } = app.sysconfig.bases;
+  const mainService = endpoint.url.startsWith(`${main}/`) && !endpoint.url.startsWith(`${weather}/`);
+  if (!tid || method !== 'POST' || '_tid_value' in fields || !mainService) return fields;
+  return { ...fields, _tid_value: tid };
 }
 
 type Framework7Parameters = ConstructorParameters<typeof Framework7>[0];

@@ -1,4 +1,4 @@
-import { agreement } from './legal';
+import { legalTemplates, legalTexts, operatorOf } from './legal';
 
 declare const answerOf: unique symbol;
 
@@ -81,8 +81,10 @@ export function shellConfig({ on }: Endpoints) {
   return {
     cms: {
       keywd: {
-        api: { find: on<unknown>('cms', '/keywd/find', true, 'GET') },
-        default: { agreement },
+        // `messages`: the record asked for, or the same as JSON text
+        api: { find: on<{ messages?: unknown } | null>('cms', '/keywd/find', true, 'GET') },
+        default: { agreement: legalTexts(operatorOf(import.meta.env)) },
+        template: legalTemplates,
       },
     },
     captchas: { api: { code: on<unknown>('captchas', '/mcaptchas/sms', true) } },

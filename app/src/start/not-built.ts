@@ -73,8 +73,3 @@ export const practice: Subsystem = {
       },
     ]),
 };
-
-/** The about page. */
-export const about: Subsystem = {
-  routes: (app) => notBuilt(app, [{ path: '/about/' }]),
-};

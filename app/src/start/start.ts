@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/types';
 import { QApp } from '../shell/controller';
-import { deviceready } from '../shell/device';
-import { EXAM_REFRESH, LAZY_INIT, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
+import { installConsent } from '../shell/consent';
+import { deviceready, installDevice } from '../shell/device';
+import { AGREEMENT_CONFIRM, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
 import { whenIdle } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
@@ -95,13 +96,20 @@ export function startApp(options: StartOptions): QApp {
   app.off(LOGIN_SCREEN_CLOSE_AFTER);
   app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {});
 
-  options.platform.onDeviceReady(() => void deviceready(app));
-
-  // Until consent is asked for, the deferred start-up runs at once.
+  const { push, log } = options.platform;
+  const deviceReady = new Promise<void>((done) => options.platform.onDeviceReady(() => void deviceready(app).then(done)));
+  push?.onRegistration(({ registrationId }) => {
+    log.log('推送注册标识', registrationId);
+    app._register_push(registrationId);
+  });
+  installDevice(app, deviceReady);
+  installConsent(app);
   try {
-    app.emit(LAZY_INIT);
+    app.emit(AGREEMENT_CONFIRM);
   } catch (e) {
-    options.platform.log.error('服务协议和隐私政策加载失败', e);
+    log.error('服务协议和隐私政策加载失败', e);
   }
+  push?.onNotification((event) => app._handler_push_notification(event));
+  push?.onMessage((event) => app._handler_push_message(event));
   return app;
 }

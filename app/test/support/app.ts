@@ -78,6 +78,8 @@ export async function createTestApp(
     preloadHiddenTabs?: boolean;
     /** Start on the document as it is, after `loadAppMarkup` and what the test drew into it. */
     keepDocument?: boolean;
+    /** Whether consent was given in an earlier run (default), so that no consent dialog stands in the way. */
+    consented?: boolean;
   } = {},
 ): Promise<TestApp> {
   // One controller per page load; each test starts a fresh one.
@@ -86,7 +88,8 @@ export async function createTestApp(
   const sent: SentRequest[] = [];
   const routes = options.routes ?? {};
   installFakeFetch(routes, sent);
-  const platform = createMemoryPlatform(options.platform);
+  const consent: Record<string, string> = options.consented === false ? {} : { _agree_agreement: 'true' };
+  const platform = createMemoryPlatform({ ...options.platform, stored: { ...consent, ...options.platform?.stored } });
   const app = (running = startApp({
     root: '#app',
     platform,

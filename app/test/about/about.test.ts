@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { disclaimerRecord } from '../../src/about/statement';
+import { createTestApp, type FakeAnswer } from '../support/app';
+
+// the home page's own failure toasts a message of its own, apart from the disclaimer's
+const tree = { '/mch/tree/': { status: 503, body: { message: '频道不可用' } } };
+const STATEMENT = '/cms-rest/keywd/find/statement/8ba';
+const record = { title: '免责声明', color: '#c0392b', bold: true, content: '<p>仅供健康教育参考。</p><img src=x onerror="alert(1)">' };
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer }, show: '#view-my' });
+  test.app.f7.views.get('#view-my').router.navigate('/about/', { animate: false });
+  const page = await vi.waitUntil(() => document.querySelector<HTMLElement>('#view-my .about-page'));
+  const link = (text: string) => [...page.querySelectorAll<HTMLElement>('.about-links a')].find((a) => a.textContent === text)!;
+  const shownStatement = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.about-statement-popup.modal-in'));
+  return { ...test, page, link, shownStatement };
+}
+
+describe('about page', () => {
+  it('shows the title, the boxed initial and the three links', async () => {
+    const { page } = await openAbout({ body: { messages: record } });
+    expect(page.querySelector('.navbar .title')!.textContent).toBe('关于我们');
+    expect(page.querySelector('.about-heading')!.textContent).toBe('Qinvara功能简介');
+    expect(page.querySelector('.about-initial')!.textContent).toBe('Q');
+    expect([...page.querySelectorAll('.about-links a')].map((a) => a.textContent)).toEqual(['免责声明', '服务协议', '隐私政策']);
+  });
+
+  it.each([
+    ['a record', record],
+    ['JSON text', JSON.stringify(record)],
+  ])('two quick taps on 免责声明 send one request; messages as %s render the same disclaimer', async (_, messages) => {
+    const { link, sent, shownStatement, app } = await openAbout({ body: { messages } });
+    link('免责声明').click();
+    link('免责声明').click();
+    const popup = await shownStatement();
+    expect(sent.filter((r) => r.url.includes(STATEMENT)).map((r) => r.method)).toEqual(['GET']);
+    const title = popup.querySelector<HTMLElement>('.legal-detail-title')!;
+    expect(title.textContent).toBe('免责声明');
+    expect(title.classList.contains('legal-detail-bold')).toBe(true);
+    expect(title.getAttribute('style')).toBe('color:#c0392b');
+    expect(popup.querySelector('.legal-detail-body')!.textContent).toBe('仅供健康教育参考。');
+    expect(app.data.statementAllowed).toBe(true);
+  });
+
+  it('closing the disclaimer empties it, and the next tap opens it again', async () => {
+    const { link, sent, shownStatement } = await openAbout({ body: { messages: record } });
+    link('免责声明').click();
+    const popup = await shownStatement();
+    popup.querySelector<HTMLElement>('.popup-close')!.click();
+    popup.dispatchEvent(new Event('animationend'));
+    await vi.waitUntil(() => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '');
+    link('免责声明').click();
+    await shownStatement();
+    expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
+  });
+
+  it.each([
+    ['the service\'s message', { status: 500, body: { code: 500, message: '内容服务不可用' } }, '内容服务不可用'],
+    ['the default message', { status: 502, text: '' }, '数据加载失败！！'],
+    ['that it failed when the answer cannot be shown', { body: { messages: '{not json' } }, '数据加载失败！！'],
+  ])('a disclaimer that fails to load says %s, and the link works again', async (_, answer, message) => {
+    const { link, platform, settle, sent } = await openAbout(answer);
+    link('免责声明').click();
+    await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === message));
+    link('免责声明').click();
+    await settle();
+    expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
+    expect(document.querySelector('.about-statement-popup.modal-in')).toBeNull();
+  });
+
+  it('服务协议 opens the agreement over the page, with no consent dialog', async () => {
+    const { link } = await openAbout({ body: { messages: record } });
+    link('服务协议').click();
+    const popup = await vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'));
+    expect(popup.querySelector('.navbar .title')!.textContent).toBe('服务协议');
+    expect(document.querySelector('.consent-dialog')).toBeNull();
+  });
+});
+
+describe('disclaimer record', () => {
+  it('keeps a plain colour only', () => {
+    expect(disclaimerRecord({ ...record, color: 'red;background:url(x)' }).color).toBeUndefined();
+    expect(disclaimerRecord({ title: 't', content: 'c' })).toEqual({ title: 't', content: 'c', bold: undefined, color: undefined });
+  });
+
+  it.each([null, 'null', 42])('rejects %j', (messages) => {
+    expect(() => disclaimerRecord(messages)).toThrow();
+  });
+});
