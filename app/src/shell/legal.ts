@@ -137,7 +137,7 @@ export const legalTexts = (operator: Operator) => ({
   },
 });
 
-const CLOSE_ICON = '<svg class="legal-close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>';
+const CLOSE_ICON = '<svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>';
 
 /** Templates of the keyword records: a legal text's full-screen popup, and the disclaimer's block. */
 export const legalTemplates = {
