@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support';
 
 const consentDialog = (page: Page) => page.locator('.dialog.consent-dialog.modal-in');
 const stored = (page: Page) => page.evaluate(() => window.localStorage.getItem('_agree_agreement'));
@@ -38,14 +39,36 @@ test.describe('first start', () => {
   });
 });
 
-type ViewElement = HTMLElement & { f7View: { router: { navigate(url: string): void } } };
-
-async function openAbout(page: Page): Promise<void> {
+async function openMy(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.main-tabbar').getByText('我的').click();
-  await page.evaluate(() => (document.getElementById('view-my') as ViewElement).f7View.router.navigate('/about/'));
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await openMy(page);
+  await page.locator('#view-my').getByText('关于我们').click();
   await expect(page.locator('#view-my .about-page > .navbar .title')).toHaveText('关于我们');
 }
+
+test('版本检查 says the version of the build is current', async ({ page }) => {
+  await openMy(page);
+  await page.locator('#view-my').getByText('版本检查').click();
+  await expect(toast(page, '当前版本2.3.3，已是最新版本！！')).toBeVisible();
+});
+
+test('版本检查 offers a newer version and opens its address outside the app on 确认', async ({ page }) => {
+  await page.route('**/appver-rest/appver/check/**', (route) =>
+    route.fulfill({ json: { name: 'qinvara', url: `${new URL(page.url()).origin}/static/下载/qinvara.apk` } }),
+  );
+  await openMy(page);
+  await page.locator('#view-my').getByText('版本检查').click();
+  const offer = page.locator('.dialog.modal-in');
+  await expect(offer.locator('.dialog-title')).toHaveText('版本更新');
+  await expect(offer.locator('.dialog-text')).toHaveText('软件有新版本是否更新?');
+  const opened = page.waitForEvent('popup');
+  await offer.getByText('确认', { exact: true }).click();
+  expect((await opened).url()).toContain('/static/%E4%B8%8B%E8%BD%BD/qinvara.apk');
+});
 
 test('the about page shows the disclaimer with one request for two quick taps', async ({ page }) => {
   await openAbout(page);
