@@ -21,6 +21,20 @@ async function start(routes: FakeRoutes = {}, platform: MemoryPlatformOptions = 
   return { ...started, requests, toasts };
 }
 
+describe('device ready', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('on %s takes over the back key %i times, and reads the network and the device', async (os, backKeys) => {
+    const { app, platform } = await start({}, { os });
+    expect(platform.callsOf('onBackKey')).toHaveLength(backKeys);
+    expect(platform.callsOf('hideSplash')).toHaveLength(1);
+    expect(app.data._network_info).toEqual({ type: 'WIFI', lineStatus: true });
+    expect(app.data._device_info.model).toBe('P40');
+  });
+});
+
 const CHECK = '/appver-rest/appver/check/';
 
 describe('version check', () => {
