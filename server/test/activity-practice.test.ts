@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { importActivity } from '../src/activity/loader.js';
 import { PRACTICE_PAGE_SIZE } from '../src/activity/practice.js';
 import { createUser } from '../src/users/store.js';
-import { login, post, testServer } from './helpers.js';
+import { dataDirOf, login, post, reopen, testServer } from './helpers.js';
 
 const OTHER_CELL = '13900000002';
 const OTHER_PASSWORD = 'other-pass-2';
@@ -158,6 +158,20 @@ describe('practice answers and statistics', () => {
     expect(res.json()).toEqual({ result: true });
     expect((await statistics(app, tid)).json()).toEqual({ correct: 3, wrong: 2 });
     expect((await statistics(app, tid, 'random')).json()).toEqual({ correct: 0, wrong: 0 });
+  });
+
+  it('counts the answers given before the counts were kept, when the database is brought up to date', async () => {
+    const { app, tid } = await practiceServer();
+    await practiceSubmit(app, tid, { radioes: { m1: entry(['a'], 1), m5: entry(['a'], 1) }, checkboxs: { m3: entry([], 1) } });
+    const counted = (await statistics(app, tid)).json();
+    expect(counted).toEqual({ correct: 1, wrong: 2 });
+    // The database as it was before: answers, but no counts.
+    await app.ctx.db.schema.dropTable('practice_stats').execute();
+    await app.ctx.db.deleteFrom('schema_migrations').where('service', '=', 'activity').where('version', '=', 3).execute();
+    const dataDir = dataDirOf(app);
+    await app.close();
+    const again = await reopen(dataDir);
+    expect((await statistics(again, tid)).json()).toEqual(counted);
   });
 
   it('counts a batch sent again after a lost answer only once', async () => {

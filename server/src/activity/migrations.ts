@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder } from 'kysely';
+import { sql, type ColumnDefinitionBuilder } from 'kysely';
 import { addSerialKey } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
 
@@ -106,6 +106,33 @@ export const activityMigrations: Migration[] = [
       await db.schema.alterTable('exam_plans').addColumn('key_on_phone', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       // The key a phone gives its hand-in, so that a delivery sent again is stored once.
       await db.schema.alterTable('exam_submissions').addColumn('handin_key', 'text').execute();
+    },
+  },
+  {
+    version: 3,
+    async up(db) {
+      // Practice statistics are read on every practice page: counted on write, read in one row.
+      await db.schema
+        .createTable('practice_stats')
+        .addColumn('user_id', 'text', userReference)
+        .addColumn('subject_id', 'text', (c) => c.notNull())
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('correct', 'integer', (c) => c.notNull())
+        .addColumn('wrong', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('practice_stats_pk', ['user_id', 'subject_id', 'rule'])
+        .execute();
+      await db
+        .insertInto('practice_stats')
+        .columns(['user_id', 'subject_id', 'rule', 'correct', 'wrong'])
+        .expression(
+          db
+            .selectFrom('practice_answers')
+            .select(['user_id', 'subject_id', 'rule'])
+            .select(sql<number>`sum(case when service_score = 1 then 1 else 0 end)`.as('correct'))
+            .select(sql<number>`sum(case when service_score = 1 then 0 else 1 end)`.as('wrong'))
+            .groupBy(['user_id', 'subject_id', 'rule']),
+        )
+        .execute();
     },
   },
 ];

@@ -200,7 +200,27 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       );
       // A batch sent again after a lost answer carries the same puuid and is not counted twice.
       await db.transaction().execute(async (trx) => {
-        for (const row of rows) await trx.insertInto('practice_answers').values(row).onConflict((oc) => oc.doNothing()).execute();
+        const counted = new Map<string, { subject_id: string; correct: number; wrong: number }>();
+        for (const row of rows) {
+          const inserted = await trx.insertInto('practice_answers').values(row).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+          if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue;
+          const tally = counted.get(row.subject_id) ?? { subject_id: row.subject_id, correct: 0, wrong: 0 };
+          if (row.service_score === 1) tally.correct++;
+          else tally.wrong++;
+          counted.set(row.subject_id, tally);
+        }
+        for (const tally of counted.values()) {
+          await trx
+            .insertInto('practice_stats')
+            .values({ user_id: user.id, rule: req.body.rule, ...tally })
+            .onConflict((oc) =>
+              oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet((eb) => ({
+                correct: eb('practice_stats.correct', '+', tally.correct),
+                wrong: eb('practice_stats.wrong', '+', tally.wrong),
+              })),
+            )
+            .execute();
+        }
       });
       return { result: true };
     },
@@ -224,15 +244,13 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       readStatistics(req.body.json);
       const subject = await requireSubject(db, req.body.code);
       const counts = await db
-        .selectFrom('practice_answers')
-        .select(['service_score', (eb) => eb.fn.countAll<number>().as('count')])
+        .selectFrom('practice_stats')
+        .select(['correct', 'wrong'])
         .where('user_id', '=', user.id)
         .where('subject_id', '=', subject.id)
         .where('rule', '=', req.params.rule)
-        .groupBy('service_score')
-        .execute();
-      const count = (score: number) => Number(counts.find((c) => c.service_score === score)?.count ?? 0);
-      return { correct: count(1), wrong: count(0) };
+        .executeTakeFirst();
+      return { correct: Number(counts?.correct ?? 0), wrong: Number(counts?.wrong ?? 0) };
     },
   );
 }

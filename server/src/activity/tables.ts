@@ -91,6 +91,15 @@ export interface PracticeAnswerRow {
   answered_at: number;
 }
 
+/** Counts of a user's checked practice answers per subject and order, kept by every hand-in. */
+export interface PracticeStatsRow {
+  user_id: string;
+  subject_id: string;
+  rule: PracticeRule;
+  correct: number;
+  wrong: number;
+}
+
 export interface ActivityTables {
   exam_plans: ExamPlanRow;
   exam_starts: ExamStartRow;
@@ -100,4 +109,5 @@ export interface ActivityTables {
   practice_items: PracticeItemRow;
   practice_progress: PracticeProgressRow;
   practice_answers: PracticeAnswerRow;
+  practice_stats: PracticeStatsRow;
 }
