@@ -26,12 +26,17 @@ export function parseForm(text: string): Record<string, unknown> {
 
 /** The address as logged: session tokens in the query (uploads carry one) are left out. */
 export function logSafeUrl(url: string): string {
-  return url.replace(/([?&]_tid_value=)[^&#]*/g, '$1-');
+  return url.includes('_tid_value=') ? url.replace(/([?&]_tid_value=)[^&#]*/g, '$1-') : url;
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger ? { serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) } } : false,
+    logger: config.logger
+      ? {
+          ...(config.logFile !== undefined && { file: config.logFile }),
+          serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
     ajv: { plugins: [finiteKeyword] },

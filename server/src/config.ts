@@ -20,6 +20,8 @@ export interface ServerConfig {
   /** Folder with the demo content loaded into an empty database. */
   seedDir?: string;
   logger?: boolean;
+  /** Where the request log goes instead of standard output (the benches send it to /dev/null). */
+  logFile?: string;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy), for per-address login limits. */
   trustProxy?: boolean;
   /** scrypt cost of new password hashes (default DEFAULT_PASSWORD_COST); tests lower it. */

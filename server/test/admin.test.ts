@@ -58,8 +58,11 @@ describe('admin commands', () => {
   it('imports from the command line while the server runs, which then lists the new content', async () => {
     const app = await testServer();
     const list = async () => (await post(app, '/cms-rest/mcontent/list/chan-b', { pageSize: 20, offset: 0 })).json();
+    const tree = async () => ((await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json() as { id: string }[]).map((c) => c.id);
     expect((await list()).total).toBe(1);
+    expect(await tree()).not.toContain('live-ch');
     const file = importFile(app.ctx.config.dataDir, {
+      channels: [{ id: 'live-ch', label: '新栏目', parentId: 'root' }],
       contents: [{ id: 'live-1', channelId: 'chan-b', type: 'TXT', title: '刚发布', publishDate: '+1m', content: '正文' }],
     });
     const cli = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {

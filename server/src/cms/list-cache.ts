@@ -6,7 +6,7 @@ export function contentsChanged(): void {
 }
 
 /**
- * Answers of content-list pages, kept as JSON text until contents change. A write through
+ * Answers of content-list pages and channel trees, kept as JSON text until contents change. A write through
  * this process bumps `localWrites`; a write by another process or instance (the admin command,
  * an import on another instance) moves `outsideWrites`. Either one empties the cache before the next read.
  */

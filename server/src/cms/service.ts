@@ -66,9 +66,13 @@ export const cmsService: ServiceModule = {
           response: answerSchemas.tree,
         },
       },
-      async (req) => {
-        if (!(await findChannel(db, req.params.id))) throw notFound('栏目不存在');
-        return (await channelTree(db, req.params.id)).map(channelAnswer);
+      async (req, reply) => {
+        // Every phone asks for the tree at start: it is kept as JSON text like the list pages.
+        const answer = await listCache.get(`tree ${req.params.id}`, async () =>
+          (await findChannel(db, req.params.id)) ? JSON.stringify((await channelTree(db, req.params.id)).map(channelAnswer)) : undefined,
+        );
+        if (answer === undefined) throw notFound('栏目不存在');
+        return reply.type('application/json; charset=utf-8').send(answer);
       },
     );
 
