@@ -51,7 +51,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health'];
   installErrorHandling(app, (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)));
   if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
-  await installSecurityHeaders(app, config.corsOrigins);
+  installSecurityHeaders(app, config.corsOrigins);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   if (config.corsOrigins.length > 0) {

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Security headers of every answer, the app's pages and the API alike. The policy fits the app:
@@ -8,8 +9,8 @@ import type { FastifyInstance } from 'fastify';
  * anywhere on https; content frames (articles, videos, outside links) from https pages; and
  * only its own origin and the packaged app's origins may frame the service's pages.
  */
-export async function installSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): Promise<void> {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -36,4 +37,24 @@ export async function installSecurityHeaders(app: FastifyInstance, appOrigins: r
     // Behind plain http in development; a deployment on https sets it at its proxy.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets for the options, worked out once: they are the same for every answer,
+ * and the Fastify plugin would work them out anew for each.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }

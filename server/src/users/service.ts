@@ -94,9 +94,7 @@ export const usersService: ServiceModule = {
 
     async function currentUser(req: FastifyRequest) {
       const session = await requireUser(req);
-      const user = await findUserById(db, session.id);
-      if (!user) throw sessionExpired();
-      return { session, user };
+      return { session, user: session.record };
     }
 
     app.post<{ Body: LoginBody }>(

@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { PreparedRead } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
+import type { ServiceContext } from '../service.js';
+import type { UserRow } from './tables.js';
 
 const SESSION_DAYS = 30;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -13,6 +16,8 @@ export interface SessionUser {
   nickname: string;
   /** Hash of the token that authenticated the request. */
   tokenHash: string;
+  /** The user's whole record, read with the session. */
+  record: UserRow;
 }
 
 export const sessionExpired = () => new ApiError(401, 919, '登录已过期，请重新登录');
@@ -35,22 +40,36 @@ function fieldOf(record: unknown): unknown {
   return value === '' ? undefined : value;
 }
 
-async function findSession(db: Kysely<Database>, token: string): Promise<SessionUser | undefined> {
+type Prepares = ServiceContext['database'];
+const sessionQueries = new WeakMap<Prepares, PreparedRead<UserRow>>();
+
+/** Every signed-in request looks its session up: on a statement prepared once per database. */
+function sessionQuery(database: Prepares, db: Kysely<Database>): PreparedRead<UserRow> {
+  let query = sessionQueries.get(database);
+  if (!query) {
+    query = database.prepare(
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', '')
+        .where('sessions.ended_at', 'is', null)
+        .where('sessions.expires_at', '>', ''),
+    );
+    sessionQueries.set(database, query);
+  }
+  return query;
+}
+
+async function findSession({ database, db }: ServiceContext, token: string): Promise<SessionUser | undefined> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.cell', 'users.nickname'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.ended_at', 'is', null)
-    .where('sessions.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
-  return row && { ...row, tokenHash };
+  const [record] = await sessionQuery(database, db)([tokenHash, new Date().toISOString()]);
+  return record && { id: record.id, cell: record.cell, nickname: record.nickname, tokenHash, record };
 }
 
 export async function optionalUser(req: FastifyRequest): Promise<SessionUser | undefined> {
   const token = requestToken(req);
-  return token === undefined ? undefined : findSession(req.server.ctx.db, token);
+  return token === undefined ? undefined : findSession(req.server.ctx, token);
 }
 
 export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
