@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, resultAnswer, textField } from '../http/schemas.js';
@@ -14,15 +14,6 @@ const RULES = ['order', 'random'] as const;
 
 const subjectNotFound = () => notFound('暂无此学科分类练习题');
 
-function findSubject(db: Kysely<Database>, id: string): Promise<PracticeSubjectRow | undefined> {
-  return db.selectFrom('practice_subjects').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-async function requireSubject(db: Kysely<Database>, id: string): Promise<PracticeSubjectRow> {
-  const subject = await findSubject(db, id);
-  if (!subject) throw subjectNotFound();
-  return subject;
-}
 
 function shuffled<T>(values: readonly T[]): T[] {
   const out = [...values];
@@ -106,12 +97,23 @@ function readStatistics(text: string): void {
 }
 
 export async function practiceRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
+  const { db, database } = app.ctx;
+  // The reads of every practice page, on statements prepared once.
+  const subjectList = database.prepare(db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id'));
+  const subjectById = database.prepare(db.selectFrom('practice_subjects').selectAll().where('id', '=', ''));
+  const statsOf = database.prepare(
+    db.selectFrom('practice_stats').select(['correct', 'wrong']).where('user_id', '=', '').where('subject_id', '=', '').where('rule', '=', 'order'),
+  );
+  async function requireSubject(id: string): Promise<PracticeSubjectRow> {
+    const [subject] = await subjectById([id]);
+    if (!subject) throw subjectNotFound();
+    return subject;
+  }
 
   const subjectRecord = objectOf({ id: textField, display: textField });
   app.post('/subject/select', { schema: { response: answers(listOf(subjectRecord)) } }, async (req) => {
     await requireUser(req);
-    return db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id').execute();
+    return subjectList([]);
   });
 
   app.post<{ Params: { subjectId: string } }>(
@@ -125,7 +127,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       await requireUser(req);
-      const subject = await requireSubject(db, req.params.subjectId);
+      const subject = await requireSubject(req.params.subjectId);
       const counts = await db
         .selectFrom('practice_items')
         .select(['opt_type', (eb) => eb.fn.countAll<number>().as('count')])
@@ -154,7 +156,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const load =
     (rule: PracticeRule) => async (req: FastifyRequest<{ Params: { mode: 'reset' | 'continued' }; Body: { code: string } }>) => {
       const user = await requireUser(req);
-      const subject = await requireSubject(db, req.body.code);
+      const subject = await requireSubject(req.body.code);
       return db.transaction().execute((trx) => nextPage(trx, user.id, subject, rule, req.params.mode === 'reset'));
     };
   app.post('/item/order/practice/:mode', { schema: loadSchema }, load('order'));
@@ -242,14 +244,8 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = await requireUser(req);
       readStatistics(req.body.json);
-      const subject = await requireSubject(db, req.body.code);
-      const counts = await db
-        .selectFrom('practice_stats')
-        .select(['correct', 'wrong'])
-        .where('user_id', '=', user.id)
-        .where('subject_id', '=', subject.id)
-        .where('rule', '=', req.params.rule)
-        .executeTakeFirst();
+      const subject = await requireSubject(req.body.code);
+      const [counts] = await statsOf([user.id, subject.id, req.params.rule]);
       return { correct: Number(counts?.correct ?? 0), wrong: Number(counts?.wrong ?? 0) };
     },
   );
