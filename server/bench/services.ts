@@ -152,6 +152,11 @@ async function startServer(dataDir: string): Promise<{ address: string; stop(): 
   };
 }
 
+interface Run {
+  rps: number;
+  p99: number;
+}
+
 interface Case {
   name: string;
   target: number;
@@ -169,7 +174,7 @@ export async function runServicesBench(
     practiceAnswers: options.practiceAnswers ?? 1_000_000,
     ownAnswers: options.ownAnswers ?? 20_000,
   };
-  const { seconds = 3, rounds = 3, connections = 50 } = options;
+  const { seconds = 2, rounds = 5, connections = 50 } = options;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
   try {
     const tid = await prepare(dataDir, fixture);
@@ -209,33 +214,42 @@ export async function runServicesBench(
         if (!res.ok || !c.check(await res.json())) throw new Error(`${c.name}: not the expected answer (${res.status})`);
       }
 
-      const measure = async (request: Parameters<typeof autocannon>[0]) => {
+      const measure = async (request: Parameters<typeof autocannon>[0]): Promise<Run> => {
         const result = await autocannon({ connections, duration: seconds, ...request });
         if (result.errors > 0 || result.non2xx > 0) throw new Error(`${request.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
         return { rps: result.requests.average, p99: result.latency.p99 };
       };
       const hello = { url: `${server.address}/bench/hello` };
-      // A short warm-up of each; then the routes take turns, so that other load falls on all alike.
+      // Each route runs right after a hello-world run, round after round; the ratio of a route is
+      // the median of its rounds, so that load elsewhere on the machine, which comes and goes,
+      // falls on both sides of each ratio alike.
       await measure({ ...hello, duration: 1 });
       for (const c of cases) await measure({ ...post(c), duration: 1 });
-      const helloRuns: { rps: number; p99: number }[] = [];
-      const caseRuns = cases.map(() => [] as { rps: number; p99: number }[]);
+      const helloRuns: Run[] = [];
+      const caseRuns = cases.map(() => [] as { run: Run; ratio: number }[]);
       for (let round = 0; round < rounds; round++) {
-        helloRuns.push(await measure(hello));
-        for (const [i, c] of cases.entries()) caseRuns[i].push(await measure(post(c)));
+        for (const [i, c] of cases.entries()) {
+          const base = await measure(hello);
+          const run = await measure(post(c));
+          helloRuns.push(base);
+          caseRuns[i].push({ run, ratio: run.rps / base.rps });
+        }
       }
-      const summary = (runs: { rps: number; p99: number }[]) => ({
-        rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
-        p99: Math.max(...runs.map((run) => run.p99)),
-      });
-      const helloSummary = summary(helloRuns);
+      const median = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        const mid = Math.floor(sorted.length / 2);
+        return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+      };
+      const summary = (runs: Run[]) => ({ rps: median(runs.map((r) => r.rps)), p99: Math.max(...runs.map((r) => r.p99)) });
       return {
         fixture,
-        hello: helloSummary,
-        cases: cases.map((c, i) => {
-          const s = summary(caseRuns[i]);
-          return { name: c.name, target: c.target, ...s, ratio: s.rps / helloSummary.rps };
-        }),
+        hello: summary(helloRuns),
+        cases: cases.map((c, i) => ({
+          name: c.name,
+          target: c.target,
+          ...summary(caseRuns[i].map((r) => r.run)),
+          ratio: median(caseRuns[i].map((r) => r.ratio)),
+        })),
       };
     } finally {
       await server.stop();
@@ -250,7 +264,7 @@ export const belowTarget = (r: ServicesBenchResult) => r.cases.filter((c) => c.r
 export function formatServicesBench(r: ServicesBenchResult): string {
   const row = (name: string, rps: number, p99: number, tail = '') => `  ${name.padEnd(58)} ${rps.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms${tail}`;
   return [
-    'services at 50 connections, request log at its default level, each route against hello world (mean req/s, worst p99):',
+    'services at 50 connections, request log at its default level, each route against hello world run just before it (median req/s and ratio of the rounds, worst p99):',
     row('hello world', r.hello.rps, r.hello.p99),
     ...r.cases.map((c) => row(c.name, c.rps, c.p99, `   ratio ${c.ratio.toFixed(2)} (target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`)),
   ].join('\n');
