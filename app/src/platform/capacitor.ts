@@ -181,6 +181,10 @@ export function createCapacitorPlatform(): Platform {
     async onNetworkChange(listener) {
       await Network.addListener('networkStatusChange', () => listener());
     },
+    async onPause(listener) {
+      // The plugin's web form reports a hidden tab as a pause.
+      await App.addListener('pause', () => listener());
+    },
     actionSheet: nativeActionSheet,
     takePhoto: nativePhoto,
     upload: xhrUpload,

@@ -57,6 +57,8 @@ export interface MemoryPlatform extends Platform {
   pressAlert(): void;
   pressBackKey(): void;
   setConnection(type: string): void;
+  /** Sends the app to the background. */
+  pause(): void;
   callsOf(op: string): unknown[][];
   readonly uploads: UploadCall[];
   /** Scripts more answers while a test runs. */
@@ -75,6 +77,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const openAlerts: (() => void)[] = [];
   const backListeners = new Set<() => void>();
   const networkListeners: (() => void)[] = [];
+  const pauseListeners: (() => void)[] = [];
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
   const sheetAnswers = [...(options.sheetAnswers ?? [])];
   const photos = [...(options.photos ?? [])];
@@ -229,6 +232,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       record('routeNewWindowsInApp', []);
     },
     push: os === 'web' ? null : push,
+    async onPause(listener) {
+      record('onPause', []);
+      pauseListeners.push(listener);
+    },
+    pause() {
+      for (const l of [...pauseListeners]) l();
+    },
     pressAlert() {
       openAlerts.shift()?.();
     },

@@ -103,6 +103,8 @@ export interface Platform {
   /** Current connection type in the plugin's own spelling (e.g. "wifi"). */
   connectionType(): Promise<string>;
   onNetworkChange(listener: () => void): Promise<void>;
+  /** The app goes to the background (or the browser tab is hidden or closed). */
+  onPause(listener: () => void): Promise<void>;
   /** Action sheet with one button per choice and a cancel button; resolves the chosen index, or null on cancel. */
   actionSheet(title: string, choices: string[], cancel: string): Promise<number | null>;
   /**

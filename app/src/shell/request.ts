@@ -15,6 +15,8 @@ export type Fields = Record<string, unknown>;
 export interface RequestOptions {
   method?: 'GET' | 'POST';
   cache?: boolean;
+  /** Lets the request outlive the page, for what is sent as the app goes away. */
+  keepalive?: boolean;
 }
 
 /** Form-encodes fields; nested records use brackets so that `token[principal]` arrives as a member. */
@@ -46,6 +48,7 @@ export async function request(url: string, fields: Fields = {}, options: Request
     cache: options.cache ? 'default' : 'no-store',
     headers: { Accept: 'application/json' },
   };
+  if (options.keepalive) init.keepalive = true;
   let address = url;
   const body = encodeForm(fields);
   if (method === 'GET') {
