@@ -155,7 +155,7 @@ describe('practice answers and statistics', () => {
       checkboxs: { m2: entry(['b', 'a'], 1), m3: entry([], 1) },
       fibs: { m4: entry(['x120'], 0) },
     });
-    expect(res.json()).toEqual({ result: true });
+    expect(res.json()).toEqual({ result: true, skipped: [] });
     expect((await statistics(app, tid)).json()).toEqual({ correct: 3, wrong: 2 });
     expect((await statistics(app, tid, 'random')).json()).toEqual({ correct: 0, wrong: 0 });
   });
@@ -174,6 +174,16 @@ describe('practice answers and statistics', () => {
     expect((await statistics(again, tid)).json()).toEqual(counted);
   });
 
+  it('counts the other answers of a batch that holds one to a question gone from the bank or of another kind', async () => {
+    const { app, tid } = await practiceServer();
+    const res = await practiceSubmit(app, tid, {
+      radioes: { zz: entry(['a'], 1), m1: entry(['a'], 1), m2: entry(['a'], 1) },
+      fibs: { m4: entry(['x120'], 1) },
+    });
+    expect(res.json()).toEqual({ result: true, skipped: ['zz', 'm2'] });
+    expect((await statistics(app, tid)).json()).toEqual({ correct: 2, wrong: 0 });
+  });
+
   it('counts a batch sent again after a lost answer only once', async () => {
     const { app, tid } = await practiceServer();
     const answers = { radioes: { m1: entry(['a'], 1) } };
@@ -187,8 +197,6 @@ describe('practice answers and statistics', () => {
   it.each([
     ['malformed JSON', '{"radioes":', 'order', 400],
     ['an entry without puuid', { radioes: { m1: { score: 1, opts: [{ optId: 'a' }] } } }, 'order', 400],
-    ['an unknown question', { radioes: { zz: entry(['a'], 1) } }, 'order', 400],
-    ['a multiple choice filed as a single choice', { radioes: { m1: entry(['a'], 1), m2: entry(['a'], 1) } }, 'order', 400],
     ['an unknown rule', { radioes: { m1: entry(['a'], 1) } }, 'sometimes', 400],
   ])('refuses %s and counts nothing', async (_name, answers, rule, status) => {
     const { app, tid } = await practiceServer();

@@ -178,15 +178,21 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       const user = await requireUser(req);
       const record = parseAnswerRecord(req.body.json, true);
       const ids = Object.values(record).flatMap((entries) => [...entries.keys()]);
-      if (ids.length === 0) return { result: true };
+      if (ids.length === 0) return { result: true, skipped: [] };
       const items = new Map(
         (await db.selectFrom('practice_items').selectAll().where('id', 'in', ids).execute()).map((i) => [i.id, i]),
       );
       const now = Date.now();
+      // A question taken out of the bank, or changed to another kind, since the phone loaded it
+      // cannot be scored; refusing the batch for it would refuse the phone's other answers for good.
+      const skipped: string[] = [];
       const rows = (Object.keys(ANSWER_MEMBERS) as AnswerMember[]).flatMap((member) =>
-        [...record[member]].map(([id, entry]) => {
+        [...record[member]].flatMap(([id, entry]) => {
           const item = items.get(id);
-          if (!item || practiceKind(item.opt_type) !== ANSWER_MEMBERS[member]) throw badRequest('试题不存在');
+          if (!item || practiceKind(item.opt_type) !== ANSWER_MEMBERS[member]) {
+            skipped.push(id);
+            return [];
+          }
           return {
             user_id: user.id,
             puuid: entry.puuid ?? '',
@@ -224,7 +230,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
             .execute();
         }
       });
-      return { result: true };
+      return { result: true, skipped };
     },
   );
 
