@@ -64,6 +64,15 @@ export interface CmsConfig {
   readonly keywd: ReturnType<typeof shellConfig>['cms']['keywd'];
 }
 
+/** The activity service's questionnaire endpoints, shared by exams and practice: each adds its own. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface QuestionnaireApi {}
+
+/** The questionnaire group; the subsystems that share it extend it member by member. */
+export interface QuestionnaireConfig {
+  readonly api: QuestionnaireApi;
+}
+
 /**
  * The configuration, read-only for the whole run. Each subsystem adds the groups of its
  * `config` here (see its module.ts), so that pages read them typed.
@@ -71,6 +80,7 @@ export interface CmsConfig {
 export interface SysConfig extends Omit<ReturnType<typeof shellConfig>, 'cms'> {
   readonly bases: Bases;
   readonly cms: CmsConfig;
+  readonly questionnaire: QuestionnaireConfig;
 }
 
 /** A subsystem's part of the configuration: its endpoints, defaults and templates. */

@@ -43,33 +43,3 @@ export const exam: Subsystem = {
   routes: (app) =>
     notBuilt(app, [{ path: '/view-exam/', routes: [{ path: 'econtent/' }, { path: 'necontent/' }, { path: 'egraders/' }] }]),
 };
-
-/** Question bank practice. */
-export const practice: Subsystem = {
-  config: ({ on }) => ({
-    questionnaire: {
-      api: {
-        practiceSubmit: on<unknown>('activity', '/performance/practice/submit', false),
-        practiceStatistics: on<unknown>('activity', '/performance/practice/statistics', false),
-      },
-    },
-    subject: { api: { list: on<unknown>('activity', '/subject/select', false) } },
-    item: {
-      api: {
-        size: on<unknown>('activity', '/item/sizes', true),
-        random: on<unknown>('activity', '/item/random/practice', false),
-        order: on<unknown>('activity', '/item/order/practice', false),
-      },
-    },
-  }),
-  routes: (app) =>
-    notBuilt(app, [
-      {
-        path: '/view-practice/',
-        routes: [
-          { path: 'special/', routes: [{ path: 'questions/:code/:display' }] },
-          { path: 'specialrandom/', routes: [{ path: 'querandom/:code/:display' }] },
-        ],
-      },
-    ]),
-};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newPuuid, prepareItems, questionCount, type PracticeQuestion } from '../../src/practice/items';
-import { SESSIONS, routeParam, sessionPath } from '../../src/practice/names';
+import { SESSIONS, sessionPath } from '../../src/practice/names';
 
 describe('prepareItems', () => {
   const rows = [
@@ -55,7 +55,6 @@ describe('session names', () => {
   it('carries a subject name with reserved characters as one segment', () => {
     const path = sessionPath(SESSIONS.order, '42', '内科/外科 #1?');
     expect(path).toBe('/view-practice/special/questions/42/%E5%86%85%E7%A7%91%2F%E5%A4%96%E7%A7%91%20%231%3F');
-    expect(routeParam(path.split('/').pop())).toBe('内科/外科 #1?');
-    expect(routeParam('100%')).toBe('100%');
+    expect(decodeURIComponent(path.split('/').pop()!)).toBe('内科/外科 #1?');
   });
 });

@@ -1,0 +1,235 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { toast } from './support';
+
+interface SeedItem {
+  id: string;
+  subject: string;
+  optType: string;
+  txt: string;
+  opts: { id: string; desc: string; answer?: boolean }[];
+  order: number;
+}
+interface SeedSubject {
+  id: string;
+  display: string;
+  order: number;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const seed = JSON.parse(readFileSync(path.join(root, 'server/seed/subjects.json'), 'utf8')) as { subjects: SeedSubject[]; items: SeedItem[] };
+const subjects = [...seed.subjects].sort((a, b) => a.order - b.order);
+const itemsOf = (subject: SeedSubject) => seed.items.filter((i) => i.subject === subject.id).sort((a, b) => a.order - b.order);
+const [chronic, , firstAid] = subjects;
+const PASSWORD = 'practice-pass-1';
+
+/** A user of its own per test: the service keeps each user's place in a subject. */
+function newUser(): string {
+  const cell = `139${String(Date.now() % 1e5).padStart(5, '0')}${Math.floor(Math.random() * 1000).toString().padStart(3, '0')}`;
+  execFileSync('npx', ['tsx', 'src/admin.ts', 'add-user', cell, PASSWORD], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  });
+  return cell;
+}
+
+const slide = (page: Page) => page.locator('.practice-swiper .swiper-slide-active .practice-slide');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function openPractice(page: Page, cell?: string) {
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('题库').click();
+  if (cell) {
+    await page.getByPlaceholder('手机号').fill(cell);
+    await page.getByPlaceholder('密码').fill(PASSWORD);
+    await page.locator('#login-screen').getByText('登录', { exact: true }).click();
+  }
+  await expect(page.locator('.practice-entry').first()).toBeVisible();
+}
+
+async function openSubject(page: Page, list: '专项顺序练习' | '专项随机练习', subject: SeedSubject) {
+  await page.locator('.practice-entry', { hasText: list }).click();
+  await page.locator('.practice-subject', { hasText: subject.display }).click();
+  await expect(page.locator('.practice-title')).toHaveText(`${subject.display}${list === '专项顺序练习' ? '顺序练习' : '随机练习'}`);
+}
+
+/** Picks the option of the slide in view with this text. */
+const choose = (page: Page, text: string) => slide(page).locator('label', { hasText: text }).click();
+const right = (item: SeedItem) => item.opts.find((o) => o.answer)!.desc;
+const wrong = (item: SeedItem) => item.opts.find((o) => !o.answer)!.desc;
+
+function submissions(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/performance/practice/submit')) sent.push(r);
+  });
+  return sent;
+}
+const answered = (r: Request) => {
+  const json = JSON.parse(new URLSearchParams(r.postData() ?? '').get('json')!);
+  return Object.values(json).flatMap((m) => Object.keys(m as object));
+};
+
+async function serviceCounts(page: Page, rule: 'order' | 'random', subject: SeedSubject) {
+  const answer = await page.request.post(`/activity-rest/performance/practice/statistics/${rule}`, {
+    form: { code: subject.id, json: '{"correct":0,"wrong":0}', _tid_value: (await stored(page, '_tid_value'))! },
+  });
+  return answer.json();
+}
+
+test('an ordered subject checks each answer, counts it, and continues after a reload where the service left off', async ({ page }) => {
+  const cell = newUser();
+  const items = itemsOf(chronic);
+  await openPractice(page, cell);
+  const loads: string[] = [];
+  page.on('request', (r) => r.url().includes('/item/order/practice/') && loads.push(r.url().split('/').pop()!));
+  await openSubject(page, '专项顺序练习', chronic);
+  await expect(slide(page)).toContainText(items[0].txt);
+
+  await choose(page, right(items[0]));
+  await expect(slide(page)).toHaveClass(/practice-finished/);
+  await expect(slide(page).locator('.practice-right')).toHaveText('正确答案');
+  await expect(slide(page).locator('input:not([disabled]):not([type=hidden])')).toHaveCount(0);
+  await page.getByText('下一题').click();
+  await choose(page, wrong(items[1]));
+  await expect(page.locator('.practice-count-correct')).toHaveText('1');
+  await expect(page.locator('.practice-count-wrong')).toHaveText('1');
+  expect(JSON.parse((await stored(page, `_practice_order_${chronic.id}`))!)).toEqual({ correct: 1, wrong: 1 });
+  expect(await stored(page, `_practice_order_rule_${chronic.id}`)).toBe('true');
+
+  await page.reload();
+  await openPractice(page);
+  await openSubject(page, '专项顺序练习', chronic);
+  // The first load handed out the first page; the run goes on after it.
+  await expect(slide(page)).toHaveAttribute('data-index', '0');
+  await expect(slide(page)).toContainText(items[10].txt);
+  expect(loads).toEqual(['reset', 'continued']);
+  await expect(page.locator('.practice-count-correct')).toHaveText('1');
+  await expect(page.locator('.practice-count-wrong')).toHaveText('1');
+});
+
+test('下一题 on the last question loaded asks for more and moves on to the first of them', async ({ page }) => {
+  const cell = newUser();
+  const items = itemsOf(chronic);
+  await openPractice(page, cell);
+  const offsets: string[] = [];
+  page.on('request', (r) => r.url().includes('/item/order/practice/') && offsets.push(new URLSearchParams(r.postData()!).get('offset')!));
+  await openSubject(page, '专项顺序练习', chronic);
+  for (let i = 1; i < 10; i++) {
+    await page.getByText('下一题').click();
+    await expect(slide(page)).toHaveAttribute('data-index', String(i));
+  }
+  await page.getByText('下一题').click();
+  await expect(slide(page)).toHaveAttribute('data-index', '10');
+  await expect(slide(page)).toContainText(items[10].txt);
+  expect(offsets).toEqual(['0', '10']);
+});
+
+test('answers given within a minute go out in one request; the counters match the service after it', async ({ page }) => {
+  await page.clock.install();
+  const cell = newUser();
+  const items = itemsOf(firstAid);
+  await openPractice(page, cell);
+  const sent = submissions(page);
+  await openSubject(page, '专项顺序练习', firstAid);
+  await choose(page, right(items[0]));
+  await page.getByText('下一题').click();
+  await choose(page, wrong(items[1]));
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(0);
+  await page.clock.fastForward('01:00');
+  await expect.poll(() => sent.length).toBe(1);
+  expect(answered(sent[0])).toEqual([items[0].id, items[1].id]);
+  expect(new URLSearchParams(sent[0].postData()!).get('rule')).toBe('order');
+  // the second timer finds the queue empty and sends nothing
+  await page.clock.fastForward('01:00');
+  await expect.poll(() => serviceCounts(page, 'order', firstAid)).toEqual({ correct: 1, wrong: 1 });
+  expect(sent).toHaveLength(1);
+});
+
+test('answers the service never got are delivered when the app is opened again', async ({ page, context }) => {
+  const cell = newUser();
+  const items = itemsOf(chronic);
+  await context.route('**/performance/practice/submit', (route) => route.abort());
+  await openPractice(page, cell);
+  await openSubject(page, '专项顺序练习', chronic);
+  await choose(page, wrong(items[0]));
+  await expect(page.locator('.practice-count-wrong')).toHaveText('1');
+  await page.close();
+
+  await context.unroute('**/performance/practice/submit');
+  const again = await context.newPage();
+  const sent = submissions(again);
+  await openPractice(again);
+  await expect.poll(() => sent.length).toBe(1);
+  expect(answered(sent[0])).toEqual([items[0].id]);
+  await expect.poll(() => serviceCounts(again, 'order', chronic)).toEqual({ correct: 0, wrong: 1 });
+});
+
+test('the random session keeps its own keys and counters, and its answers say so', async ({ page }) => {
+  await page.clock.install();
+  const cell = newUser();
+  await openPractice(page, cell);
+  const sent = submissions(page);
+  await openSubject(page, '专项随机练习', firstAid);
+  // Whichever question the service drew first: its inputs are named by its id.
+  const name = (await slide(page).locator('input:not([type=hidden])').first().getAttribute('name'))!;
+  const item = seed.items.find((i) => i.id === name.replace(/_\d+$/, ''))!;
+
+  // 看答案 shows the answer and locks the inputs; again, and the question is open once more
+  await page.locator('.practice-look').click();
+  await expect(slide(page).locator('input:not([disabled]):not([type=hidden]):not([readonly])')).toHaveCount(0);
+  await page.locator('.practice-look').click();
+  await expect(slide(page).locator('input:not([type=hidden])').first()).toBeEnabled();
+
+  if (item.optType === 'fill_in_blanks') {
+    for (const [i, opt] of item.opts.entries()) {
+      await slide(page).locator(`input[name="${item.id}_${i}"]`).fill(opt.desc);
+      await slide(page).locator(`input[name="${item.id}_${i}"]`).blur();
+    }
+  } else {
+    for (const opt of item.opts.filter((o) => o.answer)) await choose(page, opt.desc);
+  }
+  await expect(slide(page)).toHaveClass(/practice-finished/);
+  await expect(page.locator('.practice-count-correct')).toHaveText('1');
+  expect(JSON.parse((await stored(page, `_practice_random_${firstAid.id}`))!)).toEqual({ correct: 1, wrong: 0 });
+  expect(await stored(page, `_practice_random_rule_${firstAid.id}`)).toBe('true');
+  expect(await stored(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
+  expect(await stored(page, `_practice_order_${firstAid.id}`)).toBeNull();
+
+  await page.locator('.practice-look').click();
+  await expect(toast(page, '您已完成此练习题，请继续做下一题！')).toBeVisible();
+  // leaving the session sends at once what it queued
+  await page.locator('.practice-session .navbar a[aria-label="返回"]').click();
+  await expect(page.locator('.practice-subject').first()).toBeVisible();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(new URLSearchParams(sent[0].postData()!).get('rule')).toBe('random');
+  await expect.poll(() => serviceCounts(page, 'random', firstAid)).toEqual({ correct: 1, wrong: 0 });
+  expect(await serviceCounts(page, 'order', firstAid)).toEqual({ correct: 0, wrong: 0 });
+});
+
+test('the last question offers to start again, and starting again begins at the first', async ({ page }) => {
+  const cell = newUser();
+  const items = itemsOf(firstAid);
+  await openPractice(page, cell);
+  await openSubject(page, '专项顺序练习', firstAid);
+  await page.getByText('上一题').click();
+  await expect(toast(page, '这是第一道题！！')).toBeVisible();
+  for (let i = 1; i < items.length; i++) {
+    await page.getByText('下一题').click();
+    await expect(slide(page)).toHaveAttribute('data-index', String(i));
+  }
+  await page.getByText('下一题').click();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText('已是最后一题了，是否再来一次？');
+  expect(await stored(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
+  const reset = page.waitForRequest((r) => r.url().endsWith('/item/order/practice/reset'));
+  await dialog.getByText('确定').click();
+  expect(new URLSearchParams((await reset).postData()!).get('offset')).toBe('0');
+  await expect(slide(page)).toHaveAttribute('data-index', '0');
+  await expect(slide(page)).toContainText(items[0].txt);
+});

@@ -1,0 +1,39 @@
+import type { QApp } from '../shell/controller';
+import { lazyPage } from '../shell/routes';
+import type { Subsystem } from '../shell/subsystem';
+import { flushAllAnswers } from './answers';
+import { practiceConfig } from './config';
+import { SESSIONS, type PracticeRule } from './names';
+import { subjectSize } from './size';
+
+declare module '../shell/controller' {
+  interface RootMethods {
+    /** Writes a subject's question count into every element marked with `key`. */
+    _subject_size(code?: string, key?: string): void;
+  }
+}
+
+const list = (app: QApp, rule: PracticeRule) =>
+  lazyPage(app, () => import('./subjects').then((m) => ({ default: m.subjectList(SESSIONS[rule]) })));
+const session = (app: QApp, rule: PracticeRule) =>
+  lazyPage(app, () => import('./session').then((m) => ({ default: m.practiceSession(SESSIONS[rule]) })));
+
+/** The question-bank tab: the home, the two subject lists and their ordered and random sessions. */
+export const practice: Subsystem = {
+  config: practiceConfig,
+  routes: (app) => [
+    {
+      path: '/view-practice/',
+      async: lazyPage(app, () => import('./index')),
+      routes: [
+        { path: 'special/', async: list(app, 'order'), routes: [{ path: 'questions/:code/:display', async: session(app, 'order') }] },
+        { path: 'specialrandom/', async: list(app, 'random'), routes: [{ path: 'querandom/:code/:display', async: session(app, 'random') }] },
+      ],
+    },
+  ],
+  install(app) {
+    app.use({ _subject_size: (code, key) => subjectSize(app, code, key) });
+    // Answers still queued go out as the app goes to the background.
+    app.platform.onPause(() => flushAllAnswers(app, true)).catch((e) => app.platform.log.error('监听应用切到后台失败', e));
+  },
+};
