@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, resultAnswer, textField } from '../http/schemas.js';
+import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
 import { requireUser } from '../users/session.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, practiceKind, type AnswerMember, type StoredOption } from './scoring.js';
 import type { PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
@@ -171,7 +171,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
           required: ['json', 'rule'],
           properties: { json: { type: 'string', minLength: 2, maxLength: 200_000 }, rule: { type: 'string', enum: RULES } },
         },
-        response: resultAnswer,
+        response: answers(objectOf({ result: booleanField, skipped: listOf(textField) })),
       },
     },
     async (req) => {
