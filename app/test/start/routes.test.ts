@@ -20,7 +20,8 @@ async function navigated(path: string, from?: string) {
   }
   if (path.startsWith('/')) t.app.replace(path);
   else router.navigate(path);
-  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route);
+  // a page with behaviour loads its code first, which takes a while on a busy machine
+  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route, { timeout: 5000 });
   return { ...t, route: router.currentRoute };
 }
 
