@@ -40,14 +40,19 @@ function newUser(): string {
 const slide = (page: Page) => page.locator('.practice-swiper .swiper-slide-active .practice-slide');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** Opens the question-bank tab, logging in with `cell`, or else resuming the stored session. */
 async function openPractice(page: Page, cell?: string) {
   await page.goto('/');
+  const signedIn = page.waitForResponse((r) => /\/urms-rest\/(login|auto\/mlogin)$/.test(r.url()));
   await page.locator('.main-tabbar').getByText('题库').click();
   if (cell) {
     await page.getByPlaceholder('手机号').fill(cell);
     await page.getByPlaceholder('密码').fill(PASSWORD);
     await page.locator('#login-screen').getByText('登录', { exact: true }).click();
   }
+  await signedIn;
+  // the practice home is built again once the user is known: only then is it there to stay
+  await expect(page.locator('#view-practice > .page')).toHaveCount(1);
   await expect(page.locator('.practice-entry').first()).toBeVisible();
 }
 
