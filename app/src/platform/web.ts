@@ -1,3 +1,4 @@
+import { Device } from '@capacitor/device';
 import type Framework7 from 'framework7';
 import { createCapacitorPlatform } from './capacitor';
 import type { Platform } from './types';
@@ -78,8 +79,10 @@ export function createWebPlatform(): Platform {
       return takeWebPhoto(await ui(), options);
     },
     async deviceInfo() {
-      // The browser has no device identifier of its own; the web build registers no device.
-      return { ...(await base.deviceInfo()), uuid: undefined, platform: 'web' };
+      // A browser has no device identifier (the plugin would make one up and store it); the web
+      // build registers no device.
+      const info = await Device.getInfo();
+      return { model: info.model, platform: 'web', version: info.osVersion, manufacturer: info.manufacturer };
     },
     async appVersion() {
       return __APP_VERSION__;
