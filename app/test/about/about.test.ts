@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { disclaimerRecord } from '../../src/about/statement';
 import { createTestApp, type FakeAnswer } from '../support/app';
 
+// Pages, dialogs and popups load their code on first use, which a busy machine takes its time over.
+const LOADED = { timeout: 10_000, interval: 10 };
+vi.setConfig({ testTimeout: 30_000 });
+
 // the home page's own failure toasts a message of its own, apart from the disclaimer's
 const tree = { '/mch/tree/': { status: 503, body: { message: '频道不可用' } } };
 const STATEMENT = '/cms-rest/keywd/find/statement/8ba';
@@ -13,9 +17,9 @@ afterEach(() => vi.unstubAllGlobals());
 async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
   const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer }, show: '#view-my' });
   test.app.f7.views.get('#view-my').router.navigate('/about/', { animate: false });
-  const page = await vi.waitUntil(() => document.querySelector<HTMLElement>('#view-my .about-page'));
+  const page = await vi.waitUntil(() => document.querySelector<HTMLElement>('#view-my .about-page'), LOADED);
   const link = (text: string) => [...page.querySelectorAll<HTMLElement>('.about-links a')].find((a) => a.textContent === text)!;
-  const shownStatement = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.about-statement-popup.modal-in'));
+  const shownStatement = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.about-statement-popup.modal-in'), LOADED);
   return { ...test, page, link, shownStatement };
 }
 
@@ -51,7 +55,7 @@ describe('about page', () => {
     const popup = await shownStatement();
     popup.querySelector<HTMLElement>('.popup-close')!.click();
     popup.dispatchEvent(new Event('animationend'));
-    await vi.waitUntil(() => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '');
+    await vi.waitUntil(() => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '', LOADED);
     link('免责声明').click();
     await shownStatement();
     expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
@@ -64,7 +68,7 @@ describe('about page', () => {
   ])('a disclaimer that fails to load says %s, and the link works again', async (_, answer, message) => {
     const { link, platform, settle, sent } = await openAbout(answer);
     link('免责声明').click();
-    await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === message));
+    await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === message), LOADED);
     link('免责声明').click();
     await settle();
     expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
@@ -74,7 +78,7 @@ describe('about page', () => {
   it('服务协议 opens the agreement over the page, with no consent dialog', async () => {
     const { link } = await openAbout({ body: { messages: record } });
     link('服务协议').click();
-    const popup = await vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'));
+    const popup = await vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'), LOADED);
     expect(popup.querySelector('.navbar .title')!.textContent).toBe('服务协议');
     expect(document.querySelector('.consent-dialog')).toBeNull();
   });

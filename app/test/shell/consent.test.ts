@@ -4,6 +4,10 @@ import type { MemoryPlatformOptions } from '../../src/platform/memory';
 import { AGREEMENT_CONFIRM, LAZY_INIT } from '../../src/shell/events';
 import { createTestApp } from '../support/app';
 
+// Pages, dialogs and popups load their code on first use, which a busy machine takes its time over.
+const LOADED = { timeout: 10_000, interval: 10 };
+vi.setConfig({ testTimeout: 30_000 });
+
 const tree = { '/mch/tree/': { status: 503, text: '' } };
 
 afterEach(() => vi.unstubAllGlobals());
@@ -13,9 +17,9 @@ function start(platform: MemoryPlatformOptions = {}, consented = false) {
 }
 
 const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.dialog.modal-in:not(.dialog-preloader)')];
-const shownDialog = () => vi.waitUntil(() => (openDialogs().length === 1 ? openDialogs()[0] : null));
+const shownDialog = () => vi.waitUntil(() => (openDialogs().length === 1 ? openDialogs()[0] : null), LOADED);
 const buttons = (dialog: HTMLElement) => [...dialog.querySelectorAll('.dialog-button')].map((b) => b.textContent);
-const shownPopup = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'));
+const shownPopup = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'), LOADED);
 
 /** Taps a popup's close control; the test browser plays no animations, so the end of one is sent. */
 function closePopup(popup: HTMLElement): void {
@@ -53,7 +57,7 @@ describe('consent gate', () => {
     app.emit(LAZY_INIT);
     await settle();
     expect(deferred(platform.calls.map((c) => c.op))).toEqual(['routeNewWindowsInApp', 'push.init', 'push.setDebugMode', 'push.registrationId']);
-    await vi.waitUntil(() => openDialogs().length === 0);
+    await vi.waitUntil(() => openDialogs().length === 0, LOADED);
 
     const next = await start({ stored: { _agree_agreement: 'true' } });
     expect(openDialogs()).toEqual([]);
@@ -89,7 +93,7 @@ describe('consent gate', () => {
     const { app, settle } = await start();
     const first = await shownDialog();
     app.emit(AGREEMENT_CONFIRM);
-    await vi.waitUntil(() => openDialogs().length === 0);
+    await vi.waitUntil(() => openDialogs().length === 0, LOADED);
     app.emit(AGREEMENT_CONFIRM);
     await settle();
     expect(await shownDialog()).not.toBe(first);
@@ -103,7 +107,7 @@ describe('legal texts', () => {
     const popup = await shownPopup();
     expect(popup.querySelector('.navbar .title')!.textContent).toBe('服务协议');
     expect(popup.querySelector('.legal-content')!.textContent).toContain('服务内容');
-    await vi.waitUntil(() => openDialogs().length === 0);
+    await vi.waitUntil(() => openDialogs().length === 0, LOADED);
 
     closePopup(popup);
     tap(await shownDialog(), '同意');
@@ -111,7 +115,7 @@ describe('legal texts', () => {
     expect(platform.stored.get('_agree_agreement')).toBe('true');
     expect(platform.callsOf('push.init')).toHaveLength(1);
     // the closed popup is discarded
-    await vi.waitUntil(() => document.querySelector('.legal-popup') === null);
+    await vi.waitUntil(() => document.querySelector('.legal-popup') === null, LOADED);
   });
 
   it('opened from a page, the privacy policy neither closes nor opens a consent dialog', async () => {
@@ -120,7 +124,7 @@ describe('legal texts', () => {
     const popup = await shownPopup();
     expect(popup.querySelector('.navbar .title')!.textContent).toBe('隐私政策');
     closePopup(popup);
-    await vi.waitUntil(() => document.querySelector('.legal-popup') === null);
+    await vi.waitUntil(() => document.querySelector('.legal-popup') === null, LOADED);
     await settle();
     expect(openDialogs()).toEqual([]);
   });

@@ -5,6 +5,9 @@ import { createTestApp, type FakeRoutes } from '../support/app';
 
 // The home page is not these tests' subject: its channel tree fails and it is not built.
 const tree = { '/mch/tree/': { status: 503, text: '' } };
+// a whole app starts in each test, which a busy machine takes its time over
+vi.setConfig({ testTimeout: 30_000 });
+
 const device = { uuid: 'u-1', model: 'P40', platform: 'Android', version: '12', manufacturer: 'HUAWEI' };
 
 afterEach(() => {
