@@ -210,13 +210,13 @@ test('a profile that did not load is not saved over', async ({ page }) => {
   await current(page, 'view-my').getByText('设置', { exact: true }).click();
   await expect(toast(page, '服务暂不可用')).toBeVisible();
   await current(page, 'view-my').getByText('保存', { exact: true }).click();
-  await expect(toast(page, '资料未能加载，请下拉刷新后再保存！！')).toBeVisible();
+  await expect(toast(page, '资料未能加载，请重新加载后再保存！！')).toBeVisible();
   expect(saves).toBe(0);
 
   await page.unroute('**/urms-rest/minfo');
   await page.route('**/urms-rest/msetup', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":400,"message":"E-mail格式不正确"}' }));
   const settings = current(page, 'view-my');
-  await page.evaluate(() => document.querySelector('#view-my .page-current .ptr-content')!.dispatchEvent(new CustomEvent('ptr:refresh')));
+  await settings.getByText('重新加载', { exact: true }).click();
   await expect(settings.getByPlaceholder('昵称')).toHaveValue(cell);
   await settings.getByPlaceholder('E-mail').fill('wrong');
   await settings.getByText('保存', { exact: true }).click();

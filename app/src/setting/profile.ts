@@ -68,7 +68,7 @@ export type LoadState = 'loading' | 'loaded' | 'failed';
  */
 export function saveProblem(state: LoadState): string | undefined {
   if (state === 'loading') return '资料正在加载，请稍后再保存！！';
-  if (state === 'failed') return '资料未能加载，请下拉刷新后再保存！！';
+  if (state === 'failed') return '资料未能加载，请重新加载后再保存！！';
   return undefined;
 }
 

@@ -33,7 +33,7 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
   const { user, upload } = app.sysconfig;
   const data = { allowed: true, setupAllowed: true };
   let state: LoadState = 'loading';
-  let loaded: ProfileRecord | undefined;
+  let profile: ProfileRecord | undefined;
   let shown = false;
   const modules = app.f7.loadModules([PullToRefresh]);
 
@@ -74,11 +74,18 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
     if (area) area.innerHTML = templates.inco(address);
   }
 
+  /** The load's outcome; after a failure the page says so and offers to load again. */
+  function setLoad(now: LoadState): void {
+    state = now;
+    const notice = part('.setting-failed');
+    if (notice) notice.hidden = now !== 'failed';
+  }
+
   function load(): void {
     hideTabbar(app);
     if (!data.allowed) return;
     data.allowed = false;
-    state = 'loading';
+    setLoad('loading');
     app.send(user.api.minfo, '', { _tid_value: tid() }).then(
       (answer) => {
         data.allowed = true;
@@ -87,7 +94,7 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
           record = profileRecord(answer);
         } catch (e) {
           app.platform.log.error('资料应答不完整', e, answer);
-          state = 'failed';
+          setLoad('failed');
           app.toast('数据加载失败！！');
           return;
         }
@@ -100,12 +107,12 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
         }
         drawAvatar(record.inco);
         fill(record);
-        loaded = record;
-        state = 'loaded';
+        profile = record;
+        setLoad('loaded');
       },
       (failure) => {
         data.allowed = true;
-        state = 'failed';
+        setLoad('failed');
         app.toast(app._handler_error(failure, '数据加载失败！！').message);
       },
     );
@@ -117,8 +124,8 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
       app.toast(problem);
       return;
     }
-    if (!loaded) return;
-    const fields = saveFields(read(), loaded);
+    if (!profile) return;
+    const fields = saveFields(read(), profile);
     if (!data.setupAllowed) return;
     data.setupAllowed = false;
     app.send(user.api.setup, '', { ...fields, _tid_value: tid() }).then(
@@ -288,6 +295,10 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
             <div class="setting-nickname">昵称</div>
             <div class="setting-cellphone"></div>
           </div>
+        </div>
+        <div class="block setting-failed" role="alert" hidden>
+          <p>资料未能加载。</p>
+          <button type="button" class="button button-tonal setting-reload" @click=${load}>重新加载</button>
         </div>
         <div class="block setting-progress" role="progressbar" aria-label="头像上传进度" aria-valuemin="0" aria-valuemax="100" hidden>
           <div class="setting-progress-track"><div class="setting-progress-fill"></div></div>

@@ -62,13 +62,33 @@ describe('settings page: saving', () => {
     expect(t.app.data.userinfo).toMatchObject({ nickname: '13900000000', sex: 'women', email: 'w@example.com' });
   });
 
-  it('after a failed load says so on "保存" and sends nothing', async () => {
+  it('after a failed load says so, sends nothing on "保存", and loads again on "重新加载"', async () => {
     const t = await signedIn({ '/minfo': { status: 500, body: { code: 500, message: '服务器内部错误' } } });
     await openSettings();
     await vi.waitFor(() => expect(toasts(t)).toEqual(['服务器内部错误']));
     part('.setting-save').click();
-    expect(toasts(t)).toEqual(['服务器内部错误', '资料未能加载，请下拉刷新后再保存！！']);
+    expect(toasts(t)).toEqual(['服务器内部错误', '资料未能加载，请重新加载后再保存！！']);
     expect(t.sent.some((r) => r.url.endsWith('/msetup'))).toBe(false);
+    expect(part('.setting-failed').hidden).toBe(false);
+
+    t.routes['/minfo'] = { body: profile };
+    part('.setting-reload').click();
+    await vi.waitFor(() => expect(part<HTMLInputElement>('[name=nickname]').value).toBe('13900000000'));
+    expect(part('.setting-failed').hidden).toBe(true);
+  });
+});
+
+describe('settings page: pull-to-refresh', () => {
+  it('loads the profile again and releases the indicator at once', async () => {
+    const t = await signedIn();
+    await openSettings();
+    await vi.waitFor(() => expect(part<HTMLInputElement>('[name=nickname]').value).toBe('13900000000'));
+    t.routes['/minfo'] = { body: { ...profile, nickname: '王阿姨' } };
+    const done = vi.spyOn(t.app.f7.ptr, 'done');
+    part('.ptr-content').dispatchEvent(new CustomEvent('ptr:refresh'));
+    expect(done).toHaveBeenCalled();
+    await vi.waitFor(() => expect(part<HTMLInputElement>('[name=nickname]').value).toBe('王阿姨'));
+    expect(part('.setting-nickname').textContent).toBe('王阿姨');
   });
 });
 

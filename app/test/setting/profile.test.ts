@@ -70,7 +70,7 @@ describe('profileRecord', () => {
 describe('save guard', () => {
   it.each([
     ['loading', '资料正在加载，请稍后再保存！！'],
-    ['failed', '资料未能加载，请下拉刷新后再保存！！'],
+    ['failed', '资料未能加载，请重新加载后再保存！！'],
     ['loaded', undefined],
   ] as const)('%s -> %s', (state, message) => {
     expect(saveProblem(state)).toBe(message);
