@@ -19,11 +19,15 @@ const shownPage = () => myView().querySelector<HTMLElement>('.page-current');
 const part = <T extends HTMLElement = HTMLElement>(selector: string) => shownPage()!.querySelector<T>(selector)!;
 const toasts = (t: { platform: { callsOf(op: string): unknown[][] } }) => t.platform.callsOf('toast').map(([m]) => m);
 
+// A first visit loads the page's module, which takes a while on a busy machine.
+const PAGE_WAIT = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => vi.unstubAllGlobals());
 
 async function signedIn(routes: FakeRoutes = {}, platform = {}) {
   const t = await createTestApp({ routes: { ...tree, '/minfo': { body: profile }, ...routes }, platform, show: '#view-my' });
-  await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'));
+  await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
   t.app.data.userinfo = user();
   t.app.emit(MY_REFRESH);
   return t;
@@ -31,7 +35,7 @@ async function signedIn(routes: FakeRoutes = {}, platform = {}) {
 
 async function openSettings() {
   part('.my-settings').click();
-  await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('settings'));
+  await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('settings'), PAGE_WAIT);
 }
 
 /** An answer that waits until the test lets it go. */
@@ -151,13 +155,13 @@ describe('settings page: the login screen closed', () => {
     const t = await signedIn({ '/minfo': { body: profile } });
     await openSettings();
     t.app.emit(LOGIN_SCREEN_CLOSE_AFTER);
-    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'));
+    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(t.app.data.userinfo).toBeUndefined();
 
     t.app.data.userinfo = user();
     await openSettings();
     part('.setting-back').click();
-    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'));
+    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(t.app.listenerCount(LOGIN_SCREEN_CLOSE_AFTER)).toBe(0);
     t.app.emit(LOGIN_SCREEN_CLOSE_AFTER);
     expect(t.app.data.userinfo).toBeDefined();
@@ -197,7 +201,7 @@ describe('password page', () => {
   async function openPwd(routes: FakeRoutes = {}) {
     const t = await signedIn(routes);
     part('.my-pwd').click();
-    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('pwd'));
+    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('pwd'), PAGE_WAIT);
     return t;
   }
   const fill = (values: Record<string, string>) => {
@@ -226,7 +230,7 @@ describe('password page', () => {
 
     t.routes['/mpwd'] = { body: { success: true } };
     part('.pwd-submit').click();
-    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'));
+    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(toasts(t)).toEqual(['登录密码不正确', '密码修改成功！！']);
     expect(Object.fromEntries(t.sent.filter((r) => r.url.endsWith('/mpwd')).at(-1)!.body)).toEqual({
       oldPwd: 'old-pass',

@@ -13,11 +13,15 @@ function type(values: Record<string, string>): void {
 
 async function open(kind: 'register' | 'forget', routes: FakeRoutes = {}) {
   const t = await createTestApp({ routes: { ...tree, ...routes }, show: '#view-my' });
-  await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'));
+  await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'), PAGE_WAIT);
   t.app.replace(`/${kind}/`);
-  await vi.waitFor(() => expect(shown()?.dataset.name).toBe(kind));
+  await vi.waitFor(() => expect(shown()?.dataset.name).toBe(kind), PAGE_WAIT);
   return t;
 }
+
+// A first visit loads the page's module, which takes a while on a busy machine.
+const PAGE_WAIT = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -85,7 +89,7 @@ describe('registration and recovery', () => {
     type({ cell: '13900000000', code: '', passwd: 'pw' });
     const opened = vi.spyOn(t.app.f7.loginScreen, 'open');
     part('.code-submit').click();
-    await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'));
+    await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(Object.fromEntries(t.sent.find((r) => r.url.endsWith('/mregister'))!.body)).toEqual({ cell: '13900000000', code: '', passwd: 'pw' });
     expect(t.platform.callsOf('toast')).toEqual([['注册成功！！']]);
     expect(opened).toHaveBeenCalledWith('#login-screen', true);
@@ -94,7 +98,7 @@ describe('registration and recovery', () => {
   it('closes to the start route when no earlier page stands in the view', async () => {
     await open('forget');
     part('.code-close').click();
-    await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'));
+    await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'), PAGE_WAIT);
   });
 
   it('a failed registration shows the service message and keeps the inputs', async () => {
