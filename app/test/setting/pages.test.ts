@@ -168,6 +168,22 @@ describe('settings page: the login screen closed', () => {
   });
 });
 
+describe('settings page replaced by a new one, as after a login that expired on it', () => {
+  it('keeps the tab bar hidden and the new page listening to the login screen', async () => {
+    const t = await signedIn();
+    await openSettings();
+    const first = shownPage();
+    t.app.replace('/my/settings/');
+    await vi.waitFor(() => expect(shownPage()).not.toBe(first), PAGE_WAIT);
+    await t.settle();
+    expect(document.querySelector('.main-tabbar')!.classList.contains('toolbar-hidden')).toBe(true);
+    t.app.emit(LOGIN_SCREEN_CLOSE_AFTER);
+    await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
+    expect(t.app.data.userinfo).toBeUndefined();
+    expect(document.querySelector('.main-tabbar')!.classList.contains('toolbar-hidden')).toBe(false);
+  });
+});
+
 describe('my page: logout', () => {
   it('ends the session here after two failures, and tells the services when they are next reached', async () => {
     const t = await signedIn({ '/logout': { status: 502, text: '' } }, { stored: { _tid_value: 'tid-1' } });
