@@ -26,10 +26,8 @@ export default function myPage({ app }: PageProps, ctx: ComponentContext) {
     else app.autoLogin(route, undefined, true);
   };
 
-  // The version check is the device services' root method; until they are built it is not there.
-  function checkVersion(): void {
-    (app as { _handler_app_update_check?: () => void })._handler_app_update_check?.();
-  }
+  // The manual check; it cancels the automatic one if that has not run yet.
+  const checkVersion = () => app._handler_app_update_check();
 
   function signOut(): void {
     logout(app, data, refresh);
