@@ -60,6 +60,8 @@ test('an expired session removes the stored token and opens the login screen', a
 test('an unknown path shows "Not found" with its back link', async ({ page }) => {
   await page.goto('/');
   await page.locator('.main-tabbar').getByText('健康评估').click();
+  // The view exists once the toolkit is up, which a busy machine may take a while for.
+  await page.waitForFunction(() => (document.getElementById('view-assessment') as ViewElement).f7View);
   await page.evaluate(() => (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'));
   const notFound = page.locator('#view-assessment .page-current');
   await expect(notFound.locator('.navbar .title')).toHaveText('Not found');
