@@ -15,6 +15,16 @@ async function openMenu(page: Page): Promise<void> {
   await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
 }
 
+/** Picks `value` in the picker of the current page's field `name`. */
+async function choose(page: Page, name: string, value: string): Promise<void> {
+  const field = current(page).locator(`input[name="${name}"]`);
+  await field.click();
+  const picker = page.locator('.picker.modal-in');
+  await picker.locator(`.picker-item[data-picker-value="${value}"]`).click();
+  await picker.locator('.sheet-close').click();
+  await expect(field).toHaveValue(value);
+}
+
 /** The bodies of the BMI advice requests the page sends, as they go. */
 function adviceRequests(page: Page): string[] {
   const sent: string[] = [];
@@ -115,15 +125,8 @@ test('back from the stroke result leads to the menu', async ({ page }) => {
 test('a fasting value in the diabetes range with a normal 2-hour value is diabetes, with advice', async ({ page }) => {
   await openTest(page, '血糖自测');
   const glucose = current(page);
-  const choose = async (name: string, value: string) => {
-    await glucose.locator(`input[name="${name}"]`).click();
-    const picker = page.locator('.picker.modal-in');
-    await picker.locator(`.picker-item[data-picker-value="${value}"]`).click();
-    await picker.locator('.sheet-close').click();
-    await expect(glucose.locator(`input[name="${name}"]`)).toHaveValue(value);
-  };
-  await choose('fasting', '>=7.0mmol/L');
-  await choose('afterLoad', '<7.8mmol/L');
+  await choose(page, 'fasting', '>=7.0mmol/L');
+  await choose(page, 'afterLoad', '<7.8mmol/L');
   await expect(glucose.locator('.assessment-display')).toHaveText('糖尿病');
   await expect(glucose.locator('.assessment-title')).toHaveText('指导建议');
   await expect(glucose.locator('.assessment-result-area')).toContainText('请尽快到医院复查');
@@ -165,4 +168,14 @@ test('an underweight BMI is called 体重过低 with its value, and an impossibl
   await expect(bmi.locator('.bmi-result')).toContainText('请检查身高和体重是否正确');
   await expect(chip).toHaveCount(0);
   expect(advice).toHaveLength(1);
+});
+
+test('a failed advice read says so and leaves the result as it was', async ({ page }) => {
+  await openTest(page, '血糖自测');
+  await page.route('**/assessment/glucose/data.json', (route) => route.abort());
+  const glucose = current(page);
+  await choose(page, 'fasting', '<6.1mmol/L');
+  await choose(page, 'afterLoad', '<7.8mmol/L');
+  await expect(toast(page, '相关建议加载失败！！')).toBeVisible();
+  await expect(glucose.locator('.assessment-result-area')).toBeEmpty();
 });

@@ -57,6 +57,18 @@ test('an expired session removes the stored token and opens the login screen', a
   await expect.poll(() => page.evaluate(() => localStorage.getItem('_tid_value'))).toBeNull();
 });
 
+test('a request answered with 919 shows the service message and opens the login screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
+  await page.goto('/');
+  await page.route('**/ui/advice/bmi', (route) => route.fulfill({ status: 401, json: { code: 919, message: '登录已过期，请重新登录' } }));
+  await page.locator('.main-tabbar').getByText('健康评估').click();
+  await page.locator('#view-assessment .assessment-tile', { hasText: 'BMI自测' }).click();
+  await page.locator('#view-assessment .page-current .bmi-waist').click();
+  await page.locator('.picker.modal-in .sheet-close').click();
+  await expect(toast(page, '登录已过期，请重新登录')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
+});
+
 test('an unknown path shows "Not found" with its back link', async ({ page }) => {
   await page.goto('/');
   await page.locator('.main-tabbar').getByText('健康评估').click();
