@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support';
 
 interface SeedChannel {
   id: string;
@@ -38,19 +39,6 @@ async function viewCount(page: Page, id: string): Promise<number> {
   return Number((await answer.json()).count);
 }
 
-/** A finger drags the list down from its top, as a pull-to-refresh. */
-async function pullDown(page: Page) {
-  const box = (await scroller(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 150;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 260);
-}
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   // the first start of the services may be slow on a busy machine
@@ -68,7 +56,7 @@ test('the home tab shows one tab per channel and pages through the first one', a
   await expect(cards(page).nth(20)).toContainText(firstChannel[20].title);
 
   await scroller(page).evaluate((el) => el.scrollTo(0, 0));
-  await pullDown(page);
+  await pullDown(page, scroller(page));
   await expect(cards(page)).toHaveCount(20);
   await expect(cards(page).first()).toContainText(firstChannel[0].title);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, toast, type ViewElement } from './support';
+import { currentRoute, pullDown, toast, type ViewElement } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -118,4 +118,52 @@ test.describe('before the toolkit has loaded', () => {
     release();
     await expect(page.locator('#view-weather')).toHaveClass(/tab-active/);
   });
+});
+
+test.describe('with the services unreachable', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
+    await page.route('**/cms-rest/**', (route) => route.abort());
+    await page.route('**/ui/weather', (route) => route.abort());
+  });
+
+  test('the home tab says what failed and loads again with 重新加载', async ({ page }) => {
+    await page.goto('/');
+    const home = page.locator('#view-news .page-current');
+    await expect(toast(page, '数据加载失败！！')).toBeVisible();
+    await expect(home.locator('.load-failure')).toContainText('数据加载失败！！');
+    await page.unroute('**/cms-rest/**');
+    await home.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.locator('#view-news .news-card').first()).toBeVisible();
+    await expect(page.locator('#view-news .load-failure')).toHaveCount(0);
+  });
+
+  test('the pollution tab says what failed and loads again when pulled down', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.main-tabbar').getByText('污染指数').click();
+    const weather = page.locator('#view-weather .page-current');
+    await expect(weather.locator('.load-failure')).toContainText('更新失败！！');
+    await expect(weather.getByRole('button', { name: '重新加载' })).toBeVisible();
+    await page.unroute('**/ui/weather');
+    await pullDown(page, weather.locator('.ptr-content'));
+    await expect(weather.locator('.weather-summary')).toBeVisible();
+    await expect(weather.locator('.load-failure')).toHaveCount(0);
+  });
+});
+
+test('a slow first load shows placeholders where the content will be', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/ui/weather', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('污染指数').click();
+  const weather = page.locator('#view-weather .page-current');
+  await expect(weather.locator('.load-skeleton')).toBeVisible();
+  release();
+  await expect(weather.locator('.weather-summary')).toBeVisible();
+  await expect(weather.locator('.load-skeleton')).toHaveCount(0);
 });

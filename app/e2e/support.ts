@@ -12,3 +12,16 @@ export type ViewElement = HTMLElement & { f7View: { router: { currentRoute: { ur
 export function currentRoute(page: Page, viewId: string): Promise<string> {
   return page.evaluate((id) => (document.getElementById(id) as ViewElement).f7View.router.currentRoute.url, viewId);
 }
+
+/** A finger drags `scroller` down from its top, as a pull-to-refresh. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 260);
+}

@@ -7,8 +7,9 @@ import 'framework7/components/infinite-scroll/css';
 import './news.css';
 import { busEvent } from '../shell/bus';
 import type { ComponentContext, PageProps } from '../shell/page';
+import { onReload, skeletonBlock } from '../shell/load-failure';
 import { ownDetailPopup } from './actions';
-import { drawPage, loadList } from './lists';
+import { drawPage, loadList, showListFailure } from './lists';
 import { freshPaging, listFields, type PagingMap } from './paging';
 import { watchEnd } from './endless';
 import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
@@ -34,10 +35,10 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     };
     const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state));
+    const parts = () => ({ list: part('.news-list'), empty: part('.news-empty'), preloader: part('.infinite-scroll-preloader') });
     loadList(app, sending, (answer) => {
-      const parts = { list: part('.news-list'), empty: part('.news-empty'), preloader: part('.infinite-scroll-preloader') };
-      drawPage(app, state, answer, parts, app.sysconfig.cms.content.template.list.general, more === true);
-    }, drawn, '数据加载失败！！');
+      drawPage(app, state, answer, parts(), app.sysconfig.cms.content.template.list.general, more === true);
+    }, drawn, '数据加载失败！！', (message) => showListFailure(parts(), message));
   };
 
   const refresh = () => {
@@ -51,6 +52,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
     'pageInit',
     ownPage($el, () => {
       ownDetailPopup($el.value[0], part('.news-detail-popup'));
+      onReload(part('.news-empty'), () => _handler_new_refresh(props.chid, false));
       unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, loadMore);
       if (!props.chid) return;
       app.off(NEW_REFRESH);
@@ -67,7 +69,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
     <div class="page news-list-page">
       <div class="page-content ptr-content" @ptr:refresh=${refresh}>
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
-        <div class="news-list"></div>
+        <div class="news-list" innerHTML=${skeletonBlock(6)}></div>
         <div class="news-empty"></div>
         <div class="preloader infinite-scroll-preloader"></div>
       </div>

@@ -1,4 +1,5 @@
 import type { QApp } from '../shell/controller';
+import { failureNotice } from '../shell/load-failure';
 import { render } from '../shell/templates';
 import { viewsKey } from './actions';
 import { withTimes } from './format';
@@ -16,7 +17,7 @@ export interface ListParts {
 /**
  * Handles one list request: `handle` draws a success answer (its errors are logged),
  * `settle` runs whatever happened, and a failure is toasted with `failureMessage`
- * unless the service sent its own.
+ * unless the service sent its own, then handed to `failed`.
  */
 export function loadList(
   app: QApp,
@@ -24,6 +25,7 @@ export function loadList(
   handle: (answer: ListAnswer) => void,
   settle: () => void,
   failureMessage: string,
+  failed?: (message: string) => void,
 ): void {
   sending.then(
     (answer) => {
@@ -36,9 +38,19 @@ export function loadList(
     },
     (failure) => {
       settle();
-      app.toast(app._handler_error(failure, failureMessage).message);
+      const { message } = app._handler_error(failure, failureMessage);
+      app.toast(message);
+      failed?.(message);
     },
   );
+}
+
+/** Says in an empty list that its first page failed, with the ways to try again. */
+export function showListFailure(parts: ListParts, message: string): void {
+  if (parts.list.querySelector('.news-card')) return;
+  parts.list.innerHTML = '';
+  parts.preloader.style.display = 'none';
+  parts.empty.innerHTML = failureNotice(message);
 }
 
 /** Puts drawn cards into a list, after what it holds or in its place, and empties the no-data block. */

@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import type { QApp } from './controller';
+import { failureNotice, onReload } from './load-failure';
 import type { ComponentContext, PageComponent } from './page';
 
 /** Loads a page module; its default export is the router component. */
@@ -31,7 +32,7 @@ export function lazyPage(app: QApp, load: Loader): AsyncRoute {
 
 /** A route whose page is built after its data arrived; the page gets the data as props. */
 export function loadThen(app: QApp, load: Loader, fetchProps: () => Promise<Record<string, unknown>>): AsyncRoute {
-  return ({ resolve, reject }) => {
+  return ({ resolve }) => {
     app.showPreloader();
     // The page's code loads while its data travels.
     const page = load();
@@ -42,10 +43,45 @@ export function loadThen(app: QApp, load: Loader, fetchProps: () => Promise<Reco
       },
       (failure) => {
         app.hidePreloader();
-        app.toast(app._handler_error(failure, '数据加载失败！！').message);
-        reject();
+        const { message } = app._handler_error(failure, '数据加载失败！！');
+        app.toast(message);
+        // Never a white page: the page says what failed and loads again when asked.
+        resolve({ component: failedPage(message) });
       },
     );
+  };
+}
+
+/** Stands in for a page whose data did not arrive; pull down or "重新加载" tries the route again. */
+function failedPage(message: string) {
+  return function FailedPage(_props: unknown, { $h, $el, $on, $f7router, $f7route }: ComponentContext) {
+    const back = $f7router.history.length > 0;
+    const retry = () => $f7router.navigate($f7route.url, { reloadCurrent: true, ignoreCache: true });
+    $on('pageInit', async () => {
+      const page = $el.value[0];
+      onReload(page, retry);
+      const { default: PullToRefresh } = await import('framework7/components/pull-to-refresh');
+      await import('framework7/components/pull-to-refresh/css');
+      await $f7router.app.loadModules([PullToRefresh]);
+      const content = page.querySelector<HTMLElement>('.ptr-content');
+      if (content && page.isConnected) $f7router.app.ptr.create(content);
+    });
+    const refresh = (event: Event) => {
+      $f7router.app.ptr.done(event.currentTarget as HTMLElement);
+      retry();
+    };
+    return () => $h`
+      <div class="page page-load-failure">
+        ${back
+          ? $h`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+              <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
+              <div class="title">加载失败</div></div></div>`
+          : ''}
+        <div class="page-content ptr-content" @ptr:refresh=${refresh}>
+          <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+          <div innerHTML=${failureNotice(message)}></div>
+        </div>
+      </div>`;
   };
 }
 

@@ -8,6 +8,7 @@ import 'framework7/components/radio/css';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/grid/css';
+import { failureNotice, onReload, skeletonBlock } from '../shell/load-failure';
 import { render } from '../shell/templates';
 import {
   REGION_KEY,
@@ -52,7 +53,12 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
           if (area) area.innerHTML = render(weather.template.content, record);
           app.platform.storage.set(REGION_KEY, code);
         },
-        (failure) => app.toast(app._handler_error(failure, '更新失败！！').message),
+        (failure) => {
+          const { message } = app._handler_error(failure, '更新失败！！');
+          app.toast(message);
+          // The last good reading stays; without one the page says what failed.
+          if (area && !area.querySelector('.weather-summary')) area.innerHTML = failureNotice(message);
+        },
       )
       .finally(() => {
         data.allowed = true;
@@ -100,6 +106,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
     area = page.querySelector('.weather-area');
     form = page.querySelector('.weather-region-form');
     content = page.querySelector('.ptr-content');
+    if (area) onReload(area, () => loadAirQuality(storedRegion()));
     if (content && !app.f7.ptr.get(content)) app.f7.ptr.create(content);
     picker = app.f7.popup.create({ el: page.querySelector<HTMLElement>('.weather-picker')! });
     const code = storedRegion();
@@ -128,7 +135,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
           <div class="preloader"></div>
           <div class="ptr-arrow"></div>
         </div>
-        <div class="weather-area"></div>
+        <div class="weather-area" innerHTML=${skeletonBlock(8)}></div>
       </div>
       <div class="popup weather-picker">
         <div class="page">
