@@ -6,7 +6,7 @@ export function navbar($h: ComponentContext['$h'], title: string): unknown {
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
-        <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
+        <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
         <div class="title">${title}</div>
       </div>
     </div>`;

@@ -23,7 +23,7 @@ export function resultPage<Props>(card: (app: QApp, props: Props) => Omit<CardRe
     return () => $h`
       <div class="page" data-name="assessment-result">
         ${navbar($h, '')}
-        <div class="page-content"><div class="assessment-result-area"></div></div>
+        <div class="page-content" tabindex="0"><div class="assessment-result-area"></div></div>
       </div>`;
   };
 }

@@ -67,7 +67,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
 
   return () => $h`
     <div class="page news-list-page">
-      <div class="page-content ptr-content" @ptr:refresh=${refresh}>
+      <div class="page-content ptr-content" tabindex="0" @ptr:refresh=${refresh}>
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
         <div class="news-list" innerHTML=${skeletonBlock(6)}></div>
         <div class="news-empty"></div>
@@ -75,7 +75,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       </div>
       <div class="popup news-popup news-detail-popup">
         <div class="news-popup-bar"><a href="#" class="link popup-close" aria-label="关闭">${closeIcon($h)}</a><div class="title"></div></div>
-        <div class="page-content news-detail-area"></div>
+        <div class="page-content news-detail-area" tabindex="0"></div>
       </div>
     </div>`;
 }

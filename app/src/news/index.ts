@@ -211,7 +211,7 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
       </div>
       <div class="popup news-popup news-search-detail">
         <div class="news-popup-bar"><a href="#" class="link" aria-label="关闭" @click=${closeSearchDetail}>${closeIcon($h)}</a><div class="title"></div></div>
-        <div class="page-content news-detail-area"></div>
+        <div class="page-content news-detail-area" tabindex="0"></div>
       </div>
     </div>`;
 }

@@ -6,7 +6,7 @@ export default function NotFound(_props: unknown, { $h }: ComponentContext) {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md">Back</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i><span class="if-not-md">Back</span></a></div>
           <div class="title">Not found</div>
         </div>
       </div>

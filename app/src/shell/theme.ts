@@ -3,9 +3,10 @@
  * their stylesheet is computed at build time.
  */
 export const THEME_COLORS = {
-  primary: '#2f9e8f',
-  green: '#4cd964',
-  orange: '#ff9500',
-  pink: '#ff2d55',
-  red: '#ff3b30',
+  // Dark enough to carry text (4.5:1 on white), and white text on it.
+  primary: '#1d7266',
+  green: '#1e7b3a',
+  orange: '#a85400',
+  pink: '#b8306e',
+  red: '#c41e33',
 } as const;

@@ -126,11 +126,11 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
         <div class="navbar-inner">
           <div class="title">污染指数</div>
           <div class="right">
-            <a class="link icon-only weather-pick" aria-label="地区选择" @click=${openPicker} innerHTML=${pinIcon}></a>
+            <a class="link icon-only weather-pick" role="button" tabindex="0" aria-label="地区选择" @click=${openPicker} innerHTML=${pinIcon}></a>
           </div>
         </div>
       </div>
-      <div class="page-content ptr-content" @ptr:refresh=${refresh}>
+      <div class="page-content ptr-content" tabindex="0" @ptr:refresh=${refresh}>
         <div class="ptr-preloader">
           <div class="preloader"></div>
           <div class="ptr-arrow"></div>
@@ -142,7 +142,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
           <div class="navbar">
             <div class="navbar-bg"></div>
             <div class="navbar-inner">
-              <div class="left"><a class="link weather-close" @click=${applyChoice}>关闭</a></div>
+              <div class="left"><a class="link weather-close" role="button" tabindex="0" @click=${applyChoice}>关闭</a></div>
               <div class="title">地区选择</div>
             </div>
           </div>
