@@ -11,7 +11,7 @@ const picture = fileURLToPath(new URL('../public/img/user.png', import.meta.url)
 
 /** A number nobody else in this run registers: tests run side by side on one data directory. */
 function freshCell(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
 /** The code the development SMS sender wrote for the number, once it is there. */
