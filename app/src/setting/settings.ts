@@ -4,7 +4,6 @@ import 'framework7/components/pull-to-refresh/css';
 import { busEvent } from '../shell/bus';
 import { LOGIN_SCREEN_CLOSE_AFTER } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
-import { photoFileName } from '../platform/photo';
 import type { UploadProgress } from '../platform/types';
 import { templates } from '../user/templates';
 import { hideTabbar, navbar, showTabbar } from './chrome';
@@ -192,7 +191,8 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
     try {
       const { alias, type } = upload.default.params;
       const url = encodeURI(`${upload.api.oss.url}/${type}?_tid_value=${tid() ?? ''}`);
-      const fileName = picture instanceof File && picture.name ? picture.name : photoFileName('', 'inco.jpg');
+      // The platform names a picture by its address (the web by its file); a bare one gets a name here.
+      const fileName = picture instanceof File && picture.name ? picture.name : 'inco.jpg';
       app.platform.upload(url, picture, fileName, {}, showProgress, alias).then(
         (answer) => {
           const attId = (answer as { attId?: unknown } | null)?.attId;
