@@ -88,17 +88,22 @@ describe('subject lists', () => {
     expect(page().textContent).not.toContain('加载失败');
   });
 
-  it('opens a session with a subject name that holds a slash as one segment', async () => {
+  it('opens a session with a subject name that holds a slash as one segment; an empty fresh start leads back', async () => {
     const t = await start({
       '/subject/select': { body: [{ id: 's1', display: '内科/外科' }] },
       '/item/sizes': { body: {} },
       '/item/order/practice': { body: { rows: [], more: false } },
+      '/performance/practice/statistics': { body: {} },
     });
     await t.open('/view-practice/special/');
     await vi.waitFor(() => expect(page().querySelector('.practice-subject')).not.toBeNull());
     page().querySelector<HTMLElement>('.practice-subject')!.click();
     await vi.waitFor(() => expect(t.requests('/item/order/practice')).toHaveLength(1));
-    expect(t.view().router.currentRoute.params).toEqual({ code: 's1', display: '内科/外科' });
+    expect(t.requests('/item/order/practice')[0].url).toMatch(/\/reset$/);
+    expect(t.requests('/item/order/practice')[0].body.get('code')).toBe('s1');
+    await vi.waitFor(() => expect(t.platform.callsOf('toast')).toContainEqual(['暂无练习题！！']));
+    await vi.waitFor(() => expect(t.view().router.currentRoute.path).toBe('/view-practice/special/'));
+    expect(t.platform.stored.has('_practice_order_rule_s1')).toBe(false);
   });
 });
 
@@ -155,6 +160,26 @@ describe('the ordered session', () => {
     await vi.waitFor(() => expect(slide()).not.toBeNull());
     expect(page().querySelector('.practice-no-data')!.hasAttribute('hidden')).toBe(true);
     expect(t.requests('/item/order/practice/reset')).toHaveLength(2);
+  });
+
+  it('a run the service has finished offers to start again, and starting again loads afresh from the first', async () => {
+    const rows = [choice('q1', 'radio_txt', ['a'])];
+    const t = await start(
+      {
+        '/item/order/practice/continued': { body: { rows: [], more: false } },
+        '/item/order/practice/reset': { body: { rows, more: false } },
+        '/performance/practice/statistics': { body: {} },
+      },
+      { _practice_order_rule_s1: 'true' },
+    );
+    await t.open(SESSION);
+    await vi.waitFor(() => expect(slide()).not.toBeNull());
+    expect(t.platform.callsOf('confirm')).toEqual([['此练习已全部完成，是否再来一次？', '', '确定', '取消']]);
+    expect(t.requests('/item/order/practice').map((r) => [r.url.split('/').pop(), r.body.get('offset')])).toEqual([
+      ['continued', '0'],
+      ['reset', '0'],
+    ]);
+    expect(t.platform.stored.get('_practice_order_rule_s1')).toBe('true');
   });
 
   it('draws the counters again once the service raised them', async () => {
