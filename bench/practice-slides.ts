@@ -6,6 +6,15 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from './first-cards';
 
 const CPU_SLOWDOWN = 4;
+const ROUNDS = 3;
+// As text: tsx would wrap named functions in a helper the page lacks.
+const THROUGH_EVERY_SLIDE = `(async () => {
+  const swiper = document.querySelector('.practice-swiper').swiper;
+  for (let i = 0; i < swiper.virtual.slides.length; i++) {
+    swiper.slideTo(i, 0);
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+})()`;
 const SWIPES = 8;
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -15,6 +24,7 @@ export interface SlidesSample {
   fps: number;
   longFrames: number;
   heapStartMiB: number;
+  heapOnceMiB: number;
   heapEndMiB: number;
   nodesStart: number;
   nodesEnd: number;
@@ -59,6 +69,8 @@ async function session(browser: Browser, origin: string, count: number): Promise
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   try {
     const page: Page = await context.newPage();
+    // consent was given in an earlier run
+    await page.addInitScript("window.localStorage.setItem('_agree_agreement', 'true')");
     const rows = questions(count);
     await page.route('**/item/order/practice/**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ rows, more: false }) }),
@@ -102,20 +114,17 @@ async function session(browser: Browser, origin: string, count: number): Promise
     const intervals = frames.slice(1).map((t, i) => t - frames[i]);
     const fps = (intervals.length * 1000) / (frames[frames.length - 1] - frames[0]);
 
-    // Through every slide, as far as the session goes.
-    await page.evaluate(`(async () => {
-      const swiper = document.querySelector('.practice-swiper').swiper;
-      for (let i = 0; i < swiper.virtual.slides.length; i++) {
-        swiper.slideTo(i, 0);
-        await new Promise((done) => requestAnimationFrame(done));
-      }
-    })()`);
+    // Through every slide, twice: what the first pass adds once (code, caches) the second must not add again.
+    await page.evaluate(THROUGH_EVERY_SLIDE);
+    const once = await heap(cdp);
+    await page.evaluate(THROUGH_EVERY_SLIDE);
     const end = await heap(cdp);
     return {
       questions: count,
       fps,
       longFrames: intervals.filter((ms) => ms > 25).length,
       heapStartMiB: start.mib,
+      heapOnceMiB: once.mib,
       heapEndMiB: end.mib,
       nodesStart: start.nodes,
       nodesEnd: end.nodes,
@@ -125,13 +134,22 @@ async function session(browser: Browser, origin: string, count: number): Promise
   }
 }
 
+const medianByFps = (samples: SlidesSample[]) => [...samples].sort((a, b) => a.fps - b.fps)[Math.floor(samples.length / 2)];
+
 export async function practiceSlides(): Promise<SlidesSample[]> {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     // warm-up, not counted
     await session(browser, server.origin, 10);
-    return [await session(browser, server.origin, 500), await session(browser, server.origin, 10)];
+    // Rounds alternate, so that a busy moment of the machine falls on both; the median round counts.
+    const many: SlidesSample[] = [];
+    const few: SlidesSample[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      many.push(await session(browser, server.origin, 500));
+      few.push(await session(browser, server.origin, 10));
+    }
+    return [medianByFps(many), medianByFps(few)];
   } finally {
     await browser.close();
     server.stop();
@@ -141,13 +159,15 @@ export async function practiceSlides(): Promise<SlidesSample[]> {
 export function reportSlides([many, few]: SlidesSample[]): string {
   const line = (s: SlidesSample) =>
     `${String(s.questions).padStart(3)} questions: ${s.fps.toFixed(1)} fps swiping (${s.longFrames} frames over 25 ms), ` +
-    `heap ${s.heapStartMiB.toFixed(1)} → ${s.heapEndMiB.toFixed(1)} MiB, DOM nodes ${s.nodesStart} → ${s.nodesEnd} after every slide`;
+    `heap ${s.heapStartMiB.toFixed(2)} → ${s.heapOnceMiB.toFixed(2)} → ${s.heapEndMiB.toFixed(2)} MiB (start, every slide once, twice), ` +
+    `DOM nodes ${s.nodesStart} → ${s.nodesEnd}`;
   return [
-    `practice slides, CPU ${CPU_SLOWDOWN}x slower, ${SWIPES} swipes each:`,
+    `practice slides, CPU ${CPU_SLOWDOWN}x slower, ${SWIPES} swipes each, median of ${ROUNDS} rounds:`,
     `  ${line(many)}`,
     `  ${line(few)}`,
     `  fps ratio 500/10 ${(many.fps / few.fps).toFixed(2)} (target >= 0.95; 60 fps is the display's rate)`,
-    `  heap after every slide / at start, 500 questions ${(many.heapEndMiB / many.heapStartMiB).toFixed(2)}, DOM nodes ${(many.nodesEnd / many.nodesStart).toFixed(2)} (flat is 1.00)`,
+    `  heap after the second pass / after the first, 500 questions ${(many.heapEndMiB / many.heapOnceMiB).toFixed(2)}, ` +
+      `DOM nodes after both passes / at start ${(many.nodesEnd / many.nodesStart).toFixed(2)} (flat is 1.00)`,
   ].join('\n');
 }
 
