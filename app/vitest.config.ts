@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [themeColors(), firstCardsTemplate()],
   define: appVersionDefine(),
   test: {
-    // Playwright's *.spec.ts files live in e2e/ and are not Vitest's.
+    // The browser tests (e2e/*.e2e.ts) are Playwright's, not Vitest's.
     include: ['test/**/*.test.ts'],
     environment: 'node',
   },

@@ -1,6 +1,6 @@
 import type { Endpoints } from '../shell/sysconfig';
 import type { ContentRecord } from './detail';
-import type { ListAnswer } from './parts';
+import type { ListAnswer } from './list-answer';
 import { templates } from './templates';
 
 /** The channel tree, content lists, search and view statistics, with the card templates. */

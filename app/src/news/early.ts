@@ -1,9 +1,9 @@
 import { sendEarly } from '../shell/request';
 import type { SysConfig } from '../shell/sysconfig';
 import { drawFirstScreen } from './first-screen';
-import type { Channel } from './frame';
+import type { Channel } from './top-bar';
 import { freshPaging, listFields } from './paging';
-import type { ListAnswer } from './parts';
+import type { ListAnswer } from './list-answer';
 
 /**
  * Asks for the channel tree, then for the first channel's first page, before the toolkit has

@@ -1,3 +1,6 @@
+/** How near the end of a list, in pixels, the next page is asked for. */
+export const END_DISTANCE = 400;
+
 /**
  * Calls `onEnd` whenever the scroller comes within `distance` pixels of its end,
  * checked at most once a frame. Cheap on long lists: it reads three numbers and

@@ -1,8 +1,9 @@
 import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
 import { precompiled, source } from 'virtual:first-cards-template';
 import { withTimes } from './format';
-import { channelLinks, SEARCH_BAR, type Channel } from './frame';
-import { DRAWN_EVENT, type ListAnswer } from './parts';
+import { channelLinks, SEARCH_BAR, type Channel } from './top-bar';
+import { DRAWN_EVENT } from './drawn';
+import type { ListAnswer } from './list-answer';
 
 let cards: HandlebarsTemplateDelegate | undefined;
 

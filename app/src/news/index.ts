@@ -11,9 +11,11 @@ import { render } from '../shell/templates';
 import { withTimes } from './format';
 import { drawPage, loadList, showCards, type ListParts } from './lists';
 import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from './paging';
-import { watchEnd } from './endless';
-import { channelLinks, SEARCH_BAR, type Channel } from './frame';
-import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage, type ListAnswer } from './parts';
+import { END_DISTANCE, watchEnd } from './endless';
+import { channelLinks, SEARCH_BAR, type Channel } from './top-bar';
+import { DRAWN_EVENT } from './drawn';
+import type { ListAnswer } from './list-answer';
+import { closeIcon, ownPage } from './page-helpers';
 
 /** The members of the swiper element's instance that the channel tabs use. */
 interface SwiperOfTabs {
@@ -45,7 +47,7 @@ function loadLater(app: QApp) {
 export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h, $el, $on }: ComponentContext) {
   const { app } = props;
   // the first channel's page is wanted at once; fetch its code alongside
-  void import('./_include_list');
+  void import('./channel-list');
   app.f7.loadModules([Popup]);
   const channels = (Array.isArray(props.channels) ? props.channels : []) as Channel[];
   const size = app.sysconfig.cms.content.default.pg.size;

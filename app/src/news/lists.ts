@@ -4,7 +4,7 @@ import { render } from '../shell/templates';
 import { viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, type PagingState } from './paging';
-import type { ListAnswer, ListRecord } from './parts';
+import type { ListAnswer, ListRecord } from './list-answer';
 
 /** The parts of a page that a paged card list is drawn into. */
 export interface ListParts {

@@ -4,7 +4,7 @@ import type { Subsystem } from '../shell/subsystem';
 import { installNews } from './actions';
 import { newsConfig } from './config';
 
-export { DRAWN_EVENT } from './parts';
+export { DRAWN_EVENT } from './drawn';
 
 declare module '../shell/controller' {
   interface RootMethods {
@@ -31,7 +31,7 @@ export const news: Subsystem = {
     {
       path: '/include-news/:chid',
       options: { reloadCurrent: true },
-      async: lazyPage(app, () => import('./_include_list')),
+      async: lazyPage(app, () => import('./channel-list')),
     },
   ],
   install: installNews,

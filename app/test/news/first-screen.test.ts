@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
 import { drawFirstScreen } from '../../src/news/first-screen';
-import { DRAWN_EVENT } from '../../src/news/parts';
+import { DRAWN_EVENT } from '../../src/news/drawn';
 import { createSysconfig } from '../../src/start/start';
 import { createTestApp, installFakeFetch, loadAppMarkup, type FakeRoutes, type SentRequest } from '../support/app';
 

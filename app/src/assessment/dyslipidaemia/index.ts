@@ -1,4 +1,4 @@
-import { pickerTestPage } from '../picker-test';
+import { pickerTestPage } from '../picker-page';
 import { classifyLipids, LIPIDS } from './rules';
 
 export default pickerTestPage({

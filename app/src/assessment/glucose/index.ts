@@ -1,4 +1,4 @@
-import { pickerTestPage } from '../picker-test';
+import { pickerTestPage } from '../picker-page';
 import { AFTER_LOAD_CHOICES, classifyGlucose, FASTING_CHOICES } from './rules';
 
 export default pickerTestPage({

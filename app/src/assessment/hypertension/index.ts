@@ -1,4 +1,4 @@
-import { pickerTestPage } from '../picker-test';
+import { pickerTestPage } from '../picker-page';
 import { classifyBloodPressure, DIASTOLIC_CHOICES, SYSTOLIC_CHOICES } from './rules';
 
 export default pickerTestPage({

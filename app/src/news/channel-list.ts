@@ -11,8 +11,9 @@ import { onReload, skeletonBlock } from '../shell/load-failure';
 import { ownDetailPopup } from './actions';
 import { drawPage, loadList, showListFailure } from './lists';
 import { freshPaging, listFields, type PagingMap } from './paging';
-import { watchEnd } from './endless';
-import { closeIcon, DRAWN_EVENT, END_DISTANCE, ownPage } from './parts';
+import { END_DISTANCE, watchEnd } from './endless';
+import { DRAWN_EVENT } from './drawn';
+import { closeIcon, ownPage } from './page-helpers';
 
 /** The channel list shown last reloads its channel, first page or next. */
 const NEW_REFRESH = busEvent<[chid?: string, more?: boolean]>('_new_refresh');
