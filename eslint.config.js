@@ -1,24 +1,91 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+
+// The app's folders below src/: start/ joins the subsystems, which stand on shell/ and platform/.
+const appFolders = readdirSync(new URL('./app/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** What each kind of folder may import besides itself; a subsystem is every other folder. */
+const FLOOR = ['shell', 'platform'];
+/** Plain rules shared by several subsystems. */
+const SHARED = ['question'];
+/** Folders of one subsystem: the accounts are user/ and setting/. */
+const SAME_SUBSYSTEM = { setting: ['user'], user: ['setting'] };
+const allowedFrom = (folder) => {
+  if (folder === 'start') return appFolders;
+  if (folder === 'platform') return ['platform'];
+  if (folder === 'shell') return FLOOR;
+  if (SHARED.includes(folder)) return [folder, ...FLOOR];
+  return [folder, ...(SAME_SUBSYSTEM[folder] ?? []), ...FLOOR, ...SHARED];
+};
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       // Service answers and toolkit callbacks are untyped JSON at the edges.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // a subsystem adds to a shell interface by declaring an interface that extends its own type
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      // `async` is how an implementation of a promise-returning interface says so; no fault in it
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Tests hand spied methods to `expect`, and the services' tests read JSON answers as they come.
+    files: ['**/test/**/*.ts', '**/e2e/**/*.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
+    files: ['server/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
     // The app types every answer it reads: an endpoint names it, or the page checks an `unknown`.
     files: ['app/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The import graph: arrows point down only, and no module imports itself round a cycle.
+    files: ['app/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      // the imported modules are read as TypeScript too, so that a cycle through them is seen
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: appFolders.map((folder) => ({
+            target: `./app/src/${folder}`,
+            from: './app/src',
+            except: allowedFrom(folder).map((allowed) => `./${allowed}`),
+            message: `${folder}/ may import only ${allowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
+          })),
+        },
+      ],
+    },
   },
 );

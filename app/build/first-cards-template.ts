@@ -11,6 +11,7 @@ export function firstCardsTemplate(): Plugin {
   const source = templates.list.general;
   return virtualModule(
     'virtual:first-cards-template',
-    () => `export const source = ${JSON.stringify(source)};\nexport const precompiled = ${Handlebars.precompile(source)};`,
+    // without a source name, precompiling gives the template's code as text
+    () => `export const source = ${JSON.stringify(source)};\nexport const precompiled = ${Handlebars.precompile(source) as unknown as string};`,
   );
 }

@@ -5,7 +5,7 @@ import { THEME_COLORS } from '../src/shell/theme.ts';
 import { virtualModule } from './virtual.ts';
 
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
-  colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme: string): string;
+  colorThemeCSSStyles: (colors: Record<string, string>, mdColorScheme: string) => string;
 };
 
 /** Provides `virtual:theme-colors`: the colour stylesheet the toolkit would compute at start-up. */

@@ -19,7 +19,7 @@ interface SeedContent {
 }
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed');
-const seed = <T>(file: string): T => JSON.parse(readFileSync(path.join(seedDir, file), 'utf8'));
+const seed = <T>(file: string): T => JSON.parse(readFileSync(path.join(seedDir, file), 'utf8')) as T;
 const ROOT = '5ad83295f66f260a748a944f';
 const channels = seed<SeedChannel[]>('channels.json')
   .filter((c) => c.parentId === ROOT)
@@ -36,7 +36,7 @@ const detail = (page: Page) => page.locator('.news-detail-popup.modal-in');
 
 async function viewCount(page: Page, id: string): Promise<number> {
   const answer = await page.request.post(`/c1e/statistics/find/stats/${id}/_views_${id}`);
-  return Number((await answer.json()).count);
+  return Number(((await answer.json()) as { count: unknown }).count);
 }
 
 test.beforeEach(async ({ page }) => {

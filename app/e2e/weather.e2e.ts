@@ -82,7 +82,7 @@ test('an answer without suggestion is logged, keeps the old content and stores n
   await openWeather(page);
   await expect(region(page)).toContainText('北京');
   await page.route(weatherUrl, async (route) => {
-    const answer = await (await route.fetch()).json();
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
     delete answer.suggestion;
     await route.fulfill({ json: answer });
   });

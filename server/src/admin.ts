@@ -62,7 +62,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     (message) => console.log(message),
     (error: unknown) => {
       const expected = error instanceof ImportError || error instanceof ApiError;
-      console.error(expected ? (error as Error).message : error);
+      console.error(expected ? error.message : error);
       process.exitCode = 1;
     },
   );

@@ -28,7 +28,7 @@ function checkDataDir(dir: string): void {
 
 export interface OpenServices {
   ctx: ServiceContext;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** Opens the database, brings every service's tables up to date and seeds the services never seeded. */

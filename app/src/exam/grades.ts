@@ -57,7 +57,10 @@ export function readHandInAnswer(answer: unknown): HandInAnswer {
   const { scores, items } = answer as { scores?: unknown; items?: unknown };
   const read: HandInAnswer = {};
   if (scores !== null && typeof scores === 'object' && !Array.isArray(scores)) read.scores = scores as Record<string, number>;
-  if (Array.isArray(items)) read.items = items.filter((i): i is QuestionItem => i !== null && typeof i === 'object' && typeof i.id === 'string');
+  if (Array.isArray(items))
+    read.items = (items as unknown[]).filter(
+      (i): i is QuestionItem => i !== null && typeof i === 'object' && typeof (i as { id?: unknown }).id === 'string',
+    );
   return read;
 }
 

@@ -124,6 +124,8 @@ export class Outbox {
     try {
       sending = this.options.send(handIn);
     } catch (failure) {
+      // what `send` threw goes on as it was, as a rejection would
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       sending = Promise.reject(failure);
     }
     sending.then(

@@ -36,6 +36,6 @@ export function uploadedPhoto(answer: unknown): { attId: string; url?: string } 
   }
   if (body === null || typeof body !== 'object') return undefined;
   const { attId, url } = body as { attId?: unknown; url?: unknown };
-  if (attId === undefined || attId === null || attId === '') return undefined;
+  if ((typeof attId !== 'string' && typeof attId !== 'number') || attId === '') return undefined;
   return { attId: String(attId), url: typeof url === 'string' && url !== '' ? url : undefined };
 }

@@ -20,7 +20,7 @@ const NEW_REFRESH = busEvent<[chid?: string, more?: boolean]>('_new_refresh');
 
 export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $el, $on }: ComponentContext) {
   const { app } = props;
-  app.f7.loadModules([PullToRefresh, Popup]);
+  void app.f7.loadModules([PullToRefresh, Popup]);
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};
   const part = (selector: string) => $el.value[0].querySelector<HTMLElement>(selector)!;

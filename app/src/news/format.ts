@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { plainText } from '../shell/escape';
 
 /** What the content service sends as a point in time: epoch milliseconds or a date text. */
 export type WireTime = number | string | null | undefined;
@@ -43,8 +44,8 @@ export function withTimes<T extends TimedRecord>(rows: T[]): T[] {
  */
 export function viewCountText(answer: unknown): string | null {
   if (answer === null || typeof answer !== 'object' || !('count' in answer)) return null;
-  const count = (answer as { count: unknown }).count;
+  const { count } = answer;
   if (count === undefined || count === null) return null;
   if (count === 0 || count === '0' || count === '') return '1';
-  return String(count);
+  return plainText(count) || null;
 }

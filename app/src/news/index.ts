@@ -48,7 +48,7 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
   const { app } = props;
   // the first channel's page is wanted at once; fetch its code alongside
   void import('./channel-list');
-  app.f7.loadModules([Popup]);
+  void app.f7.loadModules([Popup]);
   const channels = (Array.isArray(props.channels) ? props.channels : []) as Channel[];
   const size = app.sysconfig.cms.content.default.pg.size;
   const pg: PagingMap = {};
@@ -57,7 +57,15 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
   // The popups leave the page while open, so their parts are kept from the start.
   let search: ListParts & Record<'popup' | 'results' | 'detail', HTMLElement>;
   let later: Promise<void> | undefined;
-  const loadLaterOnce = () => (later ??= loadLater(app).then(() => enableSwipe()));
+  // a failed load is tried again on the next call
+  const loadLaterOnce = () =>
+    (later ??= loadLater(app).then(
+      () => enableSwipe(),
+      (failure: unknown) => {
+        later = undefined;
+        throw failure;
+      },
+    ));
 
   /** Makes a channel's list page the first time its tab becomes the active one. */
   const openChannel = (tab: HTMLElement) => {
@@ -168,11 +176,23 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
         results: part('.news-search-results'),
         detail: part('.news-search-detail'),
       };
-      part('.news-search-open').addEventListener('click', openSearch);
+      part('.news-search-open').addEventListener('click', (event) => {
+        openSearch(event).catch((failure: unknown) => {
+          app.platform.log.error('搜索加载失败', failure);
+          app.toast('搜索加载失败，请稍后再试！！');
+        });
+      });
       const tabs = part('.news-tabs');
       tabs.addEventListener('tab:show', onTabShow);
       // after the first cards have been painted, not in their way
-      tabs.addEventListener(DRAWN_EVENT, () => whenIdle(loadLaterOnce), { once: true });
+      tabs.addEventListener(
+        DRAWN_EVENT,
+        () =>
+          whenIdle(() => {
+            loadLaterOnce().catch((failure: unknown) => app.platform.log.error('频道滑动加载失败', failure));
+          }),
+        { once: true },
+      );
       const first = tabs.firstElementChild;
       if (first) app.f7.tab.show(first as HTMLElement, true);
       if (!app.data.userinfo) app.autoLogin(undefined, undefined, false);

@@ -1,4 +1,4 @@
-import { escapeAttr } from '../shell/escape';
+import { escapeAttr, plainText } from '../shell/escape';
 
 // The home page's top: drawn by the page, and by the first screen before the page exists.
 
@@ -13,7 +13,7 @@ export interface Channel {
   label: string;
 }
 
-const text = (value: unknown) => escapeAttr(value == null ? '' : String(value));
+const text = (value: unknown) => escapeAttr(plainText(value));
 
 /** The channel tab links, the first one shown as chosen. */
 export function channelLinks(channels: Channel[]): string {

@@ -129,7 +129,8 @@ export class QApp {
     } as unknown as Framework7Parameters);
     // The palette stylesheet was computed at build time; working it out on the phone costs
     // hundreds of milliseconds on a slow one. Init uses it; a colour change later computes anew.
-    const f7 = this.f7 as unknown as { setColors(): void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
+    // the toolkit's own method, put back after its first call
+    const f7 = this.f7 as unknown as { setColors: () => void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
     const computeColors = f7.setColors;
     f7.setColors = () => {
       f7.colorsStyleEl = colorsStyle();

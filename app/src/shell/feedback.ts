@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import { UploadFailure } from '../platform/upload';
+import { plainText } from './escape';
 import { RequestFailure } from './request';
 
 export interface HandledError {
@@ -14,10 +15,11 @@ export function readFailure(failure: unknown, defaultMessage: string): HandledEr
     const text =
       failure instanceof RequestFailure ? failure.responseText : failure instanceof UploadFailure ? failure.body : undefined;
     if (typeof text === 'string' && text) {
-      const body = JSON.parse(text);
+      const body: unknown = JSON.parse(text);
       if (body && typeof body === 'object') {
-        result.code = body.code;
-        if (typeof body.message === 'string' && body.message) result.message = body.message;
+        const { code, message } = body as { code?: unknown; message?: unknown };
+        result.code = code;
+        if (typeof message === 'string' && message) result.message = message;
       }
     }
   } catch {
@@ -28,8 +30,8 @@ export function readFailure(failure: unknown, defaultMessage: string): HandledEr
 
 /** Short message to the user; an alert stands in when the native toast fails. */
 export function toast(platform: Platform, message: unknown): void {
-  if (message === undefined || message === null || message === '') return;
-  const text = String(message);
+  const text = plainText(message);
+  if (!text) return;
   const fallback = () => {
     platform.plainAlert(text);
     platform.log.error('调用原生toast失败');

@@ -1,3 +1,4 @@
+import { plainText } from './escape';
 import type { Endpoint } from './sysconfig';
 
 /** A request that did not end with a success status and a JSON body. */
@@ -29,7 +30,7 @@ export function encodeForm(fields: Fields): string {
     } else if (Array.isArray(value)) {
       value.forEach((v, i) => add(`${key}[${i}]`, v));
     } else {
-      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(plainText(value))}`);
     }
   };
   for (const [k, v] of Object.entries(fields)) add(k, v);

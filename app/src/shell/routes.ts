@@ -7,6 +7,16 @@ import type { ComponentContext, PageComponent } from './page';
 export type Loader = () => Promise<{ default: unknown }>;
 type AsyncRoute = NonNullable<Router.RouteParameters['async']>;
 
+/** How a route's loader ends, typed as the router calls it. */
+interface Settle {
+  resolve: (route: { component: unknown }, options?: { props?: Record<string, unknown> }) => void;
+}
+
+/** A route loader that ends through `Settle`. */
+function loader(load: (settle: Settle) => void): AsyncRoute {
+  return (ctx) => load(ctx as unknown as Settle);
+}
+
 /**
  * The page component of a module, handed the controller as `props.app` beside its route context.
  * (Not through the route's props: the toolkit merges those into the route's parameters.)
@@ -16,40 +26,49 @@ function handed(app: QApp, page: { default: unknown }) {
   return (props: Record<string, unknown>, ctx: ComponentContext) => component({ ...props, app }, ctx);
 }
 
+/** A page's code did not load: the failure page stands in and loads the route again when asked. */
+function codeFailed(app: QApp, failure: unknown, { resolve }: Settle): void {
+  const message = '页面加载失败！！';
+  app.platform.log.error('页面加载失败', failure);
+  app.toast(message);
+  resolve({ component: failedPage(message) });
+}
+
 /** A page loaded on its first visit. */
 export function lazyPage(app: QApp, load: Loader): AsyncRoute {
-  return ({ resolve, reject }) => {
+  return loader((settle) => {
     load().then(
-      (page) => resolve({ component: handed(app, page) }),
-      (failure) => {
-        app.platform.log.error('页面加载失败', failure);
-        app.toast('页面加载失败！！');
-        reject();
-      },
+      (page) => settle.resolve({ component: handed(app, page) }),
+      (failure) => codeFailed(app, failure, settle),
     );
-  };
+  });
 }
 
 /** A route whose page is built after its data arrived; the page gets the data as props. */
 export function loadThen(app: QApp, load: Loader, fetchProps: () => Promise<Record<string, unknown>>): AsyncRoute {
-  return ({ resolve }) => {
+  return loader((settle) => {
     app.showPreloader();
     // The page's code loads while its data travels.
-    const page = load();
+    const page = load().then(
+      (module) => ({ module }),
+      (failure: unknown) => ({ failure }),
+    );
     fetchProps().then(
       async (props) => {
+        const loaded = await page;
         app.hidePreloader();
-        resolve({ component: handed(app, await page) }, { props });
+        if ('module' in loaded) settle.resolve({ component: handed(app, loaded.module) }, { props });
+        else codeFailed(app, loaded.failure, settle);
       },
       (failure) => {
         app.hidePreloader();
         const { message } = app._handler_error(failure, '数据加载失败！！');
         app.toast(message);
         // Never a white page: the page says what failed and loads again when asked.
-        resolve({ component: failedPage(message) });
+        settle.resolve({ component: failedPage(message) });
       },
     );
-  };
+  });
 }
 
 /** Stands in for a page whose data did not arrive; pull down or "重新加载" tries the route again. */

@@ -44,11 +44,11 @@ export type Service = keyof typeof prefixes;
 /** Makes the endpoints of a configuration slice against the deployment's bases. */
 export interface Endpoints {
   /** A service under the main base. */
-  on<Answer>(service: Service, path: string, cache: boolean, method?: 'GET' | 'POST'): Endpoint<Answer>;
+  on: <Answer>(service: Service, path: string, cache: boolean, method?: 'GET' | 'POST') => Endpoint<Answer>;
   /** The weather service. */
-  weather<Answer>(path: string, cache: boolean): Endpoint<Answer>;
+  weather: <Answer>(path: string, cache: boolean) => Endpoint<Answer>;
   /** A data file that comes with the app, always read fresh. */
-  file<Answer>(path: string): Endpoint<Answer>;
+  file: <Answer>(path: string) => Endpoint<Answer>;
 }
 
 export function endpoints(bases: Bases): Endpoints {

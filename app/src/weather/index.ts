@@ -102,7 +102,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
 
   ctx.$on('pageInit', async () => {
     await app.f7.loadModules([PullToRefresh, PopupComponent]);
-    const page = ctx.$el.value[0] as HTMLElement;
+    const page = ctx.$el.value[0];
     area = page.querySelector('.weather-area');
     form = page.querySelector('.weather-region-form');
     content = page.querySelector('.ptr-content');

@@ -168,12 +168,12 @@ describe('view counts', () => {
     const { app, sent } = await start({
       '/statistics/count/': () => new Promise<FakeAnswer>((done) => (release = () => done({ body: { count: 1 } }))),
     });
-    app._count_views!('r1', '_views_r1');
-    app._count_views!('r2', '_views_r2');
-    app._count_views!(undefined, '_views_');
+    app._count_views('r1', '_views_r1');
+    app._count_views('r2', '_views_r2');
+    app._count_views(undefined, '_views_');
     release();
     await vi.waitFor(() => expect(app.data.countContentViewsAllowed).toBe(true));
-    app._count_views!('r3', '_views_r3');
+    app._count_views('r3', '_views_r3');
     await vi.waitFor(() => expect(sent.filter((r) => r.url.includes('/statistics/count/'))).toHaveLength(2));
     expect(sent.filter((r) => r.url.includes('/statistics/count/')).map((r) => r.url.split('/count/')[1])).toEqual([
       'r1/_views_r1',

@@ -44,7 +44,7 @@ describe('session names', () => {
   it('keeps the ordered and the random run of a subject apart', () => {
     const keys = (['order', 'random'] as const).flatMap((rule) => {
       const n = SESSIONS[rule];
-      return [n.ruleKey('s1'), n.statisticsKey('s1'), n.queueKey('u1'), ...Object.values(n.events)];
+      return [n.ruleKey('s1'), n.statisticsKey('s1'), n.queueKey('u1'), ...(Object.values(n.events) as string[])];
     });
     expect(new Set(keys).size).toBe(keys.length);
     expect(SESSIONS.order.ruleKey('s1')).toBe('_practice_order_rule_s1');

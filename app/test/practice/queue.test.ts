@@ -13,7 +13,7 @@ function setup(stored: Record<string, string> = {}) {
   /** A request that answers when the test says so. */
   const pending: { resolve(): void; reject(): void }[] = [];
   const send = (batch: PracticeRecord) => {
-    batches.push(JSON.parse(JSON.stringify(batch)));
+    batches.push(JSON.parse(JSON.stringify(batch)) as PracticeRecord);
     return new Promise<void>((resolve, reject) => pending.push({ resolve, reject: () => reject(new Error('offline')) }));
   };
   const puuids = (batch: PracticeRecord) => [...Object.values(batch.radioes), ...Object.values(batch.checkboxs), ...Object.values(batch.fibs)].map((e) => e.puuid);

@@ -30,7 +30,7 @@ describe('slicePaper', () => {
     ['unknown section types are ignored', [{ type: 'essay', begin: 0, end: 6 }], {}],
   ])('%s', (_name, desc, expected) => {
     const sections = slicePaper({ items, desc });
-    const named = Object.fromEntries(Object.entries(sections).map(([key, list]) => [key, ids(list)]));
+    const named = Object.fromEntries((Object.entries(sections) as [string, QuestionItem[]][]).map(([key, list]) => [key, ids(list)]));
     expect(named).toEqual(expected);
   });
 });

@@ -51,7 +51,7 @@ describe('air-quality template', () => {
       ['运动指数：适宜', '适合户外运动。'],
     ]);
     const order = ['优', 'PM2.5', '中国/广州', '2024-05-01 08:00', '空气很好，可以外出活动', '生活指数', '穿衣指数'];
-    const positions = order.map((piece) => host.textContent!.indexOf(piece));
+    const positions = order.map((piece) => host.textContent.indexOf(piece));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(host.querySelector('.chip.color-orange')?.textContent).toBe('中国/广州');

@@ -152,7 +152,7 @@ export async function searchContents(db: Kysely<Database>, query: string, limit:
   return { rows, total: Number(count.n) };
 }
 
-export async function findKeyword(db: Kysely<Database>, key: string): Promise<unknown | undefined> {
+export async function findKeyword(db: Kysely<Database>, key: string): Promise<unknown> {
   const row = await db.selectFrom('keywords').select('messages').where('key', '=', key).executeTakeFirst();
   return row && (JSON.parse(row.messages) as unknown);
 }

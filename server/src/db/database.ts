@@ -23,7 +23,7 @@ export interface DatabaseHandle {
   lockWait(ms: number): void;
   /** Runs `task` while no other instance runs one (instances starting together migrate one at a time). */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export interface DatabaseSettings {
@@ -67,7 +67,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
 const INT8_OID = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8_OID ? (text: string) => Number(text) : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 /** Advisory lock key taken while an instance migrates and seeds. */

@@ -1,4 +1,5 @@
 import 'framework7/components/input/css';
+import { plainText } from '../../shell/escape';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { loadPicker, loadRange, pageControls } from '../controls';
@@ -86,7 +87,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     const picker = app.f7.picker.create({
       inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
       toolbarCloseText: '完成',
-      formatValue: (values) => String(values[1] ?? ''),
+      formatValue: (values) => plainText(values[1]),
       cols: [
         {
           values: ['男', '女'],

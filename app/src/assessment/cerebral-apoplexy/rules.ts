@@ -17,7 +17,7 @@ const KNOWN = new Set(STROKE_ITEMS.map(([value]) => value));
  * null for a list that is not one of item letters.
  */
 export function strokeRisk(ticked: unknown): string | null {
-  if (!Array.isArray(ticked) || !ticked.every((value) => KNOWN.has(value))) return null;
-  const items = new Set<string>(ticked);
+  if (!Array.isArray(ticked) || !ticked.every((value: unknown) => typeof value === 'string' && KNOWN.has(value))) return null;
+  const items = new Set(ticked as string[]);
   return items.size >= 3 || items.has('I') ? '脑卒中高危人群' : '非脑卒中高危人群';
 }

@@ -12,7 +12,7 @@ async function answerAll(letter: string | ((points: string) => string), skip = 0
   questions.slice(skip).forEach((q) => {
     const points = [...q.querySelectorAll('input')].map((i) => readAnswer(i.value)!.figures).join('');
     const wanted = typeof letter === 'string' ? letter : letter(points);
-    const label = [...q.querySelectorAll('label')].find((l) => l.textContent!.trim().startsWith(wanted))!;
+    const label = [...q.querySelectorAll('label')].find((l) => l.textContent.trim().startsWith(wanted))!;
     label.querySelector('input')!.click();
   });
   t.page.querySelector<HTMLButtonElement>('.assessment-action .button')!.click();
