@@ -272,5 +272,5 @@ test('a logout that fails twice still signs out here, and the services hear of i
   await page.reload();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('_logout_pending'))).toBeNull();
   const after = await page.request.post('/urms-rest/minfo', { form: { _tid_value: token! } });
-  expect((await after.json()).code).toBe(919);
+  expect(((await after.json()) as { code?: unknown }).code).toBe(919);
 });
