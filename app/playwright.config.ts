@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,11 @@ function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// Browser tests end in .e2e.ts; a file named otherwise would be passed over without a word.
+const misnamed = readdirSync(path.join(here, 'e2e')).filter((name) => name.endsWith('.spec.ts') || name.endsWith('.test.ts'));
+if (misnamed.length) throw new Error(`browser tests end in .e2e.ts: rename ${misnamed.join(', ')}`);
 
 const port = Number(process.env.E2E_PORT ?? 8191);
 // A fresh data directory per run; workers inherit it through the environment.
@@ -40,7 +45,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npm start -w server',
-    cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    cwd: path.resolve(here, '..'),
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -108,7 +108,9 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
       // The build writes .br and .gz beside each file worth compressing.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(path.relative(root, file))),
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlOf(path.relative(root, file)));
+      },
     });
     // The app reads its own data files with POST as well as GET.
     app.post<{ Params: { '*': string } }>('/*', async (req, reply) => {
