@@ -5,7 +5,7 @@ import { render } from '../shell/templates';
 
 /** The disclaimer record as the keyword service answers it: a record, or the same as JSON text. */
 export function disclaimerRecord(messages: unknown): Record<string, unknown> {
-  const record = typeof messages === 'string' ? JSON.parse(messages) : messages;
+  const record: unknown = typeof messages === 'string' ? JSON.parse(messages) : messages;
   if (!record || typeof record !== 'object') throw new Error('免责声明内容为空');
   const { title, color, bold, content } = record as Record<string, unknown>;
   return { title, bold, content, color: plainColour(color) };

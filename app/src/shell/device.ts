@@ -107,7 +107,7 @@ interface VersionAnswer {
 }
 
 const asVersionAnswer = (answer: unknown): VersionAnswer | null =>
-  answer && typeof answer === 'object' ? (answer as VersionAnswer) : null;
+  answer && typeof answer === 'object' ? answer : null;
 
 /** Offers a newer version, or in the manual mode says the installed one is current. */
 async function answerVersion(app: QApp, answer: VersionAnswer | null, manual: boolean): Promise<void> {
