@@ -15,7 +15,7 @@ export function answerQueue(app: QApp, names: SessionNames): AnswerQueue | undef
   if (!id) return undefined;
   const key = names.queueKey(id);
   let byKey = queues.get(app);
-  if (!byKey) queues.set(app, (byKey = new Map()));
+  if (!byKey) queues.set(app, (byKey = new Map<string, AnswerQueue>()));
   let queue = byKey.get(key);
   if (!queue) byKey.set(key, (queue = new AnswerQueue(app.platform.storage, key, app.platform.log)));
   return queue;

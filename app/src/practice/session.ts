@@ -90,7 +90,7 @@ export function practiceSession(names: SessionNames) {
         // The options are labels over most of a slide: a swipe across them moves on, a tap still picks.
         noSwipingSelector: 'input, select, option, textarea, button',
         virtual: { enabled: true, slides: order, cache: false, addSlidesBefore: 1, addSlidesAfter: 1, renderSlide: (item: PracticeItem) => slideElement(item) },
-      }) as unknown as Swiper;
+      });
       // Judging counts changes on one slide: any move to another starts the count again.
       swiper.on('slideChange', () => counter.reset());
     }
@@ -353,7 +353,7 @@ export function practiceSession(names: SessionNames) {
     const leave = () => app.emit(events.submit);
 
     $on('pageInit', () => {
-      page = ctx.$el.value[0] as HTMLElement;
+      page = ctx.$el.value[0];
       ready = loadModules(app).then(createSwiper);
       const slidesEl = part('.practice-slides')!;
       slidesEl.addEventListener('change', onChange);

@@ -9,7 +9,7 @@ async function start(routes: FakeRoutes, stored: Record<string, string> = {}) {
   // The home tab's page stays unbuilt: its swipeable tabs are not these tests' business.
   const test = await createTestApp({ routes: { '/mch/tree/': { status: 503, text: '' }, ...routes }, platform: { stored }, show: '#view-practice' });
   test.app.data.userinfo = { ...USER };
-  const view = () => test.app.f7.views.get('#view-practice')!;
+  const view = () => test.app.f7.views.get('#view-practice');
   const open = async (path: string) => {
     view().router.navigate(path, { animate: false });
     await vi.waitFor(() => expect(view().router.currentRoute.path).toBe(path));

@@ -75,15 +75,15 @@ function submissions(page: Page): Request[] {
   return sent;
 }
 const answered = (r: Request) => {
-  const json = JSON.parse(new URLSearchParams(r.postData() ?? '').get('json')!);
-  return Object.values(json).flatMap((m) => Object.keys(m as object));
+  const json = JSON.parse(new URLSearchParams(r.postData() ?? '').get('json')!) as Record<string, object>;
+  return Object.values(json).flatMap((m) => Object.keys(m));
 };
 
 async function serviceCounts(page: Page, rule: 'order' | 'random', subject: SeedSubject) {
   const answer = await page.request.post(`/activity-rest/performance/practice/statistics/${rule}`, {
     form: { code: subject.id, json: '{"correct":0,"wrong":0}', _tid_value: (await stored(page, '_tid_value'))! },
   });
-  return answer.json();
+  return (await answer.json()) as unknown;
 }
 
 test('an ordered subject checks each answer, counts it, and continues after a reload where the service left off', async ({ page }) => {
