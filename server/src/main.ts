@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { DataDirError } from './boot.js';
 import { configFromEnv, defaultDemoPassword } from './config.js';
+import { ownHostNames } from './http/hosts.js';
 import { DEMO_CELL } from './users/seed.js';
 
 const config = configFromEnv();
@@ -11,6 +12,9 @@ const app = await buildServer(config).catch((error: unknown) => {
 });
 if (config.demoPassword === defaultDemoPassword) {
   app.log.warn(`demo account ${DEMO_CELL} is seeded with the default password; set DEMO_PASSWORD (or DEMO_PASSWORD=off) for a real deployment`);
+}
+if (config.publicBaseUrl === undefined) {
+  app.log.info(`without PUBLIC_BASE_URL only these hosts are answered: ${(config.allowedHosts ?? ownHostNames()).join(', ')} (set ALLOWED_HOSTS or PUBLIC_BASE_URL)`);
 }
 await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
 
