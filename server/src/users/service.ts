@@ -10,7 +10,7 @@ import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
-import { changePassword, createUser, findUserByCell, findUserById, updateProfile, type ProfileChange } from './store.js';
+import { changePassword, createUser, findUserByCell, updateProfile, type ProfileChange } from './store.js';
 import type { UserRow } from './tables.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -129,8 +129,8 @@ export const usersService: ServiceModule = {
     const sessionBody = { type: 'object', properties: tidProperty } as const;
     app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tidProperty } }, response: answerSchemas.login } }, async (req, reply) => {
       const session = await optionalUser(req);
-      const user = session && (await findUserById(db, session.id));
-      if (!session || !user) throw sessionExpired();
+      if (!session) throw sessionExpired();
+      const user = session.record;
       // Each resume hands out a fresh token and ends the one it came with.
       await endSession(db, session.tokenHash, reply);
       const fresh = await startSession(db, user.id, reply);

@@ -11,10 +11,6 @@ export function findUserByCell(db: Kysely<Database>, cell: string): Promise<User
   return db.selectFrom('users').selectAll().where('cell', '=', cell).executeTakeFirst();
 }
 
-export function findUserById(db: Kysely<Database>, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** What writing a password needs: the database and the configured hash. */
 export type PasswordStore = Pick<ServiceContext, 'db' | 'passwords'>;
 
