@@ -6,12 +6,13 @@ export function contentsChanged(): void {
 }
 
 /**
- * Answers of content-list pages and channel trees, kept as JSON text until contents change. A write through
+ * Answers of content-list pages and channel trees, kept as encoded JSON until contents change
+ * (sent as they are, they cost no serialising nor encoding per request). A write through
  * this process bumps `localWrites`; a write by another process or instance (the admin command,
  * an import on another instance) moves `outsideWrites`. Either one empties the cache before the next read.
  */
 export class ListCache {
-  private readonly pages = new Map<string, string>();
+  private readonly pages = new Map<string, Buffer>();
   private seen = { local: -1, data: -1 };
 
   constructor(
@@ -28,7 +29,7 @@ export class ListCache {
   }
 
   /** The cached answer for the key, or the one `load` makes (undefined answers are not kept). */
-  async get(key: string, load: () => Promise<string | undefined>): Promise<string | undefined> {
+  async get(key: string, load: () => Promise<Buffer | undefined>): Promise<Buffer | undefined> {
     this.check();
     const hit = this.pages.get(key);
     if (hit !== undefined) return hit;

@@ -67,9 +67,9 @@ export const cmsService: ServiceModule = {
         },
       },
       async (req, reply) => {
-        // Every phone asks for the tree at start: it is kept as JSON text like the list pages.
+        // Every phone asks for the tree at start: it is kept like the list pages.
         const answer = await listCache.get(`tree ${req.params.id}`, async () =>
-          (await findChannel(db, req.params.id)) ? JSON.stringify((await channelTree(db, req.params.id)).map(channelAnswer)) : undefined,
+          (await findChannel(db, req.params.id)) ? Buffer.from(JSON.stringify((await channelTree(db, req.params.id)).map(channelAnswer))) : undefined,
         );
         if (answer === undefined) throw notFound('栏目不存在');
         return reply.type('application/json; charset=utf-8').send(answer);
@@ -78,7 +78,7 @@ export const cmsService: ServiceModule = {
 
     app.post<{ Params: { chid: string }; Body: Paging }>(
       '/mcontent/list/:chid',
-      // The answer is cached as JSON text, sent as it is; the schema states its shape.
+      // The answer is cached encoded, sent as it is; the schema states its shape.
       { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties }, response: answerSchemas.page } },
       async (req, reply) => {
         const { chid } = req.params;
@@ -87,7 +87,7 @@ export const cmsService: ServiceModule = {
         const base = baseUrl(req);
         const answer = await listCache.get(`${base} ${chid} ${pageSize} ${offset} ${newestFirst}`, async () => {
           const page = await lists.list(chid, pageSize, offset, newestFirst);
-          return page && JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total });
+          return page && Buffer.from(JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total }));
         });
         if (answer === undefined) throw notFound('栏目不存在');
         return reply.type('application/json; charset=utf-8').send(answer);
