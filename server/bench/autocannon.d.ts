@@ -10,6 +10,8 @@ declare module 'autocannon' {
   }
   interface Histogram {
     average: number;
+    /** Count of the whole run (requests). */
+    total: number;
     p50: number;
     p99: number;
   }

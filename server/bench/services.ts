@@ -33,13 +33,16 @@ export interface CaseResult {
   name: string;
   rps: number;
   p99: number;
+  cpuUs: number;
   ratio: number;
+  /** Hello world's CPU time per request over the route's: the same ratio, free of the machine's other load. */
+  cpuRatio: number;
   target: number;
 }
 
 export interface ServicesBenchResult {
   fixture: Fixture;
-  hello: { rps: number; p99: number };
+  hello: { rps: number; p99: number; cpuUs: number };
   cases: CaseResult[];
 }
 
@@ -155,6 +158,8 @@ async function startServer(dataDir: string): Promise<{ address: string; stop(): 
 interface Run {
   rps: number;
   p99: number;
+  /** Server CPU time per answered request, in microseconds. */
+  cpuUs: number;
 }
 
 interface Case {
@@ -214,10 +219,16 @@ export async function runServicesBench(
         if (!res.ok || !c.check(await res.json())) throw new Error(`${c.name}: not the expected answer (${res.status})`);
       }
 
+      const cpu = async () => {
+        const usage = (await (await fetch(`${server.address}/bench/cpu`)).json()) as { user: number; system: number };
+        return usage.user + usage.system;
+      };
       const measure = async (request: Parameters<typeof autocannon>[0]): Promise<Run> => {
+        const before = await cpu();
         const result = await autocannon({ connections, duration: seconds, ...request });
+        const after = await cpu();
         if (result.errors > 0 || result.non2xx > 0) throw new Error(`${request.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-        return { rps: result.requests.average, p99: result.latency.p99 };
+        return { rps: result.requests.average, p99: result.latency.p99, cpuUs: (after - before) / Math.max(1, result.requests.total) };
       };
       const hello = { url: `${server.address}/bench/hello` };
       // Each route runs right after a hello-world run, round after round; the ratio of a route is
@@ -226,13 +237,13 @@ export async function runServicesBench(
       await measure({ ...hello, duration: 1 });
       for (const c of cases) await measure({ ...post(c), duration: 1 });
       const helloRuns: Run[] = [];
-      const caseRuns = cases.map(() => [] as { run: Run; ratio: number }[]);
+      const caseRuns = cases.map(() => [] as { run: Run; ratio: number; cpuRatio: number }[]);
       for (let round = 0; round < rounds; round++) {
         for (const [i, c] of cases.entries()) {
           const base = await measure(hello);
           const run = await measure(post(c));
           helloRuns.push(base);
-          caseRuns[i].push({ run, ratio: run.rps / base.rps });
+          caseRuns[i].push({ run, ratio: run.rps / base.rps, cpuRatio: base.cpuUs / run.cpuUs });
         }
       }
       const median = (values: number[]) => {
@@ -240,7 +251,11 @@ export async function runServicesBench(
         const mid = Math.floor(sorted.length / 2);
         return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
       };
-      const summary = (runs: Run[]) => ({ rps: median(runs.map((r) => r.rps)), p99: Math.max(...runs.map((r) => r.p99)) });
+      const summary = (runs: Run[]) => ({
+        rps: median(runs.map((r) => r.rps)),
+        p99: Math.max(...runs.map((r) => r.p99)),
+        cpuUs: median(runs.map((r) => r.cpuUs)),
+      });
       return {
         fixture,
         hello: summary(helloRuns),
@@ -249,6 +264,7 @@ export async function runServicesBench(
           target: c.target,
           ...summary(caseRuns[i].map((r) => r.run)),
           ratio: median(caseRuns[i].map((r) => r.ratio)),
+          cpuRatio: median(caseRuns[i].map((r) => r.cpuRatio)),
         })),
       };
     } finally {
@@ -262,11 +278,15 @@ export async function runServicesBench(
 export const belowTarget = (r: ServicesBenchResult) => r.cases.filter((c) => c.ratio < c.target);
 
 export function formatServicesBench(r: ServicesBenchResult): string {
-  const row = (name: string, rps: number, p99: number, tail = '') => `  ${name.padEnd(58)} ${rps.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms${tail}`;
+  const row = (name: string, run: { rps: number; p99: number; cpuUs: number }, tail = '') =>
+    `  ${name.padEnd(56)} ${run.rps.toFixed(0).padStart(6)} req/s  p99 ${String(run.p99).padStart(4)} ms  ${run.cpuUs.toFixed(0).padStart(4)} µs CPU${tail}`;
   return [
-    'services at 50 connections, request log at its default level, each route against hello world run just before it (median req/s and ratio of the rounds, worst p99):',
-    row('hello world', r.hello.rps, r.hello.p99),
-    ...r.cases.map((c) => row(c.name, c.rps, c.p99, `   ratio ${c.ratio.toFixed(2)} (target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`)),
+    'services at 50 connections, request log at its default level, each route against hello world run just before it',
+    '(median of the rounds; worst p99; server CPU per request, whose ratio does not move with the machine\'s other load):',
+    row('hello world', r.hello),
+    ...r.cases.map((c) =>
+      row(c.name, c, `  ratio ${c.ratio.toFixed(2)} (CPU ${c.cpuRatio.toFixed(2)}; target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`),
+    ),
   ].join('\n');
 }
 
