@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { toast } from './support';
+import { seriousFindings, toast } from './support';
 
 interface SeedItem {
   id: string;
@@ -238,3 +238,35 @@ test('the last question offers to start again, and starting again begins at the 
   await expect(slide(page)).toHaveAttribute('data-index', '0');
   await expect(slide(page)).toContainText(items[0].txt);
 });
+
+for (const theme of ['md', 'ios']) {
+  test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
+    const cell = newUser();
+    const findings: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      findings[name] = await seriousFindings(page);
+    };
+    await page.goto(`/?theme=${theme}`);
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/urms-rest/login'));
+    await page.locator('.main-tabbar').getByText('题库').click();
+    await page.getByPlaceholder('手机号').fill(cell);
+    await page.getByPlaceholder('密码').fill(PASSWORD);
+    await page.locator('#login-screen').getByText('登录', { exact: true }).click();
+    await signedIn;
+    await expect(page.locator('#view-practice > .page')).toHaveCount(1);
+    await check('home');
+    await page.locator('.practice-entry', { hasText: '专项顺序练习' }).click();
+    await expect(page.locator('.practice-subject-count').first()).not.toHaveText('0');
+    await check('subjects');
+    await page.locator('.practice-subject', { hasText: firstAid.display }).click();
+    await expect(slide(page)).toBeVisible();
+    await check('open question');
+    await page.locator('.practice-look').click();
+    await check('answer looked at');
+    await page.locator('.practice-look').click();
+    await choose(page, right(itemsOf(firstAid)[0]));
+    await expect(slide(page)).toHaveClass(/practice-finished/);
+    await check('finished question');
+    expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+  });
+}

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 /** A toast on screen with exactly this text, as a person sees it. */
@@ -24,4 +25,12 @@ export async function pullDown(page: Page, scroller: Locator): Promise<void> {
   await touch('touchStart', 0);
   for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
   await touch('touchEnd', 260);
+}
+
+/** The serious and critical findings of axe on what the page shows now, one line each. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
