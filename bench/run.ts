@@ -1,7 +1,8 @@
 // Every benchmark, one after the other; each prints ratios measured side by side, and the run
-// fails when a services ratio is below its target.
+// fails when a services ratio or a Lighthouse score is below its target.
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
 import { firstCards, report } from './first-cards';
+import { belowLighthouseTarget, lighthouseReport, runLighthouse } from './lighthouse';
 import { practiceSlides, reportSlides } from './practice-slides';
 
 console.log('== services: hot paths against hello world ==');
@@ -11,8 +12,11 @@ console.log('\n== app: start to first cards against a static page ==');
 console.log(report(await firstCards()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
 console.log(reportSlides(await practiceSlides()));
-const below = belowTarget(services);
+console.log('\n== app: Lighthouse on the home page (mobile, simulated throttling) ==');
+const lighthouse = await runLighthouse();
+console.log(lighthouseReport(lighthouse));
+const below = [...belowTarget(services).map((c) => c.name), ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`)];
 if (below.length > 0) {
-  console.error(`\nbelow target: ${below.map((c) => c.name).join('; ')}`);
+  console.error(`\nbelow target: ${below.join('; ')}`);
   process.exitCode = 1;
 }

@@ -108,8 +108,8 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
       // The build writes .br and .gz beside each file worth compressing.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header('cache-control', cacheControlOf(path.relative(root, file)));
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlOf(path.relative(root, file)));
       },
     });
     // The app reads its own data files with POST as well as GET.
