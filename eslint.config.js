@@ -41,7 +41,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // Tests hand spied methods to `expect`, and the services' tests read JSON answers as they come.
     files: ['**/test/**/*.ts', '**/e2e/**/*.ts'],
