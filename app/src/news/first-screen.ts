@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
 import { precompiled, source } from 'virtual:first-cards-template';
 import { withTimes } from './format';
-import { channelLinks, SEARCH_BAR, type Channel } from './top-bar';
+import { channelLinks, CHANNELS_CLASS, NAVBAR_CLASS, SEARCH_BAR, type Channel } from './top-bar';
 import { DRAWN_EVENT } from './drawn';
 import type { ListAnswer } from './list-answer';
 
@@ -31,8 +31,8 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
   const screen = document.createElement('div');
   screen.className = 'news-first-screen';
   screen.innerHTML =
-    `<div class="page page-news page-current"><div class="navbar news-navbar">${SEARCH_BAR}</div>` +
-    `<div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}<span class="tab-link-highlight"></span></div></div></div>` +
+    `<div class="page page-news page-current"><div class="${NAVBAR_CLASS}">${SEARCH_BAR}</div>` +
+    `<div class="${CHANNELS_CLASS}"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}<span class="tab-link-highlight"></span></div></div></div>` +
     '<div class="tabs news-tabs"><div class="tab news-tab tab-active"><div class="page news-list-page page-current"><div class="page-content">' +
     `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
   let tapped: string | undefined;

@@ -12,7 +12,7 @@ import { withTimes } from './format';
 import { drawPage, loadList, showCards, type ListParts } from './lists';
 import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from './paging';
 import { END_DISTANCE, watchEnd } from './endless';
-import { channelLinks, SEARCH_BAR, type Channel } from './top-bar';
+import { channelLinks, CHANNELS_CLASS, NAVBAR_CLASS, SEARCH_BAR, type Channel } from './top-bar';
 import { DRAWN_EVENT } from './drawn';
 import type { ListAnswer } from './list-answer';
 import { closeIcon, ownPage } from './page-helpers';
@@ -203,8 +203,8 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
 
   return () => $h`
     <div class="page page-news">
-      <div class="navbar news-navbar" innerHTML=${SEARCH_BAR}></div>
-      <div class="toolbar tabbar tabbar-scrollable toolbar-top news-channels">
+      <div class=${NAVBAR_CLASS} innerHTML=${SEARCH_BAR}></div>
+      <div class=${CHANNELS_CLASS}>
         <div class="toolbar-inner">
           <div class="toolbar-pane" innerHTML=${channelLinks(channels)}></div>
         </div>

@@ -2,6 +2,10 @@ import { escapeAttr, plainText } from '../shell/escape';
 
 // The home page's top: drawn by the page, and by the first screen before the page exists.
 
+/** Classes of the top bar and of the channel tab bar below it. */
+export const NAVBAR_CLASS = 'navbar news-navbar';
+export const CHANNELS_CLASS = 'toolbar tabbar tabbar-scrollable toolbar-top news-channels';
+
 /** The top bar: the search picture. */
 export const SEARCH_BAR =
   '<div class="navbar-bg"></div><div class="navbar-inner"><div class="title">' +

@@ -73,8 +73,8 @@ export function installConsent(app: QApp): void {
   };
 
   const showLegalText = async (which: 'service' | 'privacy', inPage: boolean) => {
-    await loadModals(app);
-    const record = texts.default.agreement[which];
+    const [legal] = await Promise.all([texts.default.agreement.texts(), loadModals(app)]);
+    const record = legal[which];
     const markup = render(texts.template.agreement, record);
     if (!inPage) app.emit(AGREEMENT_CONFIRM);
     const popup = app.f7.popup.create({ content: markup, animate: true });

@@ -1,4 +1,3 @@
-import { legalTemplates, legalTexts, operatorOf } from './legal';
 
 declare const answerOf: unique symbol;
 
@@ -59,10 +58,9 @@ export function endpoints(bases: Bases): Endpoints {
   };
 }
 
-/** The content service's groups; the consent gate's keywords are here, the news subsystem adds its own. */
-export interface CmsConfig {
-  readonly keywd: ReturnType<typeof shellConfig>['cms']['keywd'];
-}
+/** The content service's groups: the shell adds the consent gate's keywords, the news subsystem its own. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface CmsConfig {}
 
 /** The activity service's questionnaire endpoints, shared by exams and practice: each adds its own. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
@@ -77,7 +75,7 @@ export interface QuestionnaireConfig {
  * The configuration, read-only for the whole run. Each subsystem adds the groups of its
  * `config` here (see its module.ts), so that pages read them typed.
  */
-export interface SysConfig extends Omit<ReturnType<typeof shellConfig>, 'cms'> {
+export interface SysConfig {
   readonly bases: Bases;
   readonly cms: CmsConfig;
   readonly questionnaire: QuestionnaireConfig;
@@ -85,28 +83,6 @@ export interface SysConfig extends Omit<ReturnType<typeof shellConfig>, 'cms'> {
 
 /** A subsystem's part of the configuration: its endpoints, defaults and templates. */
 export type ConfigSlice = Record<string, unknown>;
-
-/** The groups the shell itself uses, and those shared by several subsystems. */
-export function shellConfig({ on }: Endpoints) {
-  return {
-    cms: {
-      keywd: {
-        // `messages`: the record asked for, or the same as JSON text
-        api: { find: on<{ messages?: unknown } | null>('cms', '/keywd/find', true, 'GET') },
-        default: { agreement: legalTexts(operatorOf(import.meta.env)) },
-        template: legalTemplates,
-      },
-    },
-    captchas: { api: { code: on<unknown>('captchas', '/mcaptchas/sms', true) } },
-    appver: { api: { check: on<unknown>('appver', '/appver/check', true) }, default: { current: '2.3.3' } },
-    upload: {
-      api: { oss: on<unknown>('attachments', '/general/oss/upload', false) },
-      default: { params: { alias: 'files', type: 'inco' } },
-    },
-    mdm: { device: { api: { register: on<unknown>('devices', '/device/register', true) } } },
-    push: { notification: { api: { register: on<unknown>('push', '/notification/register', true) } } },
-  };
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
@@ -130,10 +106,10 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Joins the bases, the shell's groups and the subsystems' slices into the read-only configuration. */
+/** Joins the bases and the slices (the shell's, shell/config.ts, and the subsystems') into the read-only configuration. */
 export function joinConfig(bases: Bases, slices: ((make: Endpoints) => ConfigSlice)[]): SysConfig {
   const make = endpoints(bases);
   const config: Record<string, unknown> = { bases: { ...bases } };
-  for (const slice of [shellConfig, ...slices]) mergeSlice(config, slice(make), '');
+  for (const slice of slices) mergeSlice(config, slice(make), '');
   return deepFreeze(config) as unknown as SysConfig;
 }

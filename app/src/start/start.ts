@@ -5,6 +5,7 @@ import { deviceready, installDevice } from '../shell/device';
 import { AGREEMENT_CONFIRM, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
 import { whenIdle } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
+import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
 import { DRAWN_EVENT } from '../news/module';
 import { SUBSYSTEMS } from './subsystems';
@@ -18,12 +19,9 @@ export interface StartOptions {
   preloadHiddenTabs?: boolean;
 }
 
-/** The configuration of every subsystem. */
+/** The configuration: the shell's groups and every subsystem's. */
 export function createSysconfig(bases: Bases): SysConfig {
-  return joinConfig(
-    bases,
-    SUBSYSTEMS.flatMap((s) => (s.config ? [s.config] : [])),
-  );
+  return joinConfig(bases, [shellConfig, ...SUBSYSTEMS.flatMap((s) => (s.config ? [s.config] : []))]);
 }
 
 type TabHook = (app: QApp) => void;
