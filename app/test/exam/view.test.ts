@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { emptyAnswerRecord } from '../../src/question/matching';
+import { slicePaper } from '../../src/question/records';
+import { handInRecord, type BoundPaper } from '../../src/exam/paper';
+import { listTemplates, questionnaireTemplates as t } from '../../src/exam/templates';
+import { cardRows, gradeHelpers, gradesView, paperView, readPaperForm } from '../../src/exam/view';
+import { registerHelper, render } from '../../src/shell/templates';
+
+const paper: BoundPaper = {
+  planId: 'plan-1',
+  expire: 600_000,
+  desc: [
+    { type: 'radio', begin: 0, end: 2 },
+    { type: 'checkbox', begin: 2, end: 3 },
+    { type: 'fill_in_blanks', begin: 3, end: 4 },
+  ],
+  items: [
+    { id: 'r1', txt: '血压<b>正常</b>值<script>alert(1)</script>', optionType: 'radio', opts: [{ id: 'a', desc: '120/80', answer: true }, { id: 'b', desc: '160/100', answer: false }] },
+    { id: 'r2', txt: '第二题', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }], ext: { analyze: { display: '解析', txt: '乙对' } } },
+    { id: 'c1', txt: '多选题', optionType: 'checkbox', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: true }] },
+    { id: 'f1', txt: '少#input#少#input#', optionType: 'fill_in_blanks', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }, { id: 'z', desc: '糖' }] },
+  ],
+};
+const sections = slicePaper(paper);
+const form = (dev = false) => {
+  const el = document.createElement('form');
+  const view = paperView(sections, dev);
+  el.innerHTML = [t.exam.fibs, t.exam.radio, t.exam.checkbox].map((tpl) => render(tpl, view)).join('');
+  return el;
+};
+const texts = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+describe('exam cards', () => {
+  it('draw the chip and, on cards without a picture, the taking-part marker and the state label', () => {
+    const now = new Date(2026, 2, 5, 12, 0).getTime();
+    const rows = cardRows(
+      [
+        { id: 'e1', title: '长期', features: null },
+        { id: 'e2', title: '已结束', features: { begin: '2026-01-01 09:00', end: '2026-02-01 09:00', batch: 'b2' } },
+        { id: 'e3', title: '有图', thumbUrl: '/p.png', summary: '简介', features: { begin: '2026-04-01 09:00' } },
+      ],
+      now,
+    );
+    expect(rows.map((r) => r.features.state)).toEqual(['alreay', 'end', 'notBegin']);
+    const el = document.createElement('div');
+    el.innerHTML = render(listTemplates.exam, { contents: rows });
+    expect(texts(el, '.exam-chip')).toEqual(['长期有效', '2026-01-01 09:00~2026-02-01 09:00', '2026-04-01 09:00\u2002开始']);
+    expect(texts(el, '.exam-state')).toEqual(['进行中', '已结束']);
+    expect(el.querySelector('#_exam_e1')).not.toBeNull();
+    expect(el.querySelector('#_exam_e3')).toBeNull();
+    const tapped = el.querySelectorAll<HTMLElement>('[data-action="examcontent"]')[1].dataset;
+    expect([tapped.cid, tapped.state, tapped.batch, tapped.rule]).toEqual(['e2', 'end', 'b2', '']);
+    expect(el.querySelector('.exam-chip-low')?.textContent).toContain('开始');
+  });
+
+  it('show the no-data notice when there are none', () => {
+    const el = document.createElement('div');
+    el.innerHTML = render(listTemplates.exam, { contents: [], noData: true });
+    expect(el.textContent).toContain('暂无数据！');
+  });
+});
+
+describe('the paper form', () => {
+  it('shows fill-in, single and multiple choice in that order, numbered afresh, rich text made safe', () => {
+    const el = form();
+    expect(texts(el, '.exam-section-title')).toEqual(['填空（1道）：', '单选（2道）：', '多选（1道）：']);
+    expect(texts(el, '.exam-question-text')).toEqual(['1、少空1……少空2……', '1、血压正常值', '2、第二题', '1、多选题']);
+    expect(el.querySelector('.exam-question-text b')).not.toBeNull();
+    expect(el.querySelector('script')).toBeNull();
+    // Three blanks for two markers: three fields.
+    expect([...el.querySelectorAll<HTMLInputElement>('input[type=text]')].map((i) => i.placeholder)).toEqual(['空：1', '空：2', '空：3']);
+    expect(el.querySelector('.exam-dev, .exam-dev-key')).toBeNull();
+  });
+
+  it('shows the standard answers with dev: flags behind choices, texts under blanks', () => {
+    const el = form(true);
+    expect(texts(el, '.exam-dev')).toEqual(['true', 'false', '1', 'true', 'true']);
+    expect([...el.querySelectorAll<HTMLInputElement>('.exam-dev-key')].map((i) => i.value)).toEqual(['盐', '油', '糖']);
+  });
+
+  it('yields the answers the hand-in scores; the dev fields are not among them', () => {
+    const el = form(true);
+    const check = (name: string, value: string) => (el.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!.checked = true);
+    check('r0', 'a');
+    check('c0', 'c');
+    check('c0', 'a');
+    const [x, , z] = el.querySelectorAll<HTMLInputElement>('input[name^="f0_"]');
+    x.value = ' 盐\u3000';
+    z.value = '糖';
+    const answers = readPaperForm(sections, new FormData(el));
+    expect(answers).toEqual({ chosen: { r1: 'a', r2: undefined }, ticked: { c1: ['a', 'c'] }, blanks: { f1: [' 盐\u3000', '', '糖'] } });
+    const record = handInRecord(sections, answers, true);
+    expect(record.radioes).toEqual({ r1: { score: 1, opts: [{ optId: 'a' }] }, r2: { score: 0, opts: [{}] } });
+    expect(record.checkboxs.c1.score).toBe(1);
+    expect(record.fibs.f1).toEqual({ score: 0, opts: [{ optId: 'x盐' }, { optId: 'z糖' }] });
+  });
+});
+
+describe('the grades review', () => {
+  beforeAll(() => {
+    const helpers = gradeHelpers((analysis) => render(t.analysis, analysis));
+    for (const [name, fn] of Object.entries(helpers)) registerHelper(name, fn as never);
+  });
+
+  const review = (ios: boolean, result = emptyAnswerRecord(), features = {}) => {
+    const el = document.createElement('div');
+    el.innerHTML = render(t.grades, gradesView(sections, result, features, ios));
+    return el;
+  };
+
+  it('shows a score of 0, the other mark and no checked radio for unanswered questions, and their standard answers', () => {
+    const el = review(false);
+    expect(texts(el, '.exam-score')).toEqual(['您的得分：0']);
+    expect(el.querySelectorAll('.exam-mark-wrong')).toHaveLength(2);
+    expect(el.querySelectorAll('input:checked')).toHaveLength(0);
+    expect(el.querySelectorAll('.exam-standard')).toHaveLength(2);
+    expect(el.textContent).not.toContain('多选');
+  });
+
+  it('checks the chosen option, marks a right answer and scores it with the points per answer', () => {
+    const result = emptyAnswerRecord();
+    result.radioes.r1 = { score: 0, opts: [{ optId: 'b' }] };
+    result.radioes.r2 = { score: 1, opts: [{ optId: 'b' }] };
+    const el = review(false, result, { grade: { radio: '5分' } });
+    expect(texts(el, '.exam-score')).toEqual(['您的得分：5']);
+    const questions = el.querySelectorAll('.exam-graded');
+    expect(questions[1].querySelector('.exam-mark-right')).not.toBeNull();
+    expect([...questions[0].querySelectorAll<HTMLInputElement>('input')].map((i) => [i.checked, i.disabled])).toEqual([
+      [false, true],
+      [true, true],
+    ]);
+  });
+
+  it('puts "标准答案" before the radio on iOS and behind the option text elsewhere', () => {
+    const label = (el: Element) => el.querySelector('.exam-standard')!;
+    const ios = review(true);
+    expect(label(ios).parentElement?.tagName).toBe('LABEL');
+    const md = review(false);
+    expect(label(md).parentElement?.classList.contains('exam-option-text')).toBe(true);
+  });
+
+  it('shows an item’s own analysis and leaves a place for the file of one without', () => {
+    const el = review(false);
+    expect(texts(el, '.exam-analysis-text')).toEqual(['乙对']);
+    expect([...el.querySelectorAll<HTMLElement>('.exam-analysis-slot')].map((s) => s.dataset.qid)).toEqual(['r1']);
+  });
+
+  it('says the grades come once the hand-in is delivered, instead of a score', () => {
+    const el = document.createElement('div');
+    el.innerHTML = render(t.grades, { pending: '答卷送达后将显示成绩' });
+    expect(el.textContent?.trim()).toBe('答卷送达后将显示成绩');
+  });
+});
