@@ -29,16 +29,14 @@ const fibs = `{{#if fibs}}
 {{#each fibs}}
 <div class="exam-question">
 <div class="exam-question-text">{{no}}、{{rich marked}}</div>
-<div class="list exam-blanks"><ul>
+<div class="exam-blanks">
 {{#each opts}}
-<li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">
-<input type="text" name="f{{../index}}_{{index}}" placeholder="空：{{no}}" aria-label="第{{../no}}题 空{{no}}" autocomplete="off" data-blur="_rest_div">
-<button type="button" class="exam-clear" data-action="exam-clear" aria-label="清空第{{no}}空">×</button>
-</div>
+<div class="exam-blank">
+<div class="exam-blank-field"><input type="text" name="f{{../index}}_{{index}}" placeholder="空：{{no}}" aria-label="第{{../no}}题 空{{no}}" autocomplete="off" data-blur="_rest_div"><button type="button" class="exam-clear" data-action="exam-clear" aria-label="清空第{{no}}空">×</button></div>
 {{#if ../../dev}}<input class="exam-dev-key" type="text" readonly tabindex="-1" value="{{desc}}" aria-label="标准答案">{{/if}}
-</div></li>
+</div>
 {{/each}}
-</ul></div>
+</div>
 </div>
 {{/each}}
 </div>

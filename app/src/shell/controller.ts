@@ -13,6 +13,10 @@ export interface NetworkInfo {
   lineStatus: boolean;
 }
 
+export interface CountdownHandle {
+  stop(): void;
+}
+
 export interface RootData {
   name: string;
   _network_info: NetworkInfo;
@@ -30,8 +34,10 @@ export interface RootData {
   registerPushAllowd: boolean;
   countContentViewsAllowed: boolean;
   statementAllowed: boolean;
-  _timer_interval?: ReturnType<typeof setInterval>;
-  _ntimer_interval: Record<string, ReturnType<typeof setInterval>>;
+  /** The running exam countdown, stopped by its owner page. */
+  _timer_interval?: CountdownHandle;
+  /** The running rule-variant countdown of each user, by cell-phone number. */
+  _ntimer_interval: Record<string, CountdownHandle>;
   userinfo?: UserInfo;
 }
 
