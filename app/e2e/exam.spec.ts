@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support';
+
+const DEMO_CELL = '13800000000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
+/** A picture drawn by the browser itself, as a camera would hand one over. */
+async function picture(page: Page) {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3c6fb6';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/png');
+  });
+  return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+async function openExamTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.main-tabbar').getByText('在线考试').click();
+  await page.getByPlaceholder('手机号').fill(DEMO_CELL);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await page.locator('#login-screen').getByText('登录', { exact: true }).click();
+  await expect(page.locator('#login-screen')).toBeHidden();
+}
+
+const card = (page: Page, title: string) => page.locator('.exam-card', { hasText: title });
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+
+/** Opens an exam from the list and accepts its start. */
+async function startExam(page: Page, title: string, confirmText: RegExp): Promise<void> {
+  await card(page, title).click();
+  await expect(dialog(page)).toContainText(confirmText);
+  await dialog(page).getByText('确认', { exact: true }).click();
+}
+
+/** The single-choice option with this text, in the question with this number. */
+const option = (page: Page, question: number, text: string) =>
+  page.locator('.exam-section', { hasText: '单选' }).locator('.exam-question').nth(question - 1).locator('label', { hasText: text });
+
+test('the demo exams show their period and state; ended and future ones do not open', async ({ page }) => {
+  await openExamTab(page);
+  await expect(card(page, '高血压防治知识竞答').locator('.exam-state')).toHaveText('进行中');
+  await expect(card(page, '糖尿病防治知识考试').locator('.exam-state')).toHaveText('未开始');
+  await expect(card(page, '心肺复苏与急救知识考试').locator('.exam-state')).toHaveText('已结束');
+  await expect(card(page, '健康素养基本知识自测').locator('.exam-chip')).toHaveText('长期有效');
+  await expect(card(page, '高血压防治知识竞答').locator('.exam-take')).toHaveText('需要您参与');
+  await expect(card(page, '心肺复苏与急救知识考试').locator('.exam-take')).toHaveText('');
+
+  await card(page, '心肺复苏与急救知识考试').click();
+  await expect(toast(page, '活动已结束！！')).toBeVisible();
+  await card(page, '糖尿病防治知识考试').click();
+  await expect(toast(page, '活动未开始！！')).toBeVisible();
+  await expect(page.locator('.exam-session-page')).toHaveCount(0);
+});
+
+test('an exam asks to confirm with its duration, shows the paper and, handed in by the button, opens the grades the service scored', async ({ page }) => {
+  await openExamTab(page);
+  await startExam(page, '高血压防治知识竞答', /20分钟后本试卷都会自动结束/);
+  await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
+  await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
+  await expect(page.locator('.exam-section-title')).toHaveText(['填空（2道）：', '单选（4道）：', '多选（2道）：']);
+  // The paper carries no standard answers: the phone cannot know them.
+  await option(page, 1, '140').click();
+  await option(page, 2, '8克').click();
+  await page.getByText('提交', { exact: true }).click();
+
+  await expect(page.locator('.exam-grades-page .title')).toHaveText('答题结束');
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  // One right at 25 points each, scored by the service; its standard answers and analyses came with the answer.
+  await expect(page.locator('.exam-score')).toHaveText('您的得分：25');
+  await expect(page.locator('.exam-graded').first().locator('.exam-mark-right')).toBeVisible();
+  await expect(page.locator('.exam-graded').nth(1).locator('.exam-standard')).toHaveCount(1);
+  await expect(page.locator('.exam-analysis-text').first()).toContainText('140mmHg');
+
+  // The hand-in is stored: the exam does not open again.
+  await page.locator('.exam-grades-page .navbar a').click();
+  await card(page, '高血压防治知识竞答').click();
+  await expect(toast(page, '您已经参加过答题')).toBeVisible();
+});
+
+test('the countdown hands the paper in when the time is up, by the clock', async ({ page }) => {
+  await page.clock.install();
+  await openExamTab(page);
+  await startExam(page, '合理膳食与营养知识考试', /20分钟/);
+  await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
+  await expect(page.locator('.exam-section-title').first()).toBeVisible();
+  await page.clock.runFor(2 * 60_000);
+  await expect(page.locator('.exam-count-down')).toHaveText('距结束： 19 分钟');
+  // A phone asleep for the rest of the time hands in as soon as it wakes.
+  await page.clock.fastForward(25 * 60_000);
+  await page.clock.runFor(1000);
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  await expect(card(page, '合理膳食与营养知识考试')).toBeVisible();
+  await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
+});
+
+test('a hand-in that meets an outage is kept, claims no success, and is stored once when the services answer again', async ({ page }) => {
+  let submissions = 0;
+  let outage = true;
+  await page.route('**/activity-rest/performance/submit/all', async (route) => {
+    submissions += 1;
+    if (!outage) return route.continue();
+    // The service stores the hand-in, but its answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openExamTab(page);
+  await startExam(page, '健康素养基本知识自测', /15分钟/);
+  // This self-test shows its standard answers on the paper.
+  await expect(page.locator('.exam-dev').first()).toBeVisible();
+  await option(page, 1, '36～37℃').click();
+  await page.getByText('提交', { exact: true }).click();
+
+  await expect(toast(page, '网络异常，答卷已保存，将自动重新提交')).toBeVisible();
+  // Its keys are on the phone: the review shows at once, with the analysis file of the question.
+  await expect(page.locator('.exam-score')).toHaveText('您的得分：1');
+  await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
+  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toContain('"planId":"d42441386d9830bdc6200c8b"');
+  await expect(toast(page, '提交成功！！')).toHaveCount(0);
+
+  outage = false;
+  await expect(toast(page, '提交成功！！')).toBeVisible({ timeout: 15_000 });
+  expect(submissions).toBe(2);
+  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toBeNull();
+});
+
+test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({ page }) => {
+  await openExamTab(page);
+  await startExam(page, '传染病预防知识测试', /考试前后需要拍摄本人实时照片/);
+  await expect(dialog(page)).toContainText('请拍一张照片');
+  await expect(page.locator('.exam-form')).toBeEmpty();
+  await page.locator('input.photo-input').setInputFiles(await picture(page));
+
+  await expect(toast(page, '绑定考试前本人照片成功')).toBeVisible();
+  await expect(page.locator('.exam-photo')).toHaveCount(1);
+  await expect(page.locator('.exam-photo-caption')).toHaveText('考前上传');
+  await expect(page.locator('.exam-photo img')).toHaveJSProperty('complete', true);
+  await expect(page.locator('.exam-section-title').first()).toBeVisible();
+
+  await page.getByText('提交', { exact: true }).click();
+  await expect(dialog(page)).toContainText('请拍一张照片');
+  await page.locator('input.photo-input').setInputFiles(await picture(page));
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  await expect(card(page, '传染病预防知识测试')).toBeVisible();
+});
