@@ -130,7 +130,6 @@ export function examGrades(app: QApp) {
               </a>
             </div>
             <div class="title">答题结束</div>
-            <div class="right"></div>
           </div>
         </div>
         <div class="page-content">

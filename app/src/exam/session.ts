@@ -349,7 +349,6 @@ export function examSession(app: QApp, variant: Variant) {
               </a>
             </div>
             <div class="title exam-count-down" id="_exam_count_down" role="timer" aria-live="polite"></div>
-            <div class="right"></div>
           </div>
         </div>
         <div class="page-content">

@@ -71,8 +71,8 @@ describe('exam and practice tabs signed out', () => {
   it('opens the login screen, and a login returns to the exam list', async () => {
     const { app, platform, sent } = await start({ '/urms-rest/login': { body: answer() } });
     app.f7.tab.show('#view-exam', false);
-    await sleep(10);
-    expect(loginOpen()).toBe(true);
+    // The exam list's code loads first; how long that takes depends on the machine.
+    await vi.waitUntil(() => loginOpen() && app.currentView().router.history[1], { timeout: 3000 });
     expect(app.currentView().router.history[1]).toBe('/view-exam/');
     typeLogin('13800000000', 'secret');
     await sleep(50);
@@ -84,8 +84,7 @@ describe('exam and practice tabs signed out', () => {
     });
     expect(platform.stored.get('_tid_value')).toBe('tid-new');
     expect(app.data.userinfo?.id).toBe('u1');
-    await sleep(500);
-    expect(loginOpen()).toBe(false);
+    await vi.waitUntil(() => !loginOpen() && app.currentView().router.currentRoute.url, { timeout: 3000 });
     expect(app.currentView().router.currentRoute.url).toBe('/view-exam/');
   });
 
