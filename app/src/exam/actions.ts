@@ -15,7 +15,7 @@ export function rememberCards(app: QApp, rows: readonly { id: string; features: 
 function isTakeInExam(app: QApp, id?: string, batch?: string, state?: string, key?: string): void {
   if (!wantsTakingPartCheck(id, batch, (state ?? '') as never)) return;
   app.send(app.sysconfig.plan.api.exists, `/${encodeURIComponent(batch!)}`, { _tid_value: app.data.userinfo?.tid }).then(
-    (answer: { result?: unknown } | null) => {
+    (answer) => {
       const marker = key ? document.getElementById(key) : null;
       if (answer?.result === true && marker) marker.textContent = '需要您参与';
     },
@@ -35,7 +35,7 @@ export function examcontent(app: QApp, cid = '', state = '', batch = '', rule = 
 
 /** The exam list's root operations: the taking-part check and the card tap. */
 export function installExam(app: QApp): void {
-  app.use({ _is_take_in_exam: (id, batch, state, key) => isTakeInExam(app, id, batch, state, key) });
+  app.use({ _is_take_in_exam: (id?: string, batch?: string, state?: string, key?: string) => isTakeInExam(app, id, batch, state, key) });
   app.action('examcontent', (data) => examcontent(app, data.cid, data.state, data.batch, data.rule));
   // The clear button of a blank of the paper form.
   app.action('exam-clear', (_data, button) => {

@@ -1,12 +1,8 @@
 import type { QApp } from '../shell/controller';
 import { readFailure } from '../shell/feedback';
 import { RequestFailure } from '../shell/request';
+import { HANDIN_DONE, HANDIN_REFUSED } from './events';
 import { Outbox, failureKind } from './outbox';
-
-/** The service took a hand-in: (key, answer). Nothing navigates on it; a waiting review draws. */
-export const HANDIN_DONE = '_exam_handin_done';
-/** The service refused a hand-in for good: (key, message). */
-export const HANDIN_REFUSED = '_exam_handin_refused';
 
 const outboxes = new WeakMap<QApp, Outbox>();
 /** The service's answers to this run's hand-ins, for a review that opens after the answer came. */

@@ -3,20 +3,21 @@ import 'framework7/components/card/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './exam.css';
-import { getApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import { watchEnd } from '../shell/endless';
+import { EXAM_REFRESH } from '../shell/events';
+import type { ComponentContext, PageProps } from '../shell/page';
+import { advancePaging, freshPaging, listFields, type PagingMap } from '../shell/paging';
 import { render } from '../shell/templates';
-import { watchEnd } from '../news/endless';
-import { loadList, showCards } from '../news/lists';
-import { advancePaging, freshPaging, listFields, type PagingMap } from '../news/paging';
-import { END_DISTANCE, ownPage, type ListAnswer } from '../news/parts';
-import { handIns } from './handins';
 import { rememberCards } from './actions';
+import { examCardTemplate } from './config';
+import { handIns } from './handins';
 import { cardRows, type ExamRow } from './view';
 
+/** How near the end of the list, in pixels, the next page is asked for. */
+const END_DISTANCE = 400;
+
 /** Start page of the exam tab: the exams published in the exam channel, newest first. */
-export default function ExamList(_props: unknown, { $h, $el, $on }: ComponentContext) {
-  const app = getApp();
+export default function ExamList({ app }: PageProps, { $h, $el, $on }: ComponentContext) {
   app.f7.loadModules([PullToRefresh]);
   const size = app.sysconfig.cms.content.default.pg.size;
   const examChannel = app.sysconfig.cms.channel.default.exam;
@@ -31,30 +32,45 @@ export default function ExamList(_props: unknown, { $h, $el, $on }: ComponentCon
     const state = pg[chid];
     if (!state.allowed) return;
     state.allowed = false;
-    const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state)) as Promise<ListAnswer>;
-    loadList(
-      app,
-      sending,
+    const settle = () => {
+      state.allowed = true;
+    };
+    app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state)).then(
       (answer) => {
-        const rows = cardRows((answer.rows ?? []) as ExamRow[], Date.now());
-        rememberCards(app, rows);
-        const template = app.sysconfig.cms.content.template.list.exam;
-        part('.infinite-scroll-preloader').style.display = advancePaging(state, rows.length, answer.total) ? 'none' : '';
-        if (rows.length) showCards(part('.exam-list'), part('.exam-empty'), render(template, { contents: rows }), more === true);
-        else if (state.total === 0) {
-          part('.exam-list').innerHTML = '';
-          part('.exam-empty').innerHTML = render(template, { noData: true });
+        settle();
+        try {
+          draw(state, answer, more === true);
+        } catch (e) {
+          app.platform.log.error('考试列表显示失败', e, answer);
         }
-        setTimeout(() => {
-          for (const row of rows) app._is_take_in_exam?.(row.id, row.features.batch ?? undefined, row.features.state, `_exam_${row.id}`);
-        }, 500);
       },
-      () => {
-        state.allowed = true;
+      (failure) => {
+        settle();
+        app.toast(app._handler_error(failure, '数据加载失败！！').message);
       },
-      '数据加载失败！！',
     );
   };
+
+  /** Puts one answer's cards in (after the others or in their place), and asks who must take part. */
+  function draw(state: PagingMap[string], answer: { rows?: unknown; total?: unknown }, append: boolean): void {
+    const rows = cardRows((Array.isArray(answer.rows) ? answer.rows : []) as ExamRow[], Date.now());
+    rememberCards(app, rows);
+    const template = examCardTemplate(app.sysconfig);
+    const list = part('.exam-list');
+    const empty = part('.exam-empty');
+    part('.infinite-scroll-preloader').style.display = advancePaging(state, rows.length, Number(answer.total) || 0) ? 'none' : '';
+    if (rows.length) {
+      empty.innerHTML = '';
+      if (append) list.insertAdjacentHTML('beforeend', render(template, { contents: rows }));
+      else list.innerHTML = render(template, { contents: rows });
+    } else if (state.total === 0) {
+      list.innerHTML = '';
+      empty.innerHTML = render(template, { noData: true });
+    }
+    setTimeout(() => {
+      for (const row of rows) app._is_take_in_exam(row.id, row.features.batch ?? undefined, row.features.state, `_exam_${row.id}`);
+    }, 500);
+  }
 
   const refresh = () => {
     _handler_exam_refresh(examChannel, false);
@@ -62,19 +78,16 @@ export default function ExamList(_props: unknown, { $h, $el, $on }: ComponentCon
   };
   let unwatch = () => {};
 
-  $on(
-    'pageInit',
-    ownPage($el, () => {
-      unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
-      app.off('_exam_refresh');
-      app.on('_exam_refresh', _handler_exam_refresh);
-      if (app.data.userinfo) app.emit('_exam_refresh', examChannel);
-    }),
-  );
-  $on(
-    'pageBeforeRemove',
-    ownPage($el, () => unwatch()),
-  );
+  $on('pageInit', (event: Event) => {
+    if (event.target !== $el.value[0]) return;
+    unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
+    app.off(EXAM_REFRESH);
+    app.on(EXAM_REFRESH, _handler_exam_refresh);
+    if (app.data.userinfo) app.emit(EXAM_REFRESH, examChannel);
+  });
+  $on('pageBeforeRemove', (event: Event) => {
+    if (event.target === $el.value[0]) unwatch();
+  });
 
   return () => $h`
     <div class="page exam-list-page">

@@ -2,15 +2,15 @@ import 'framework7/components/radio/css';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/input/css';
 import './exam.css';
-import type { QApp } from '../shell/controller';
-import type { ComponentContext } from '../shell/page';
+import type { ComponentContext, PageProps } from '../shell/page';
 import { render } from '../shell/templates';
 import { emptyAnswerRecord } from '../question/matching';
 import { slicePaper, type PaperSections } from '../question/records';
-import { Countdown, isUsedUp, startMinutes, type StartAnswer } from './countdown';
+import { Countdown, isUsedUp, startMinutes } from './countdown';
+import { CONFIRM_EXAM, LOAD_EXAM, LOAD_EXAM_DATA, SHOW_TIME, UP_EXAM_AVATAR } from './events';
 import { handIns } from './handins';
 import { handInRecord, keysOnPhone, readPaper, type BoundPaper } from './paper';
-import { IdentityPhotos, type PhotoFeatures } from './photo-flow';
+import { IdentityPhotos, type AfterPhoto, type PhotoFeatures } from './photo-flow';
 import { photosWanted } from './photos';
 import { paperView, readPaperForm } from './view';
 
@@ -42,9 +42,16 @@ function guid(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+/** The route context of the exam page, set by a tap on its card. */
+export interface SessionContext {
+  id?: string;
+  batch?: string;
+}
+
 /** The exam page: content record, paper binding, start confirmation, photos, countdown and hand-in. */
-export function examSession(app: QApp, variant: Variant) {
-  return function ExamSession(props: { id?: string; batch?: string }, { $h, $el, $on }: ComponentContext) {
+export function examSession(variant: Variant) {
+  return function ExamSession(props: PageProps<SessionContext>, { $h, $el, $on }: ComponentContext) {
+    const { app } = props;
     const data = {
       allowed: true,
       confirmAllowed: true,
@@ -115,7 +122,8 @@ export function examSession(app: QApp, variant: Variant) {
       app
         .send(app.sysconfig.cms.content.api.find, `/${encodeURIComponent(id)}`, { cell: user()?.cellphone, _tid_value: user()?.tid })
         .then(
-          (record: { features?: unknown; content?: unknown } | null) => {
+          (answer) => {
+            const record = answer as { features?: unknown; content?: unknown } | null;
             data.planUrlAllowed = true;
             if (!present) return;
             if (!record || typeof record.features !== 'object' || record.features === null || typeof record.content !== 'string') {
@@ -123,7 +131,7 @@ export function examSession(app: QApp, variant: Variant) {
               return;
             }
             data.features = record.features as ExamFeatures;
-            app.emit('_load_exam_', record.content);
+            app.emit(LOAD_EXAM, record.content);
           },
           (failure) => {
             data.planUrlAllowed = true;
@@ -148,7 +156,7 @@ export function examSession(app: QApp, variant: Variant) {
               app.toast((e as Error).message);
               return;
             }
-            app.emit('_confirm_exam');
+            app.emit(CONFIRM_EXAM);
           },
           (failure) => {
             data.allowed = true;
@@ -183,7 +191,7 @@ export function examSession(app: QApp, variant: Variant) {
       app
         .send(api.confirm, '', { planId: features.pid, cell: user()?.cellphone, batch: features.batch, _tid_value: user()?.tid })
         .then(
-          (answer: StartAnswer | null) => {
+          (answer) => {
             data.confirmAllowed = true;
             if (!present) return;
             const started = answer ?? {};
@@ -196,9 +204,9 @@ export function examSession(app: QApp, variant: Variant) {
             }
             const minutes = startMinutes(started, paper.expire);
             setTimeout(() => {
-              if (present) app.emit('_show_time', minutes);
+              if (present) app.emit(SHOW_TIME, minutes);
             }, 100);
-            app.emit('_up_exam_avatar', () => _show_exam(paper));
+            app.emit(UP_EXAM_AVATAR, () => _show_exam(paper));
           },
           (failure) => {
             data.confirmAllowed = true;
@@ -283,7 +291,7 @@ export function examSession(app: QApp, variant: Variant) {
     function submit(): void {
       if (!present || handedIn) return;
       handedIn = true;
-      app.emit('_up_exam_avatar');
+      app.emit(UP_EXAM_AVATAR);
       const sections: PaperSections = { radioes: data.radioes, checkboxs: data.checkboxs, fibs: data.fibs };
       const form = part('.exam-form') as HTMLFormElement | null;
       const answers = form && paperShown ? readPaperForm(sections, new FormData(form)) : { chosen: {}, ticked: {}, blanks: {} };
@@ -305,25 +313,23 @@ export function examSession(app: QApp, variant: Variant) {
 
     $on('pageInit', (event: Event) => {
       if (event.target !== $el.value[0]) return;
-      const events: [string, (...args: any[]) => void][] = [
-        ['_load_exam_data', _load_plan_url],
-        ['_load_exam_', _load_data],
-        ['_confirm_exam', _confirm_info],
-        ['_show_time', time],
-        ['_up_exam_avatar', (operation?: () => void) => photos._up_exam_ico(operation)],
-        ['_clean_time', _clean_time],
-      ];
-      for (const [name, listener] of events) {
-        app.off(name);
-        app.on(name, listener);
-      }
+      app.off(LOAD_EXAM_DATA);
+      app.on(LOAD_EXAM_DATA, _load_plan_url);
+      app.off(LOAD_EXAM);
+      app.on(LOAD_EXAM, _load_data);
+      app.off(CONFIRM_EXAM);
+      app.on(CONFIRM_EXAM, _confirm_info);
+      app.off(SHOW_TIME);
+      app.on(SHOW_TIME, time);
+      app.off(UP_EXAM_AVATAR);
+      app.on(UP_EXAM_AVATAR, (operation?: AfterPhoto) => photos._up_exam_ico(operation));
       document.addEventListener('visibilitychange', onVisible);
       // The page settles after the keyboard of a blank closes.
       part('.exam-form')?.addEventListener('focusout', (e) => {
         if ((e.target as HTMLElement | null)?.dataset?.blur === '_rest_div') app._rest_div();
       });
       data.features = undefined;
-      if (props.id) app.emit('_load_exam_data', props.id, props.batch);
+      if (props.id) app.emit(LOAD_EXAM_DATA, props.id, props.batch);
     });
 
     const gone = (event: Event) => {

@@ -10,8 +10,8 @@ import type { ComponentContext, PageProps } from '../shell/page';
 import { onReload, skeletonBlock } from '../shell/load-failure';
 import { ownDetailPopup } from './actions';
 import { drawPage, loadList, showListFailure } from './lists';
-import { freshPaging, listFields, type PagingMap } from './paging';
-import { END_DISTANCE, watchEnd } from './endless';
+import { freshPaging, listFields, type PagingMap } from '../shell/paging';
+import { END_DISTANCE, watchEnd } from '../shell/endless';
 import { DRAWN_EVENT } from './drawn';
 import { closeIcon, ownPage } from './page-helpers';
 

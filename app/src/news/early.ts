@@ -2,7 +2,7 @@ import { sendEarly } from '../shell/request';
 import type { SysConfig } from '../shell/sysconfig';
 import { drawFirstScreen } from './first-screen';
 import type { Channel } from './top-bar';
-import { freshPaging, listFields } from './paging';
+import { freshPaging, listFields } from '../shell/paging';
 import type { ListAnswer } from './list-answer';
 
 /**

@@ -3,7 +3,7 @@ import { failureNotice } from '../shell/load-failure';
 import { render } from '../shell/templates';
 import { viewsKey } from './actions';
 import { withTimes } from './format';
-import { advancePaging, type PagingState } from './paging';
+import { advancePaging, type PagingState } from '../shell/paging';
 import type { ListAnswer, ListRecord } from './list-answer';
 
 /** The parts of a page that a paged card list is drawn into. */

@@ -108,18 +108,3 @@ function failedPage(message: string) {
 export function notFoundRoute(app: QApp): Router.RouteParameters {
   return { path: '(.*)', async: lazyPage(app, () => import('./not-found')) };
 }
-
-/** A route of a page not built yet, with its nested routes. */
-export interface RouteOutline {
-  path: string;
-  routes?: RouteOutline[];
-}
-
-/** Routes whose pages are not built yet: they hold their place in the table and show "Not found". */
-export function notBuilt(app: QApp, outlines: RouteOutline[]): Router.RouteParameters[] {
-  return outlines.map(({ path, routes }) => ({
-    path,
-    async: lazyPage(app, () => import('./not-found')),
-    ...(routes ? { routes: notBuilt(app, routes) } : {}),
-  }));
-}

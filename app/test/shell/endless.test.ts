@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { watchEnd } from '../../src/news/endless';
+import { watchEnd } from '../../src/shell/endless';
 
 function scroller(scrollTop: number, clientHeight: number, scrollHeight: number) {
   const target = new EventTarget();

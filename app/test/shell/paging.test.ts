@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advancePaging, freshPaging } from '../../src/news/paging';
+import { advancePaging, freshPaging } from '../../src/shell/paging';
 
 describe('advancePaging', () => {
   // Each step: rows in the answer -> expected state after it and whether the indicator hides.
