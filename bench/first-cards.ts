@@ -35,9 +35,11 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startServer(): Promise<{ origin: string; stop: () => void }> {
+/** The services on a fresh data directory, which `prepare` may fill before they start. */
+export async function startServer(prepare?: (dataDir: string) => Promise<void>): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qinvara-bench-'));
+  await prepare?.(dataDir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },

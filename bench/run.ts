@@ -1,6 +1,7 @@
 // Every benchmark, one after the other; each prints ratios measured side by side, and the run
 // fails when a services ratio or a Lighthouse score is below its target.
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
+import { examPaper, paperReport } from './exam-paper';
 import { firstCards, report } from './first-cards';
 import { belowLighthouseTarget, lighthouseReport, runLighthouse } from './lighthouse';
 import { practiceSlides, reportSlides } from './practice-slides';
@@ -12,7 +13,11 @@ console.log('\n== app: start to first cards against a static page ==');
 console.log(report(await firstCards()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
 console.log(reportSlides(await practiceSlides()));
-console.log('\n== app: Lighthouse on the home page (mobile, simulated throttling) ==');
+console.log('
+== app: exam paper of 200 questions against the same markup without the toolkit ==');
+console.log(paperReport(await examPaper()));
+console.log('
+== app: Lighthouse on the home page (mobile, simulated throttling) ==');
 const lighthouse = await runLighthouse();
 console.log(lighthouseReport(lighthouse));
 const below = [...belowTarget(services).map((c) => c.name), ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`)];
