@@ -72,7 +72,7 @@ describe('exam and practice tabs signed out', () => {
     const { app, platform, sent } = await start({ '/urms-rest/login': { body: answer() } });
     app.f7.tab.show('#view-exam', false);
     // The exam list's code loads first; how long that takes depends on the machine.
-    await vi.waitUntil(() => loginOpen() && app.currentView().router.history[1], { timeout: 3000 });
+    await vi.waitUntil(() => loginOpen() && app.currentView().router.history[1], { timeout: 10_000 });
     expect(app.currentView().router.history[1]).toBe('/view-exam/');
     typeLogin('13800000000', 'secret');
     await sleep(50);
@@ -84,7 +84,7 @@ describe('exam and practice tabs signed out', () => {
     });
     expect(platform.stored.get('_tid_value')).toBe('tid-new');
     expect(app.data.userinfo?.id).toBe('u1');
-    await vi.waitUntil(() => !loginOpen() && app.currentView().router.currentRoute.url, { timeout: 3000 });
+    await vi.waitUntil(() => !loginOpen() && app.currentView().router.currentRoute.url, { timeout: 10_000 });
     expect(app.currentView().router.currentRoute.url).toBe('/view-exam/');
   });
 
