@@ -1,4 +1,6 @@
 import type { QApp } from '../shell/controller';
+import { handIns } from './handins';
+import { OUTBOX_KEY } from './outbox';
 import { cardTap, examState, wantsTakingPartCheck } from './period';
 import type { ExamRowFeatures } from './view';
 
@@ -33,8 +35,9 @@ export function examcontent(app: QApp, cid = '', state = '', batch = '', rule = 
   else app.replace(`/view-exam/${tap.route}`, { id: cid, batch });
 }
 
-/** The exam list's root operations: the taking-part check and the card tap. */
+/** The exam list's root operations, the card tap, and the delivery of hand-ins kept from an earlier run. */
 export function installExam(app: QApp): void {
+  if (app.platform.storage.get(OUTBOX_KEY)) handIns(app);
   app.use({ _is_take_in_exam: (id?: string, batch?: string, state?: string, key?: string) => isTakeInExam(app, id, batch, state, key) });
   app.action('examcontent', (data) => examcontent(app, data.cid, data.state, data.batch, data.rule));
   // The clear button of a blank of the paper form.

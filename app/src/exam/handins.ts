@@ -12,8 +12,9 @@ export function deliveredAnswer(app: QApp, key: string): unknown {
   return answers.get(app)?.get(key);
 }
 
-/** How long after start-up the hand-ins kept from an earlier run are tried, once the login has had its turn. */
+/** After start-up the hand-ins kept from an earlier run are tried every so often until their user is back. */
 const START_DELAY_MS = 5_000;
+const START_TRIES = 60;
 
 /** The app's one hand-in outbox: sends, keeps and sends again; tells the user what became of each. */
 export function handIns(app: QApp): Outbox {
@@ -63,6 +64,11 @@ export function handIns(app: QApp): Outbox {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') outbox.flush();
   });
-  setTimeout(() => outbox.flush(), START_DELAY_MS);
+  let tries = 0;
+  const atStart = () => {
+    outbox.flush();
+    if (++tries < START_TRIES && outbox.waitsForUser()) setTimeout(atStart, START_DELAY_MS);
+  };
+  setTimeout(atStart, START_DELAY_MS);
   return outbox;
 }

@@ -101,6 +101,11 @@ export class Outbox {
     return this.pending().some((h) => h.key === key);
   }
 
+  /** Whether a kept hand-in waits for its user to sign in. */
+  waitsForUser(): boolean {
+    return this.pending().some((h) => !this.options.ready(h));
+  }
+
   /** Stores the hand-in first (one per key), then tries to send it. */
   put(handIn: Omit<HandIn, 'tries' | 'nextAt'>): void {
     const entry: HandIn = { ...handIn, tries: 0, nextAt: 0 };

@@ -125,7 +125,9 @@ describe('the hand-in outbox', () => {
     h.outbox.put(handIn());
     await h.wait(60 * 60_000);
     expect(h.sent).toEqual([]);
+    expect(h.outbox.waitsForUser()).toBe(true);
     h.signIn('c1');
+    expect(h.outbox.waitsForUser()).toBe(false);
     h.answer({ result: true });
     h.outbox.flush();
     await h.settle();
