@@ -8,7 +8,7 @@ import type { ExamRowFeatures } from './view';
 const periods = new WeakMap<QApp, Map<string, Pick<ExamRowFeatures, 'begin' | 'end'>>>();
 
 export function rememberCards(app: QApp, rows: readonly { id: string; features: ExamRowFeatures }[]): void {
-  const map = periods.get(app) ?? new Map();
+  const map = periods.get(app) ?? new Map<string, Pick<ExamRowFeatures, 'begin' | 'end'>>();
   for (const row of rows) map.set(row.id, { begin: row.features.begin, end: row.features.end });
   periods.set(app, map);
 }

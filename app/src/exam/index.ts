@@ -3,7 +3,7 @@ import 'framework7/components/card/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './exam.css';
-import { watchEnd } from '../shell/endless';
+import { END_DISTANCE, watchEnd } from '../shell/endless';
 import { EXAM_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { advancePaging, freshPaging, listFields, type PagingMap } from '../shell/paging';
@@ -13,12 +13,9 @@ import { examCardTemplate } from './config';
 import { handIns } from './handins';
 import { cardRows, type ExamRow } from './view';
 
-/** How near the end of the list, in pixels, the next page is asked for. */
-const END_DISTANCE = 400;
-
 /** Start page of the exam tab: the exams published in the exam channel, newest first. */
 export default function ExamList({ app }: PageProps, { $h, $el, $on }: ComponentContext) {
-  app.f7.loadModules([PullToRefresh]);
+  app.f7.loadModules([PullToRefresh]).catch((e: unknown) => app.platform.log.error('下拉刷新加载失败', e));
   const size = app.sysconfig.cms.content.default.pg.size;
   const examChannel = app.sysconfig.cms.channel.default.exam;
   const pg: PagingMap = {};

@@ -114,7 +114,7 @@ export class IdentityPhotos {
         iconup.alias,
       );
     } catch (e) {
-      uploading = Promise.reject(e);
+      uploading = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     uploading.then(
       (answer) => {

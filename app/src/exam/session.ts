@@ -37,6 +37,9 @@ export interface GradesContext {
 
 const LEAVE_QUESTION = '退出后本次作答不会保存，确定退出？';
 
+/** A number or text as the message shows it; anything else as nothing. */
+const asText = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
+
 function guid(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -170,7 +173,7 @@ export function examSession(variant: Variant) {
     function _confirm_info(): void {
       const features = data.features ?? {};
       const texts = app.sysconfig.questionnaire.default.confirm;
-      const message = (photosWanted(features.upheader) ? texts.photo : texts.general).replace('#input#', String(features.duration ?? ''));
+      const message = (photosWanted(features.upheader) ? texts.photo : texts.general).replace('#input#', asText(features.duration));
       app.platform.confirm('', message, '确认', '取消').then(
         (accepted) => {
           if (!present) return;

@@ -53,7 +53,7 @@ export function paperView(sections: PaperSections, dev: boolean) {
         index: k,
         no: k + 1,
         desc: opt.desc ?? '',
-        devMark: opt.answer === undefined || opt.answer === null ? '' : String(opt.answer),
+        devMark: typeof opt.answer === 'boolean' || typeof opt.answer === 'number' || typeof opt.answer === 'string' ? String(opt.answer) : '',
       })),
     }));
   return { fibs: numbered(sections.fibs), radioes: numbered(sections.radioes), checkboxs: numbered(sections.checkboxs), dev };
