@@ -13,11 +13,9 @@ console.log('\n== app: start to first cards against a static page ==');
 console.log(report(await firstCards()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
 console.log(reportSlides(await practiceSlides()));
-console.log('
-== app: exam paper of 200 questions against the same markup without the toolkit ==');
+console.log('\n== app: exam paper of 200 questions against the same markup without the toolkit ==');
 console.log(paperReport(await examPaper()));
-console.log('
-== app: Lighthouse on the home page (mobile, simulated throttling) ==');
+console.log('\n== app: Lighthouse on the home page (mobile, simulated throttling) ==');
 const lighthouse = await runLighthouse();
 console.log(lighthouseReport(lighthouse));
 const below = [...belowTarget(services).map((c) => c.name), ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`)];
