@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, toast } from './support';
+import { currentRoute, seriousFindings, toast } from './support';
 
 const loginScreen = (page: Page) => page.locator('#login-screen');
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
@@ -274,3 +274,39 @@ test('a logout that fails twice still signs out here, and the services hear of i
   const after = await page.request.post('/urms-rest/minfo', { form: { _tid_value: token! } });
   expect(((await after.json()) as { code?: unknown }).code).toBe(919);
 });
+
+for (const theme of ['md', 'ios']) {
+  test(`the account pages pass axe without a serious finding (${theme})`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const findings: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      findings[name] = await seriousFindings(page);
+    };
+    await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
+    await page.goto(`/?theme=${theme}`);
+    await tab(page, '我的').click();
+    await current(page, 'view-my').getByText('修改密码', { exact: true }).click();
+    await loginScreen(page).getByText('注册', { exact: true }).click();
+    await expect(current(page, 'view-my').locator('.code-submit')).toHaveText('注册');
+    await check('register');
+    await current(page, 'view-my').getByLabel('关闭').click();
+    await current(page, 'view-my').getByText('修改密码', { exact: true }).click();
+    await loginScreen(page).getByText('找回密码', { exact: true }).click();
+    await expect(current(page, 'view-my').locator('.code-submit')).toHaveText('找回');
+    await check('forget');
+    await current(page, 'view-my').getByLabel('关闭').click();
+
+    await current(page, 'view-my').getByText('设置', { exact: true }).click();
+    await logIn(page, '13800000000', process.env.DEMO_PASSWORD || 'qinvara2026');
+    await expect(current(page, 'view-my').getByPlaceholder('昵称')).not.toHaveValue('');
+    await check('settings');
+    await current(page, 'view-my').getByLabel('返回').click();
+    await expect(current(page, 'view-my').locator('.my-nickname')).not.toHaveText('昵称');
+    await check('my, signed in');
+    await current(page, 'view-my').getByText('修改密码', { exact: true }).click();
+    await expect(current(page, 'view-my').locator('.navbar .title')).toHaveText('密码重置');
+    await check('password');
+
+    expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+  });
+}
