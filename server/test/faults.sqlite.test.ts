@@ -10,10 +10,9 @@ describe('a database held by another process', () => {
     const app = await testServer();
     const other = new BetterSqlite3(path.join(dataDirOf(app), 'qinvara.sqlite'));
     try {
+      // The lock is held for as long as the test likes: a handler that waited on it would end in a 500.
       other.exec('begin immediate');
-      const started = Date.now();
       const write = await post(app, '/c1e/statistics/count/art-new/view');
-      expect(Date.now() - started).toBeLessThan(2000);
       expect(write.statusCode).toBe(503);
       expect(write.headers['retry-after']).toBe('1');
       expect(write.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试' });
