@@ -3,6 +3,7 @@ import { ACTIVITY_PREFIX } from './catalog.js';
 import { examRoutes } from './exams.js';
 import { importActivity, seedActivity } from './loader.js';
 import { activityMigrations } from './migrations.js';
+import { pruneExamPhotos } from './photos.js';
 import { practiceRoutes } from './practice.js';
 
 export const activityService: ServiceModule = {
@@ -15,4 +16,5 @@ export const activityService: ServiceModule = {
   },
   seed: seedActivity,
   importRecords: importActivity,
+  prune: pruneExamPhotos,
 };

@@ -115,3 +115,30 @@ export async function findOwnAttachment(
     .executeTakeFirst();
   return row;
 }
+
+/** Ids of the uploads of a kind made before the time (ISO). */
+export async function attachmentIdsBefore(db: Kysely<Database>, type: string, before: string): Promise<string[]> {
+  const rows = await db.selectFrom('attachments').select('id').where('type', '=', type).where('created_at', '<', before).execute();
+  return rows.map((r) => r.id);
+}
+
+/** Deletes the rows of the given uploads, or of all uploads of a user; answers their file names. */
+export async function deleteAttachmentRows(db: Kysely<Database>, which: { ids: readonly string[] } | { userId: string }): Promise<string[]> {
+  const names: string[] = [];
+  if ('userId' in which) {
+    const rows = await db.deleteFrom('attachments').where('user_id', '=', which.userId).returning('file_name').execute();
+    return rows.map((r) => r.file_name);
+  }
+  // In slices, so that no statement exceeds the engines' parameter limits.
+  for (let i = 0; i < which.ids.length; i += 500) {
+    const rows = await db.deleteFrom('attachments').where('id', 'in', which.ids.slice(i, i + 500)).returning('file_name').execute();
+    names.push(...rows.map((r) => r.file_name));
+  }
+  return names;
+}
+
+/** Removes upload files; called once the transaction that deleted their rows has committed. */
+export async function removeUploadFiles(dataDir: string, fileNames: readonly string[]): Promise<void> {
+  const dir = uploadsDir(dataDir);
+  for (const name of fileNames) await fs.rm(path.join(dir, name), { force: true });
+}

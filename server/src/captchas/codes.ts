@@ -62,3 +62,7 @@ export async function pruneCodes(db: Kysely<Database>, now: number): Promise<voi
     .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', new Date(now).toISOString())]))
     .execute();
 }
+
+export async function deleteCodesOf(db: Kysely<Database>, cell: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('cell', '=', cell).execute();
+}

@@ -3,6 +3,7 @@ import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { devicesMigrations } from './migrations.js';
+import { pruneDevices } from './store.js';
 
 const field = { type: 'string', maxLength: 100 } as const;
 
@@ -20,6 +21,7 @@ export const devicesService: ServiceModule = {
   name: 'devices',
   prefix: '/iux',
   migrations: devicesMigrations,
+  prune: (ctx, now) => pruneDevices(ctx.db, now),
   async plugin(app, { db }) {
     app.post<{ Body: RegisterBody }>(
       '/device/register',

@@ -3,6 +3,7 @@ import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/session.js';
 import { pushMigrations } from './migrations.js';
+import { prunePushRegistrations } from './store.js';
 
 interface RegisterBody {
   deviceId: string;
@@ -14,6 +15,7 @@ export const pushService: ServiceModule = {
   name: 'push',
   prefix: '/q3q',
   migrations: pushMigrations,
+  prune: (ctx, now) => prunePushRegistrations(ctx.db, now),
   async plugin(app, { db }) {
     app.post<{ Body: RegisterBody }>(
       '/notification/register',

@@ -10,7 +10,7 @@ import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
-import { changePassword, createUser, findUserByCell, updateProfile, type ProfileChange } from './store.js';
+import { changePassword, createUser, deleteAccount, findUserByCell, updateProfile, type ProfileChange } from './store.js';
 import type { UserRow } from './tables.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -210,6 +210,25 @@ export const usersService: ServiceModule = {
         if (newPwd !== confirm) throw badRequest(confirmMessage);
         if (!(await checkPassword(req, user, user.cell, oldPwd))) throw badRequest('登录密码不正确');
         await changePassword(ctx, user.id, newPwd, session.tokenHash);
+        return ok;
+      },
+    );
+
+    // Account deletion asks for the password again, under the login limits, so that a left-open session cannot do it alone.
+    app.post<{ Body: { pwd: string } }>(
+      '/mcancel',
+      {
+        config: { fieldMessages: { pwd: '请输入登录密码' } },
+        schema: {
+          response: okAnswer,
+          body: { type: 'object', required: ['pwd'], properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty } },
+        },
+      },
+      async (req, reply) => {
+        const { user } = await currentUser(req);
+        if (!(await checkPassword(req, user, user.cell, req.body.pwd))) throw badRequest('登录密码不正确');
+        await deleteAccount(ctx, user);
+        reply.clearCookie('tid', { path: '/' });
         return ok;
       },
     );

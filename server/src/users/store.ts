@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
+import { deleteCodesOf } from '../captchas/codes.js';
+import { deleteDevicesOf } from '../devices/store.js';
+import { clearHits } from '../limits/counters.js';
+import { deletePushRegistrationsOf } from '../push/store.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import type { ServiceContext } from '../service.js';
@@ -71,4 +76,26 @@ export async function updateProfile(db: Kysely<Database>, userId: string, change
     .set({ ...change, updated_at: new Date().toISOString() })
     .where('id', '=', userId)
     .execute();
+}
+
+/** Counters kept under the user's number; those kept per address are no one's and go with the pruning. */
+const counterKeysOf = (cell: string) => [`login:account:${cell}`, `login:locked:${cell}`, `sms:number:${cell}`];
+
+/**
+ * Deletes the account and the personal data kept of it, in one transaction: uploads, devices,
+ * push registrations, codes and counters of the number; deleting the user row takes its
+ * sessions, exam sittings, hand-ins and photo bindings, and practice answers and statistics
+ * with it. The files go once the deletion has committed.
+ */
+export async function deleteAccount({ db, config }: Pick<ServiceContext, 'db' | 'config'>, user: Pick<UserRow, 'id' | 'cell'>): Promise<void> {
+  const files = await db.transaction().execute(async (trx) => {
+    const names = await deleteAttachmentRows(trx, { userId: user.id });
+    await deleteDevicesOf(trx, user.id);
+    await deletePushRegistrationsOf(trx, user.id);
+    await deleteCodesOf(trx, user.cell);
+    for (const key of counterKeysOf(user.cell)) await clearHits(trx, key);
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    return names;
+  });
+  await removeUploadFiles(config.dataDir, files);
 }
