@@ -1,12 +1,23 @@
+import Dialog from 'framework7/components/dialog';
+import 'framework7/components/dialog/css';
 import Popup from 'framework7/components/popup';
 import 'framework7/components/popup/css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import '../shell/legal.css';
+import { cancelAccount, withdrawConsent } from './account';
 import './about.css';
 
-/** The about page: what the app offers, the disclaimer and the two legal texts. */
-export default function AboutPage({ app }: PageProps, { $h }: ComponentContext) {
-  void app.f7.loadModules([Popup]);
+/** The about page: what the app offers, the disclaimer, the two legal texts, and the user's own choices. */
+export default function AboutPage({ app }: PageProps, { $h, $update }: ComponentContext) {
+  void app.f7.loadModules([Popup, Dialog]);
+  const withdraw = (e: Event) => {
+    e.preventDefault();
+    withdrawConsent(app);
+  };
+  const cancel = (e: Event) => {
+    e.preventDefault();
+    cancelAccount(app, () => void $update());
+  };
   const ios = app.f7.theme === 'ios';
   const title = (label: string) => $h`<div class="item-inner"><div class="item-title">${label}</div></div>`;
   return () => $h`
@@ -32,6 +43,12 @@ export default function AboutPage({ app }: PageProps, { $h }: ComponentContext) 
             <li><a href="#" class="item-link item-content" data-action="statement">${title('免责声明')}</a></li>
             <li><a href="#" class="item-link item-content" data-action="openAgreement" data-which="service-agreement" data-in-page="true">${title('服务协议')}</a></li>
             <li><a href="#" class="item-link item-content" data-action="openAgreement" data-which="privacy-policy" data-in-page="true">${title('隐私政策')}</a></li>
+          </ul>
+        </div>
+        <div class="list list-strong-ios list-dividers-ios inset-ios about-choices">
+          <ul>
+            <li><a href="#" class="item-link item-content about-withdraw" @click=${withdraw}>${title('撤回同意')}</a></li>
+            ${app.data.userinfo ? $h`<li><a href="#" class="item-link item-content about-cancel" @click=${cancel}>${title('注销账号')}</a></li>` : ''}
           </ul>
         </div>
       </div>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { disclaimerRecord } from '../../src/about/statement';
-import { createTestApp, type FakeAnswer } from '../support/app';
+import { CANCEL_CONFIRM, WITHDRAW_CONFIRM } from '../../src/about/account';
+import { createTestApp, type FakeAnswer, type FakeRoutes } from '../support/app';
 
 // Pages, dialogs and popups load their code on first use, which a busy machine takes its time over.
 const LOADED = { timeout: 10_000, interval: 10 };
@@ -14,8 +15,10 @@ const record = { title: '免责声明', color: '#c0392b', bold: true, content: '
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
-  const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer }, show: '#view-my' });
+async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>), more: { routes?: FakeRoutes; signedIn?: boolean } = {}) {
+  const stored = more.signedIn ? { _tid_value: 'tok' } : {};
+  const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer, ...more.routes }, show: '#view-my', platform: { stored } });
+  if (more.signedIn) test.app.data.userinfo = { tid: 'tok' };
   test.app.f7.views.get('#view-my').router.navigate('/about/', { animate: false });
   const page = await vi.waitUntil(() => document.querySelector<HTMLElement>('#view-my .about-page'), LOADED);
   const link = (text: string) => [...page.querySelectorAll<HTMLElement>('.about-links a')].find((a) => a.textContent === text)!;
@@ -81,6 +84,69 @@ describe('about page', () => {
     const popup = await vi.waitUntil(() => document.querySelector<HTMLElement>('.legal-popup.modal-in'), LOADED);
     expect(popup.querySelector('.navbar .title')!.textContent).toBe('服务协议');
     expect(document.querySelector('.consent-dialog')).toBeNull();
+  });
+});
+
+describe('withdrawing consent and deleting the account', () => {
+  const CANCEL = '/urms-rest/mcancel';
+  const dialog = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.dialog.modal-in:not(.consent-dialog)'), LOADED);
+  const press = async (text: string) => {
+    const shown = await dialog();
+    [...shown.querySelectorAll<HTMLElement>('.dialog-button')].find((b) => b.textContent === text)!.click();
+    await vi.waitUntil(() => !shown.classList.contains('modal-in'), LOADED);
+  };
+  const choices = (page: HTMLElement) => [...page.querySelectorAll('.about-choices a')].map((a) => a.textContent);
+
+  it('offers 注销账号 only to a signed-in user', async () => {
+    expect(choices((await openAbout({ body: { messages: record } })).page)).toEqual(['撤回同意']);
+    expect(choices((await openAbout({ body: { messages: record } }, { signedIn: true })).page)).toEqual(['撤回同意', '注销账号']);
+  });
+
+  it('撤回同意 says what stops, then forgets consent and asks for it again; 取消 keeps it', async () => {
+    const { page, platform } = await openAbout({ body: { messages: record } });
+    page.querySelector<HTMLElement>('.about-withdraw')!.click();
+    expect((await dialog()).querySelector('.dialog-text')!.textContent).toBe(WITHDRAW_CONFIRM);
+    await press('取消');
+    expect(platform.storage.get('_agree_agreement')).toBe('true');
+
+    page.querySelector<HTMLElement>('.about-withdraw')!.click();
+    await press('确定撤回');
+    expect(platform.storage.get('_agree_agreement')).toBeNull();
+    const consent = await vi.waitUntil(() => document.querySelector<HTMLElement>('.consent-dialog.modal-in'), LOADED);
+    expect(consent.querySelector('.dialog-title')!.textContent).toBe('服务协议和隐私政策');
+  });
+
+  async function deleteWith(password: string, answer: FakeAnswer) {
+    const test = await openAbout({ body: { messages: record } }, { signedIn: true, routes: { [CANCEL]: answer } });
+    test.page.querySelector<HTMLElement>('.about-cancel')!.click();
+    const asked = await dialog();
+    asked.querySelector<HTMLInputElement>('input[type="password"]')!.value = password;
+    await press('下一步');
+    return test;
+  }
+
+  it('sends the password after the confirmation, then ends the session on the phone and hides the entry', async () => {
+    const { app, page, platform, sent } = await deleteWith('my-pass-1', { body: { success: true } });
+    expect((await dialog()).querySelector('.dialog-text')!.textContent).toBe(CANCEL_CONFIRM);
+    await press('确定注销');
+    await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === '账号已注销'), LOADED);
+    const request = sent.find((r) => r.url.endsWith(CANCEL))!;
+    expect([request.method, request.body.get('pwd'), request.body.get('_tid_value')]).toEqual(['POST', 'my-pass-1', 'tok']);
+    expect(app.data.userinfo).toBeUndefined();
+    expect(platform.storage.get('_tid_value')).toBeNull();
+    await vi.waitUntil(() => choices(page).length === 1, LOADED);
+  });
+
+  it.each([
+    ['a refusal toasts the service message and keeps the session', 'wrong', { status: 400, body: { code: 400, message: '登录密码不正确' } }, '登录密码不正确', true],
+    ['an empty password sends nothing', '', { body: { success: true } }, '请输入登录密码', false],
+  ])('%s', async (_, password, answer, message, confirmed) => {
+    const { app, platform, sent } = await deleteWith(password, answer);
+    if (confirmed) await press('确定注销');
+    await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === message), LOADED);
+    expect(sent.filter((r) => r.url.endsWith(CANCEL))).toHaveLength(confirmed ? 1 : 0);
+    expect(app.data.userinfo).toEqual({ tid: 'tok' });
+    expect(platform.storage.get('_tid_value')).toBe('tok');
   });
 });
 
