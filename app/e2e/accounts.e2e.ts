@@ -1,46 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, seriousFindings, toast } from './support';
+import { currentRoute, freshCell, logIn, loginScreen, seriousFindings, smsCode, toast } from './support';
 
-const loginScreen = (page: Page) => page.locator('#login-screen');
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
 const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
 const picture = fileURLToPath(new URL('../public/img/user.png', import.meta.url));
-
-/** A number nobody else in this run registers: tests run side by side on one data directory. */
-function freshCell(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** The code the development SMS sender wrote for the number, once it is there. */
-async function smsCode(cell: string): Promise<string> {
-  const file = path.join(process.env.E2E_DATA_DIR!, 'sms-outbox.log');
-  let code: string | undefined;
-  await expect
-    .poll(() => {
-      let text = '';
-      try {
-        text = readFileSync(file, 'utf8');
-      } catch {
-        return undefined;
-      }
-      const line = text.split('\n').filter((l) => l.split('\t')[1] === cell).at(-1);
-      code = line?.split('\t')[2]?.match(/\d{6}/)?.[0];
-      return code;
-    })
-    .toBeTruthy();
-  return code!;
-}
-
-async function logIn(page: Page, cell: string, password: string) {
-  await expect(loginScreen(page)).toBeVisible();
-  await loginScreen(page).getByPlaceholder('手机号').fill(cell);
-  await loginScreen(page).getByPlaceholder('密码').fill(password);
-  await loginScreen(page).getByText('登录', { exact: true }).click();
-  await expect(loginScreen(page)).toBeHidden();
-}
 
 /** A new account made through the registration page, signed out again. */
 async function register(page: Page, cell: string, password: string) {

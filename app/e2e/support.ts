@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A toast on screen with exactly this text, as a person sees it. */
 export function toast(page: Page, text: string): Locator {
@@ -33,4 +35,39 @@ export async function seriousFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+export const loginScreen = (page: Page) => page.locator('#login-screen');
+
+/** A number nobody else in this run registers: tests run side by side on one data directory. */
+export function freshCell(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** The code the development SMS sender wrote for the number, once it is there. */
+export async function smsCode(cell: string): Promise<string> {
+  const file = path.join(process.env.E2E_DATA_DIR!, 'sms-outbox.log');
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      let text = '';
+      try {
+        text = readFileSync(file, 'utf8');
+      } catch {
+        return undefined;
+      }
+      const line = text.split('\n').filter((l) => l.split('\t')[1] === cell).at(-1);
+      code = line?.split('\t')[2]?.match(/\d{6}/)?.[0];
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+export async function logIn(page: Page, cell: string, password: string) {
+  await expect(loginScreen(page)).toBeVisible();
+  await loginScreen(page).getByPlaceholder('手机号').fill(cell);
+  await loginScreen(page).getByPlaceholder('密码').fill(password);
+  await loginScreen(page).getByText('登录', { exact: true }).click();
+  await expect(loginScreen(page)).toBeHidden();
 }

@@ -16,7 +16,7 @@ const record = { title: '免责声明', color: '#c0392b', bold: true, content: '
 afterEach(() => vi.unstubAllGlobals());
 
 async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>), more: { routes?: FakeRoutes; signedIn?: boolean } = {}) {
-  const stored = more.signedIn ? { _tid_value: 'tok' } : {};
+  const stored: Record<string, string> = more.signedIn ? { _tid_value: 'tok' } : {};
   const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer, ...more.routes }, show: '#view-my', platform: { stored } });
   if (more.signedIn) test.app.data.userinfo = { tid: 'tok' };
   test.app.f7.views.get('#view-my').router.navigate('/about/', { animate: false });
