@@ -31,8 +31,11 @@ export interface OpenServices {
   close: () => Promise<void>;
 }
 
-/** Opens the database, brings every service's tables up to date and seeds the services never seeded. */
-export async function openServices(config: ServerConfig): Promise<OpenServices> {
+/**
+ * Opens the database, brings every service's tables up to date and seeds the services never
+ * seeded (unless `seed` is false: a copy target gets its rows from the copy).
+ */
+export async function openServices(config: ServerConfig, { seed = true } = {}): Promise<OpenServices> {
   checkDataDir(config.dataDir);
   const handle = openDatabase(config);
   const ctx: ServiceContext = {
@@ -49,7 +52,7 @@ export async function openServices(config: ServerConfig): Promise<OpenServices> 
       );
       const seeded = new Set((await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
       for (const service of services) {
-        if (!service.seed || seeded.has(service.name)) continue;
+        if (!seed || !service.seed || seeded.has(service.name)) continue;
         await service.seed(ctx);
         // Marked only once the seed went through, so a failed seed is tried again at the next start.
         await handle.db.insertInto('service_seeds').values({ service: service.name, seeded_at: new Date().toISOString() }).execute();
