@@ -7,7 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-const BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
+/** PG_BIN, or the newest server Debian's packages installed. */
+function binDir(): string {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => /^\d+$/.test(v)) : [];
+  return path.join(root, versions.sort((x, y) => Number(y) - Number(x))[0] ?? 'none', 'bin');
+}
+const BIN = binDir();
 const RUN_AS = 'nobody';
 
 export const postgresPresent = () => fs.existsSync(path.join(BIN, 'initdb')) && fs.existsSync(path.join(BIN, 'pg_ctl'));
