@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './attachments/storage.js';
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
 export interface ServerConfig {
@@ -9,6 +10,10 @@ export interface ServerConfig {
   /** SMS provider's sending address and bearer token; unset writes messages to the outbox file. */
   smsProviderUrl?: string;
   smsProviderToken?: string;
+  /** Shared folder for uploaded files (every instance must reach it); default `uploads` in dataDir. */
+  uploadDir?: string;
+  /** An S3-compatible bucket for uploaded files, used instead of a folder when set. */
+  s3?: S3Settings;
   port: number;
   /** Origin used in addresses handed to clients; defaults to the request's own origin. */
   publicBaseUrl?: string;
@@ -83,6 +88,20 @@ function parseDatabaseUrl(text: string | undefined): string | undefined {
   return text;
 }
 
+function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  if (!env.S3_BUCKET) return undefined;
+  return {
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: env.S3_ENDPOINT || undefined,
+    // Without keys the SDK's own chain applies (AWS_* variables, an instance role).
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === 'true' || env.S3_FORCE_PATH_STYLE === '1',
+    prefix: env.S3_PREFIX || undefined,
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const appDist = env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist');
   return {
@@ -90,6 +109,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     smsProviderUrl: env.SMS_PROVIDER_URL || undefined,
     smsProviderToken: env.SMS_PROVIDER_TOKEN || undefined,
+    uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
+    s3: s3FromEnv(env),
     port: parsePort(env.PORT),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
     corsOrigins: list(env.CORS_ORIGINS ?? ''),
