@@ -55,7 +55,7 @@ describe('admin commands', () => {
     expect((await post(app, '/cms-rest/mcontent/list/chan-new')).json().total).toBe(1);
   });
 
-  it('imports from the command line while the server runs, which then lists the new content', async () => {
+  it('imports from the command line while the server runs, which then lists the new content and channel', async () => {
     const app = await testServer();
     const list = async () => (await post(app, '/cms-rest/mcontent/list/chan-b', { pageSize: 20, offset: 0 })).json();
     const tree = async () => ((await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json() as { id: string }[]).map((c) => c.id);
@@ -74,6 +74,7 @@ describe('admin commands', () => {
     // On PostgreSQL the change notice reaches the server a moment after the command ends.
     await expect.poll(async () => (await list()).total, { timeout: 2000, interval: 20 }).toBe(2);
     expect((await list()).rows[0]).toMatchObject({ id: 'live-1', title: '刚发布' });
+    expect(await tree()).toContain('live-ch');
   });
 
   it.each([
