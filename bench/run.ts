@@ -1,5 +1,6 @@
 // Every benchmark, one after the other; each prints ratios measured side by side, and the run
 // fails when a services ratio or a Lighthouse score is below its target.
+import { formatPostgresBench, runPostgresBench } from '../server/bench/instances';
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
 import { examPaper, paperReport } from './exam-paper';
 import { firstCards, report } from './first-cards';
@@ -9,6 +10,8 @@ import { practiceSlides, reportSlides } from './practice-slides';
 console.log('== services: hot paths against hello world ==');
 const services = await runServicesBench();
 console.log(formatServicesBench(services));
+console.log('\n== services on PostgreSQL: hot paths, two instances, exam day, search ==');
+console.log(formatPostgresBench(await runPostgresBench()));
 console.log('\n== app: start to first cards against a static page ==');
 console.log(report(await firstCards()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');

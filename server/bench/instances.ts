@@ -1,0 +1,244 @@
+// PostgreSQL benches of several service processes: list throughput of two instances against one,
+// and an exam day of simulated users handing in against two instances. Run alone:
+// node --import tsx server/bench/instances.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import qs from 'qs';
+import { sql } from 'kysely';
+import { openServices } from '../src/boot.js';
+import { searchContents } from '../src/cms/store.js';
+import { defaultSeedDir } from '../src/config.js';
+import { passwords } from '../src/users/passwords.js';
+import { createDatabase, postgresPresent, startCluster, type Cluster } from '../test/pg/cluster.js';
+import { startInstance, type Instance } from '../test/pg/instances.js';
+import { CHANNEL, formatListBench, loadArticles, runListBench, type ListBenchResult } from './list.js';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const LIST_BODY = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
+
+async function openDatabase(cluster: Cluster, name: string, seedDir: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
+  const databaseUrl = await createDatabase(cluster.url, name);
+  const services = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir, passwordCost: 1024 });
+  return { dataDir, databaseUrl, services };
+}
+
+async function instances(count: number, env: Record<string, string>): Promise<Instance[]> {
+  return Promise.all(Array.from({ length: count }, (_, i) => startInstance({ ...env, DATA_DIR: path.join(env.DATA_DIR, `i${i}`) })));
+}
+
+interface ScaleResult {
+  one: number;
+  two: number;
+  ratio: number;
+}
+
+/** Content-list requests per second of one instance alone, then of two at once (rounds taking turns). */
+async function twoAgainstOne(cluster: Cluster, articles: number, seconds = 3, rounds = 2): Promise<ScaleResult> {
+  const { dataDir, databaseUrl, services } = await openDatabase(cluster, 'bench_scale', path.join(os.tmpdir(), 'no-seed'));
+  await loadArticles(services.ctx.db, articles);
+  await services.close();
+  const [a, b] = await instances(2, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, DEMO_PASSWORD: 'off' });
+  try {
+    const run = async (on: Instance, duration: number) => {
+      const result = await autocannon({ url: `${on.url}/cms-rest/mcontent/list/${CHANNEL}`, method: 'POST', headers: FORM, body: LIST_BODY, connections: 50, duration });
+      if (result.errors > 0 || result.non2xx > 0) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx answers`);
+      return result.requests.average;
+    };
+    await Promise.all([run(a, 1), run(b, 1)]);
+    let one = 0;
+    let two = 0;
+    for (let round = 0; round < rounds; round++) {
+      one += await run(a, seconds);
+      const [x, y] = await Promise.all([run(a, seconds), run(b, seconds)]);
+      two += x + y;
+    }
+    return { one: one / rounds, two: two / rounds, ratio: two / one };
+  } finally {
+    await Promise.all([a.stop(), b.stop()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface ExamDayResult {
+  users: number;
+  windowSeconds: number;
+  p50: number;
+  p99: number;
+  failed: number;
+  lost: number;
+  duplicated: number;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * `users` people arrive spread over `windowSeconds`; each signs in, opens the paper, starts,
+ * answers for a few seconds and hands in, each request to either instance as a proxy would
+ * send it. One in ten sends the hand-in again to the other instance, as after a lost answer.
+ */
+async function examDay(cluster: Cluster, users: number, windowSeconds: number): Promise<ExamDayResult> {
+  const { dataDir, databaseUrl, services } = await openDatabase(cluster, 'bench_exam', defaultSeedDir);
+  const plan = await services.ctx.db.selectFrom('exam_plans').select(['plan_id', 'batch']).executeTakeFirstOrThrow();
+  const hash = await passwords(1024).hash('bench-pass-1');
+  const now = new Date().toISOString();
+  const cells = Array.from({ length: users }, (_, i) => `139${String(i).padStart(8, '0')}`);
+  for (let i = 0; i < users; i += 500) {
+    const rows = cells.slice(i, i + 500).map((cell) => ({
+      id: `bench-${cell}`, cell, nickname: '', email: '', password_hash: hash, sex: 'unknown' as const, birthday: '', description: '', head_att_id: null, created_at: now, updated_at: now,
+    }));
+    await services.ctx.db.insertInto('users').values(rows).execute();
+  }
+  await services.close();
+  const pair = await instances(2, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, DEMO_PASSWORD: 'off', TRUST_PROXY: 'true' });
+  const latencies: number[] = [];
+  let failed = 0;
+  const acknowledged = new Set<string>();
+  try {
+    const send = async (on: Instance, route: string, fields: Record<string, unknown>, address: string) => {
+      const res = await fetch(on.url + route, { method: 'POST', headers: { ...FORM, 'x-forwarded-for': address }, body: qs.stringify(fields) });
+      const body = (await res.json()) as Record<string, unknown>;
+      if (!res.ok) throw new Error(`${route}: ${res.status} ${JSON.stringify(body)}`);
+      return body;
+    };
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const person = async (cell: string, i: number) => {
+      await sleep(Math.random() * windowSeconds * 1000);
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const pick = () => pair[Math.floor(Math.random() * pair.length)];
+      try {
+        const signedIn = await send(pick(), '/urms-rest/login', { token: { principal: cell, credentials: 'bench-pass-1', clientType: 'mobile' } }, address);
+        const tid = (signedIn.info as { authc: { tid: string } }).authc.tid;
+        const fields = { planId: plan.plan_id, batch: plan.batch, cell, _tid_value: tid };
+        await send(pick(), `/activity-rest/questionnaire/paper/${plan.plan_id}`, fields, address);
+        await send(pick(), '/activity-rest/performance/confirm', fields, address);
+        await sleep(1000 + Math.random() * 4000);
+        const handIn = { ...fields, json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }), time: 'true', key: `${cell}:${plan.plan_id}` };
+        const first = pick();
+        const started = performance.now();
+        await send(first, '/activity-rest/performance/submit/all', handIn, address);
+        latencies.push(performance.now() - started);
+        acknowledged.add(`bench-${cell}`);
+        if (i % 10 === 0) await send(pair.find((p) => p !== first)!, '/activity-rest/performance/submit/all', handIn, address);
+      } catch {
+        failed++;
+      }
+    };
+    await Promise.all(cells.map(person));
+  } finally {
+    await Promise.all(pair.map((p) => p.stop()));
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ user_id: string; n: number }>('select user_id, count(*)::int as n from exam_submissions group by user_id');
+    const stored = new Map(rows.map((r) => [r.user_id, r.n]));
+    const sorted = latencies.sort((x, y) => x - y);
+    return {
+      users,
+      windowSeconds,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      failed,
+      lost: [...acknowledged].filter((id) => !stored.has(id)).length,
+      duplicated: rows.filter((r) => r.n > 1).length,
+    };
+  } finally {
+    await client.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const PHRASES = [
+  '高血压患者应坚持每天定时测量血压', '糖尿病人要控制主食的总量', '每天吃够蔬菜和水果', '少油少盐少糖', '戒烟限酒有益心脑血管健康',
+  '流感季节外出注意佩戴口罩', '勤洗手是预防传染病的有效方法', '规律作息保证充足睡眠', '每周进行中等强度运动150分钟', '定期体检早发现早治疗',
+  '儿童按时接种疫苗', '老年人预防跌倒', '心理压力大时及时倾诉', '夏季注意防暑降温', '冬季注意保暖预防感冒',
+];
+
+interface SearchResult {
+  articles: number;
+  /** Mean milliseconds of one search page (rows and total) by query, without and with a trigram index. */
+  rows: { query: string; plain: number; trigram: number }[];
+}
+
+/** The search on PostgreSQL at `articles` articles of body text, with and without a pg_trgm index. */
+async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Promise<SearchResult> {
+  const { dataDir, services } = await openDatabase(cluster, 'bench_search', path.join(os.tmpdir(), 'no-seed'));
+  const { db } = services.ctx;
+  try {
+    await loadArticles(db, articles);
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let from = 0; from < articles; from += 5000) {
+      const ids = Array.from({ length: Math.min(5000, articles - from) }, (_, k) => `bench-${from + k}`);
+      const texts = ids.map(() => Array.from({ length: 12 }, () => PHRASES[Math.floor(random() * PHRASES.length)]).join('，'));
+      await sql`update contents set search_text = title || ' ' || t.text from unnest(${ids}::text[], ${texts}::text[]) as t(id, text) where contents.id = t.id`.execute(db);
+    }
+    await sql`analyze contents`.execute(db);
+    const queries = ['血压', '高血压', '预防跌倒', '不存在的词语'];
+    const time = async (query: string) => {
+      await searchContents(db, query, 20, 0);
+      const started = performance.now();
+      for (let i = 0; i < runs; i++) await searchContents(db, query, 20, 0);
+      return (performance.now() - started) / runs;
+    };
+    const plain = [];
+    for (const q of queries) plain.push(await time(q));
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index contents_search_trgm on contents using gin (search_text gin_trgm_ops)`.execute(db);
+    await sql`analyze contents`.execute(db);
+    const rows = [];
+    for (const [i, q] of queries.entries()) rows.push({ query: q, plain: plain[i], trigram: await time(q) });
+    return { articles, rows };
+  } finally {
+    await services.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export interface PostgresBenchResult {
+  list: ListBenchResult;
+  scale: ScaleResult;
+  exam: ExamDayResult;
+  search: SearchResult;
+}
+
+export async function runPostgresBench(options: { articles?: number; users?: number; windowSeconds?: number } = {}): Promise<PostgresBenchResult | undefined> {
+  const { articles = 100_000, users = 2000, windowSeconds = 60 } = options;
+  if (!postgresPresent()) return undefined;
+  const cluster = await startCluster();
+  try {
+    const list = await runListBench({ articles, databaseUrl: await createDatabase(cluster.url, 'bench_list') });
+    const scale = await twoAgainstOne(cluster, articles);
+    const exam = await examDay(cluster, users, windowSeconds);
+    const search = await searchAtScale(cluster, articles);
+    return { list, scale, exam, search };
+  } finally {
+    cluster.stop();
+  }
+}
+
+export function formatPostgresBench(r: PostgresBenchResult | undefined): string {
+  if (!r) return 'PostgreSQL not found (postgresql package): the PostgreSQL benches did not run';
+  const { scale, exam, search } = r;
+  return [
+    formatListBench(r.list),
+    `PostgreSQL: content list, two instances at once vs one alone (mean req/s):`,
+    `  one instance   ${scale.one.toFixed(0).padStart(7)} req/s`,
+    `  two instances  ${scale.two.toFixed(0).padStart(7)} req/s`,
+    `  ratio ${scale.ratio.toFixed(2)} (target at least 1.60)`,
+    `PostgreSQL: exam day, ${exam.users} users signing in, starting and handing in within ${exam.windowSeconds} s, two instances:`,
+    `  hand-in p50 ${exam.p50.toFixed(1)} ms, p99 ${exam.p99.toFixed(1)} ms (target p99 under 200 ms)`,
+    `  failed ${exam.failed}, lost ${exam.lost}, duplicated ${exam.duplicated} (target 0 lost, 0 duplicated)`,
+    `PostgreSQL: search at ${search.articles} articles, one page with its total (mean ms), without and with a pg_trgm index:`,
+    ...search.rows.map((row) => `  ${row.query.padEnd(8, '　')} ${row.plain.toFixed(1).padStart(7)} ms  ${row.trigram.toFixed(1).padStart(7)} ms  ratio ${(row.plain / row.trigram).toFixed(2)}`),
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatPostgresBench(await runPostgresBench()));
+}
