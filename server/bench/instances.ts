@@ -153,10 +153,12 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
   }
 }
 
-const PHRASES = [
-  '高血压患者应坚持每天定时测量血压', '糖尿病人要控制主食的总量', '每天吃够蔬菜和水果', '少油少盐少糖', '戒烟限酒有益心脑血管健康',
-  '流感季节外出注意佩戴口罩', '勤洗手是预防传染病的有效方法', '规律作息保证充足睡眠', '每周进行中等强度运动150分钟', '定期体检早发现早治疗',
-  '儿童按时接种疫苗', '老年人预防跌倒', '心理压力大时及时倾诉', '夏季注意防暑降温', '冬季注意保暖预防感冒',
+// Article text: common health words throughout, a few terms in some articles only.
+const COMMON = ['健康', '饮食', '运动', '睡眠', '预防', '医生', '检查', '身体', '注意', '每天', '适量', '生活', '习惯', '患者', '家庭'];
+const TERMS: [string, number][] = [
+  ['高血压', 0.3],
+  ['跌倒', 0.01],
+  ['幽门螺杆菌', 0.005],
 ];
 
 interface SearchResult {
@@ -166,7 +168,7 @@ interface SearchResult {
 }
 
 /** The search on PostgreSQL at `articles` articles of body text, with and without a pg_trgm index. */
-async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Promise<SearchResult> {
+export async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Promise<SearchResult> {
   const { dataDir, services } = await openDatabase(cluster, 'bench_search', path.join(os.tmpdir(), 'no-seed'));
   const { db } = services.ctx;
   try {
@@ -175,24 +177,27 @@ async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Pro
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let from = 0; from < articles; from += 5000) {
       const ids = Array.from({ length: Math.min(5000, articles - from) }, (_, k) => `bench-${from + k}`);
-      const texts = ids.map(() => Array.from({ length: 12 }, () => PHRASES[Math.floor(random() * PHRASES.length)]).join('，'));
+      const texts = ids.map(() => {
+        const words = Array.from({ length: 150 }, () => COMMON[Math.floor(random() * COMMON.length)]);
+        for (const [term, share] of TERMS) if (random() < share) words.splice(Math.floor(random() * words.length), 0, term);
+        return words.join('');
+      });
       await sql`update contents set search_text = title || ' ' || t.text from unnest(${ids}::text[], ${texts}::text[]) as t(id, text) where contents.id = t.id`.execute(db);
     }
     await sql`analyze contents`.execute(db);
-    const queries = ['血压', '高血压', '预防跌倒', '不存在的词语'];
+    const queries = ['高血压', '跌倒', '幽门螺杆菌', '不存在的词语'];
     const time = async (query: string) => {
       await searchContents(db, query, 20, 0);
       const started = performance.now();
       for (let i = 0; i < runs; i++) await searchContents(db, query, 20, 0);
       return (performance.now() - started) / runs;
     };
-    const plain = [];
-    for (const q of queries) plain.push(await time(q));
-    await sql`create extension if not exists pg_trgm`.execute(db);
-    await sql`create index contents_search_trgm on contents using gin (search_text gin_trgm_ops)`.execute(db);
-    await sql`analyze contents`.execute(db);
+    // With the migrations' trigram index first, then without it.
+    const trigram = [];
+    for (const q of queries) trigram.push(await time(q));
+    await sql`drop index contents_search_trgm`.execute(db);
     const rows = [];
-    for (const [i, q] of queries.entries()) rows.push({ query: q, plain: plain[i], trigram: await time(q) });
+    for (const [i, q] of queries.entries()) rows.push({ query: q, plain: await time(q), trigram: trigram[i] });
     return { articles, rows };
   } finally {
     await services.close();
@@ -235,7 +240,7 @@ export function formatPostgresBench(r: PostgresBenchResult | undefined): string 
     `  hand-in p50 ${exam.p50.toFixed(1)} ms, p99 ${exam.p99.toFixed(1)} ms (target p99 under 200 ms)`,
     `  failed ${exam.failed}, lost ${exam.lost}, duplicated ${exam.duplicated} (target 0 lost, 0 duplicated)`,
     `PostgreSQL: search at ${search.articles} articles, one page with its total (mean ms), without and with a pg_trgm index:`,
-    ...search.rows.map((row) => `  ${row.query.padEnd(8, '　')} ${row.plain.toFixed(1).padStart(7)} ms  ${row.trigram.toFixed(1).padStart(7)} ms  ratio ${(row.plain / row.trigram).toFixed(2)}`),
+    ...search.rows.map((row) => `  ${row.query.padEnd(6, '　')} ${row.plain.toFixed(1).padStart(7)} ms  ${row.trigram.toFixed(1).padStart(7)} ms  without/with ${(row.plain / row.trigram).toFixed(2)}`),
   ].join('\n');
 }
 

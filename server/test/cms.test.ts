@@ -150,6 +150,14 @@ describe('search', () => {
     expect(body.total).toBe(ids.length);
   });
 
+  it('finds Latin words in any case', async () => {
+    const app = await testServer();
+    await cmsService.importRecords!(app.ctx, { contents: [{ id: 's-bmi', channelId: 'chan-b', type: 'TXT', title: '算一算您的BMI', publishDate: '-1h', content: '<p>Body Mass Index</p>' }] });
+    for (const key of ['bmi', 'BMI', 'mass INDEX']) {
+      expect((await search(app, key)).json().rows.map((r: { id: string }) => r.id)).toEqual(['s-bmi']);
+    }
+  });
+
   it('pages results newest first', async () => {
     const app = await testServer();
     const contents = Array.from({ length: 25 }, (_, i) => ({

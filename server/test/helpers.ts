@@ -7,7 +7,7 @@ import qs from 'qs';
 import { afterAll, afterEach, inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
-import { createDatabase, dropDatabase } from './pg/cluster.js';
+import { createSchema, dropSchemas } from './pg/cluster.js';
 
 export const DEMO_CELL = '13800000000';
 export const DEMO_PASSWORD = 'test-demo-pass';
@@ -18,7 +18,7 @@ export const FIXTURE_SEED = path.join(path.dirname(fileURLToPath(import.meta.url
 export const onPostgres = process.env.QINVARA_TEST_ENGINE === 'postgres';
 
 const opened: { app: FastifyInstance; dir: string }[] = [];
-/** The PostgreSQL database that stands for each data dir, so that a reopened server finds its data. */
+/** The PostgreSQL schema that stands for each data dir, so that a reopened server finds its data. */
 const databases = new Map<string, { name: string; url: string }>();
 let databaseCount = 0;
 
@@ -31,17 +31,17 @@ afterEach(async () => {
 
 // Per file, since a file may keep one server for all its tests.
 afterAll(async () => {
-  for (const { name } of databases.values()) await dropDatabase(inject('pgUrl'), name);
+  await dropSchemas(inject('pgUrl'), [...databases.values()].map((d) => d.name));
   databases.clear();
-});
+}, 60_000);
 
-/** The database address for a data dir: none on SQLite, a fresh PostgreSQL database otherwise. */
+/** The database address for a data dir: none on SQLite, a fresh schema of the test cluster otherwise. */
 export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
   if (!onPostgres) return undefined;
   let database = databases.get(dataDir);
   if (!database) {
     const name = `t${process.pid}_${++databaseCount}`;
-    database = { name, url: await createDatabase(inject('pgUrl'), name) };
+    database = { name, url: await createSchema(inject('pgUrl'), name) };
     databases.set(dataDir, database);
   }
   return database.url;

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { engineOf } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
 
 export const cmsMigrations: Migration[] = [
@@ -41,6 +42,30 @@ export const cmsMigrations: Migration[] = [
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('messages', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  {
+    // The search looks for words anywhere in the text ('%…%'). On PostgreSQL a trigram index
+    // answers words of three or more characters, even Chinese ones (the server's locale counts
+    // CJK characters as letters), without reading every article; SQLite has no such index.
+    version: 2,
+    async up(db) {
+      if (engineOf(db) !== 'postgres') return;
+      const available = await sql`select 1 from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+      if (available.rows.length === 0) return;
+      // The extension belongs to the whole database: instances on other schemas may be adding it too.
+      await sql`select pg_advisory_xact_lock(hashtext('qinvara-pg_trgm'))`.execute(db);
+      await sql`create extension if not exists pg_trgm schema public`.execute(db);
+      const { rows } = await sql<{ schema: string }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(db);
+      const ops = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
+      await sql`create index contents_search_trgm on contents using gin (search_text ${ops})`.execute(db);
+    },
+  },
+  {
+    // The search text is now kept in lower case.
+    version: 3,
+    async up(db) {
+      await sql`update contents set search_text = lower(search_text)`.execute(db);
     },
   },
 ];

@@ -68,7 +68,8 @@ export function readContent(value: unknown, index: number, now: number): Content
     color: r.field('color').optionalText({ max: 40 }) ?? null,
     bold: r.field('bold').boolean() ? 1 : 0,
     features: features.present() ? JSON.stringify(features.record()) : null,
-    search_text: TEXT_TYPES.has(type) ? `${title} ${plainText(content)}` : title,
+    // Lower case, so that one plain LIKE finds Latin words in any case on either engine.
+    search_text: (TEXT_TYPES.has(type) ? `${title} ${plainText(content)}` : title).toLowerCase(),
   };
 }
 

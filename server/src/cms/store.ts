@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
-import { announceContentsChanged, engineOf } from '../db/engine.js';
+import { announceContentsChanged } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
 import { writeInChunks } from '../import-file.js';
 import { contentsChanged } from './list-cache.js';
@@ -140,11 +140,11 @@ const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Contents whose title or body holds every word of the query, newest first. */
 export async function searchContents(db: Kysely<Database>, query: string, limit: number, offset: number): Promise<Page> {
-  const words = query.split(/\s+/).filter(Boolean).slice(0, 5);
-  // SQLite's like ignores the case of Latin letters; PostgreSQL needs ilike for the same.
-  const like = engineOf(db) === 'postgres' ? sql`ilike` : sql`like`;
+  // search_text is kept in lower case: a plain like is case-blind on both engines, and on
+  // PostgreSQL it is several times faster than ilike and can use the trigram index.
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
   let base = db.selectFrom('contents');
-  for (const word of words) base = base.where(sql<boolean>`search_text ${like} ${likePattern(word)} escape '\\'`);
+  for (const word of words) base = base.where(sql<boolean>`search_text like ${likePattern(word)} escape '\\'`);
   const [rows, count] = await Promise.all([
     base.select(LIST_COLUMNS).orderBy('publish_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

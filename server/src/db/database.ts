@@ -70,8 +70,8 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
-/** Advisory lock key taken while an instance migrates and seeds. */
-const STARTUP_LOCK = 0x51_1e_7a_2a;
+/** Names the advisory lock taken while an instance migrates and seeds. */
+const STARTUP_LOCK = 'qinvara-startup:';
 
 function openPostgres(url: string, poolSize: number): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
@@ -95,11 +95,12 @@ function openPostgres(url: string, poolSize: number): DatabaseHandle {
     async exclusive(task) {
       const client = await pool.connect();
       try {
-        await client.query('select pg_advisory_lock($1)', [STARTUP_LOCK]);
+        // Per schema: the tables of one schema are what instances must not migrate together.
+        await client.query(`select pg_advisory_lock(hashtext($1 || current_schema()))`, [STARTUP_LOCK]);
         try {
           return await task();
         } finally {
-          await client.query('select pg_advisory_unlock($1)', [STARTUP_LOCK]);
+          await client.query(`select pg_advisory_unlock(hashtext($1 || current_schema()))`, [STARTUP_LOCK]);
         }
       } finally {
         client.release();

@@ -82,11 +82,26 @@ export async function createDatabase(clusterUrl: string, name: string): Promise<
   return url.toString();
 }
 
-export async function dropDatabase(clusterUrl: string, name: string): Promise<void> {
+/**
+ * A fresh, empty schema in the cluster's database, and the address that works in it (its
+ * search path set). Much cheaper than a database, so every test server gets its own.
+ */
+export async function createSchema(clusterUrl: string, name: string): Promise<string> {
+  await adminQuery(clusterUrl, `create schema ${pg.escapeIdentifier(name)}`);
+  const url = new URL(clusterUrl);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return url.toString();
+}
+
+export async function dropSchemas(clusterUrl: string, names: readonly string[]): Promise<void> {
+  if (names.length > 0) await adminQuery(clusterUrl, `drop schema if exists ${names.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`);
+}
+
+async function adminQuery(clusterUrl: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: clusterUrl });
   await client.connect();
   try {
-    await client.query(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`);
+    await client.query(text);
   } finally {
     await client.end();
   }
