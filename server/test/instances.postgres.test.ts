@@ -103,4 +103,11 @@ describe('two instances on one database', () => {
       expect((await list(on)).total).toBe(before.total! + 1);
     }
   });
+
+  // Last: it locks the demo account.
+  it('counts wrong passwords on both instances as one count', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(i % 2 ? b : a, `wrong-pass-${i}`)).status).toBe(401);
+    expect((await login(b, DEMO_PASSWORD)).status).toBe(429);
+    expect((await login(a, DEMO_PASSWORD)).status).toBe(429);
+  });
 });

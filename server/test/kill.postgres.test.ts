@@ -13,10 +13,11 @@ import { startInstance, type Instance } from './pg/instances.js';
 const USERS = 120;
 const PASSWORD = 'kill-test-1';
 
-async function send(on: Instance, route: string, fields: Record<string, unknown>) {
+/** A request from the person's own address, as the proxy in front of the instances forwards it. */
+async function send(on: Instance, route: string, fields: Record<string, unknown> & { cell: string }) {
   const res = await fetch(on.url + route, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `10.9.${fields.cell.slice(-4, -2)}.${fields.cell.slice(-2)}` },
     body: qs.stringify(fields),
   });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
@@ -27,7 +28,7 @@ describe('killing an instance under write load', () => {
   const dataDir = tempDir();
   const running: Instance[] = [];
   afterAll(async () => {
-    await Promise.all(running.map((i) => i.stop()));
+    await Promise.all(running.map((i) => i.kill()));
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -46,12 +47,12 @@ describe('killing an instance under write load', () => {
 
     const env = { DATABASE_URL: databaseUrl, DEMO_PASSWORD: 'off', TRUST_PROXY: 'true' };
     const [a, b] = await Promise.all(['a', 'b'].map((name) => startInstance({ ...env, DATA_DIR: path.join(dataDir, name) })));
-    running.push(b);
+    running.push(a, b);
 
     // Each user signs in and starts on B; the hand-ins go to A until it dies, then again to B.
     const people = await Promise.all(
       cells.map(async (cell) => {
-        const signedIn = await send(b, '/urms-rest/login', { token: { principal: cell, credentials: PASSWORD, clientType: 'mobile' } });
+        const signedIn = await send(b, '/urms-rest/login', { cell, token: { principal: cell, credentials: PASSWORD, clientType: 'mobile' } });
         const fields = { planId: plan.plan_id, batch: plan.batch, cell, _tid_value: (signedIn.info as { authc: { tid: string } }).authc.tid };
         await send(b, '/activity-rest/performance/confirm', fields);
         return { cell, fields: { ...fields, json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }), time: 'true', key: `k-${cell}` } };
