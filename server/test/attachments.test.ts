@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../src/users/store.js';
-import { dataDirOf, login, post, testServer } from './helpers.js';
+import { fakeBucket } from './fake-bucket.js';
+import { dataDirOf, login, post, tempDir, testServer } from './helpers.js';
 
 const picture = (format: 'jpeg' | 'png') => sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } })[format]().toBuffer();
 const PNG = await picture('png');
@@ -155,5 +156,38 @@ describe('avatar', () => {
     const { attId } = (await upload(app, otherTid, JPEG)).json();
     const tid = await login(app);
     expect((await post(app, '/urms-rest/mhead/up', { attId, _tid_value: tid })).statusCode).toBe(404);
+  });
+});
+
+describe('where uploads are kept', () => {
+  const servedBack = async (app: FastifyInstance, url: string) => (await app.inject({ url: new URL(url).pathname })).rawPayload;
+
+  it('keeps them in the shared folder named by the settings', async () => {
+    const uploadDir = tempDir();
+    const app = await testServer({ uploadDir });
+    const { url } = (await upload(app, await login(app), JPEG)).json();
+    expect(fs.readdirSync(uploadDir)).toEqual([url.slice(url.lastIndexOf('/') + 1)]);
+    expect(uploadedFiles(app)).toEqual([]);
+    expect((await sharp(await servedBack(app, url)).metadata()).format).toBe('jpeg');
+  });
+
+  it('keeps them in the bucket named by the settings', async () => {
+    const { endpoint, objects } = await fakeBucket();
+    const app = await testServer({ s3: { bucket: 'pictures', region: 'cn-north-1', endpoint, forcePathStyle: true, accessKeyId: 'id', secretAccessKey: 'secret' } });
+    const { url } = (await upload(app, await login(app), PNG, { filename: 'a.png' })).json();
+    const name = url.slice(url.lastIndexOf('/') + 1);
+    expect([...objects.keys()]).toEqual([`/pictures/${name}`]);
+    expect(uploadedFiles(app)).toEqual([]);
+    expect(await servedBack(app, url)).toEqual(objects.get(`/pictures/${name}`)!.body);
+    expect((await app.inject({ url: new URL(url).pathname.replace(/[a-f0-9]{32}/, 'f'.repeat(32)) })).statusCode).toBe(404);
+  });
+
+  it('counts uploads sent at once against the quota one after another', async () => {
+    const app = await testServer({ uploadQuota: { files: 2, bytes: 1024 * 1024 } });
+    const tid = await login(app);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => upload(app, tid, JPEG)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
+    expect(answers.filter((a) => a.statusCode === 403)).toHaveLength(6);
+    expect(uploadedFiles(app)).toHaveLength(2);
   });
 });

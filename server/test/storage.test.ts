@@ -1,45 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bucketStorage, folderStorage, type FileStorage } from '../src/attachments/storage.js';
+import { fakeBucket } from './fake-bucket.js';
 import { tempDir } from './helpers.js';
-
-const servers: http.Server[] = [];
-afterEach(() => {
-  for (const server of servers.splice(0)) server.close();
-});
-
-/** A stand-in for an S3-compatible service: objects by path, conditional puts, signed requests only. */
-async function fakeBucket(): Promise<{ endpoint: string; objects: Map<string, { body: Buffer; type?: string }> }> {
-  const objects = new Map<string, { body: Buffer; type?: string }>();
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const key = decodeURIComponent(new URL(req.url!, 'http://x').pathname);
-      if (!req.headers.authorization?.startsWith('AWS4-HMAC-SHA256')) return void res.writeHead(403).end();
-      if (req.method === 'PUT') {
-        if (req.headers['if-none-match'] === '*' && objects.has(key)) return void res.writeHead(412).end();
-        objects.set(key, { body: Buffer.concat(chunks), type: req.headers['content-type'] });
-        return void res.writeHead(200).end();
-      }
-      if (req.method === 'DELETE') {
-        objects.delete(key);
-        return void res.writeHead(204).end();
-      }
-      const found = objects.get(key);
-      if (!found) {
-        res.writeHead(404, { 'content-type': 'application/xml' });
-        return void res.end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
-      }
-      res.writeHead(200, { 'content-type': found.type ?? 'application/octet-stream', 'content-length': found.body.length }).end(found.body);
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, objects };
-}
 
 async function read(stream: Readable | undefined): Promise<Buffer | undefined> {
   if (!stream) return undefined;

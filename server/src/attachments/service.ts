@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
 import { answers, objectOf, textField } from '../http/schemas.js';
@@ -19,8 +17,8 @@ import {
   reencodeImage,
   saveAttachment,
   sniffImage,
-  uploadsDir,
 } from './store.js';
+import { fileStorage } from './storage.js';
 
 const FIELD_NAME = 'files';
 
@@ -29,6 +27,7 @@ export const attachmentsService: ServiceModule = {
   prefix: PREFIX,
   migrations: attachmentsMigrations,
   async plugin(app, ctx) {
+    const storage = fileStorage(ctx.config);
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -49,7 +48,7 @@ export const attachmentsService: ServiceModule = {
         const kind = sniffImage(data);
         const picture = kind && (await reencodeImage(data, kind.ext));
         if (!kind || !picture) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
-        const row = await saveAttachment(ctx.db, ctx.config.dataDir, {
+        const row = await saveAttachment(ctx.db, storage, {
           userId: user.id,
           type: req.params.type,
           data: picture,
@@ -66,13 +65,13 @@ export const attachmentsService: ServiceModule = {
     app.get<{ Params: { name: string } }>(`${FILES_ROUTE}:name`, { config: { fileAnswer: true } }, async (req, reply) => {
       const { name } = req.params;
       if (!FILE_NAME_PATTERN.test(name)) throw notFound();
-      const file = path.join(uploadsDir(ctx.config.dataDir), name);
-      if (!fs.existsSync(file)) throw notFound();
+      const file = await storage.get(name);
+      if (!file) throw notFound();
       return reply
         .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file));
+        .send(file);
     });
   },
 };

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
+import { engineOf } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
+import type { FileStorage } from './storage.js';
 import type { AttachmentRow } from './tables.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -43,8 +43,6 @@ export async function reencodeImage(data: Buffer, ext: 'jpg' | 'png'): Promise<B
   }
 }
 
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
-
 export interface UploadQuota {
   files: number;
   bytes: number;
@@ -54,7 +52,7 @@ export class QuotaError extends Error {}
 
 export async function saveAttachment(
   db: Kysely<Database>,
-  dataDir: string,
+  storage: FileStorage,
   upload: { userId: string; type: string; data: Buffer; mime: string; ext: string; originalName: string },
   quota: UploadQuota,
 ): Promise<AttachmentRow> {
@@ -69,13 +67,12 @@ export async function saveAttachment(
     original_name: upload.originalName.slice(0, 200),
     created_at: new Date().toISOString(),
   };
-  const dir = uploadsDir(dataDir);
-  const file = path.join(dir, row.file_name);
-  await fs.mkdir(dir, { recursive: true });
+  // The file first, so that no row ever names a file that is not there; a failure after it removes it.
+  await storage.put(row.file_name, upload.data, upload.mime);
   try {
-    // The file first, so that no row ever names a file that is not there; any failure removes it.
-    await fs.writeFile(file, upload.data, { flag: 'wx' });
     await db.transaction().execute(async (trx) => {
+      // Uploads of one user on several instances at once are counted one after another.
+      if (engineOf(trx) === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', upload.userId).forUpdate().execute();
       const used = await trx
         .selectFrom('attachments')
         .select([(eb) => eb.fn.countAll<number>().as('files'), (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes')])
@@ -86,7 +83,7 @@ export async function saveAttachment(
       await trx.insertInto('attachments').values(row).execute();
     });
   } catch (error) {
-    await fs.rm(file, { force: true });
+    await storage.remove(row.file_name);
     throw error;
   }
   return row;
