@@ -1,6 +1,6 @@
 // Every benchmark, one after the other; each prints ratios measured side by side, and the run
 // fails when a services ratio or a Lighthouse score is below its target.
-import { formatPostgresBench, runPostgresBench } from '../server/bench/instances';
+import { formatPostgresBench, postgresBelowTarget, runPostgresBench } from '../server/bench/instances';
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
 import { examPaper, paperReport } from './exam-paper';
 import { firstCards, report } from './first-cards';
@@ -11,7 +11,8 @@ console.log('== services: hot paths against hello world ==');
 const services = await runServicesBench();
 console.log(formatServicesBench(services));
 console.log('\n== services on PostgreSQL: hot paths, two instances, exam day, search ==');
-console.log(formatPostgresBench(await runPostgresBench()));
+const postgres = await runPostgresBench();
+console.log(formatPostgresBench(postgres));
 console.log('\n== app: start to first cards against a static page ==');
 console.log(report(await firstCards()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
@@ -21,7 +22,11 @@ console.log(paperReport(await examPaper()));
 console.log('\n== app: Lighthouse on the home page (mobile, simulated throttling) ==');
 const lighthouse = await runLighthouse();
 console.log(lighthouseReport(lighthouse));
-const below = [...belowTarget(services).map((c) => c.name), ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`)];
+const below = [
+  ...belowTarget(services).map((c) => c.name),
+  ...postgresBelowTarget(postgres),
+  ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`),
+];
 if (below.length > 0) {
   console.error(`\nbelow target: ${below.join('; ')}`);
   process.exitCode = 1;

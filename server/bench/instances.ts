@@ -15,7 +15,7 @@ import { defaultSeedDir } from '../src/config.js';
 import { passwords } from '../src/users/passwords.js';
 import { createDatabase, postgresPresent, startCluster, type Cluster } from '../test/pg/cluster.js';
 import { startInstance, type Instance } from '../test/pg/instances.js';
-import { CHANNEL, formatListBench, loadArticles, runListBench, type ListBenchResult } from './list.js';
+import { CHANNEL, belowTarget, formatServicesBench, prepareFixture, runServicesBench, type Fixture, type ServicesBenchResult } from './services.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const LIST_BODY = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
@@ -25,6 +25,16 @@ async function openDatabase(cluster: Cluster, name: string, seedDir: string) {
   const databaseUrl = await createDatabase(cluster.url, name);
   const services = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir, passwordCost: 1024 });
   return { dataDir, databaseUrl, services };
+}
+
+/** The services bench's articles and channels, without its practice answers. */
+const articlesOnly = (articles: number): Fixture => ({ articles, channels: 30, practiceAnswers: 0, ownAnswers: 0 });
+
+async function articlesDatabase(cluster: Cluster, name: string, articles: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
+  const databaseUrl = await createDatabase(cluster.url, name);
+  await prepareFixture(dataDir, articlesOnly(articles), databaseUrl);
+  return { dataDir, databaseUrl };
 }
 
 async function instances(count: number, env: Record<string, string>): Promise<Instance[]> {
@@ -39,9 +49,7 @@ interface ScaleResult {
 
 /** Content-list requests per second of one instance alone, then of two at once (rounds taking turns). */
 async function twoAgainstOne(cluster: Cluster, articles: number, seconds = 3, rounds = 2): Promise<ScaleResult> {
-  const { dataDir, databaseUrl, services } = await openDatabase(cluster, 'bench_scale', path.join(os.tmpdir(), 'no-seed'));
-  await loadArticles(services.ctx.db, articles);
-  await services.close();
+  const { dataDir, databaseUrl } = await articlesDatabase(cluster, 'bench_scale', articles);
   const [a, b] = await instances(2, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, DEMO_PASSWORD: 'off' });
   try {
     const run = async (on: Instance, duration: number) => {
@@ -169,10 +177,10 @@ interface SearchResult {
 
 /** The search on PostgreSQL at `articles` articles of body text, with and without a pg_trgm index. */
 export async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Promise<SearchResult> {
-  const { dataDir, services } = await openDatabase(cluster, 'bench_search', path.join(os.tmpdir(), 'no-seed'));
+  const { dataDir, databaseUrl } = await articlesDatabase(cluster, 'bench_search', articles);
+  const services = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir: path.join(dataDir, 'no-seed') });
   const { db } = services.ctx;
   try {
-    await loadArticles(db, articles);
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let from = 0; from < articles; from += 5000) {
@@ -206,7 +214,7 @@ export async function searchAtScale(cluster: Cluster, articles: number, runs = 2
 }
 
 export interface PostgresBenchResult {
-  list: ListBenchResult;
+  services: ServicesBenchResult;
   scale: ScaleResult;
   exam: ExamDayResult;
   search: SearchResult;
@@ -217,11 +225,11 @@ export async function runPostgresBench(options: { articles?: number; users?: num
   if (!postgresPresent()) return undefined;
   const cluster = await startCluster();
   try {
-    const list = await runListBench({ articles, databaseUrl: await createDatabase(cluster.url, 'bench_list') });
+    const services = await runServicesBench({ articles, databaseUrl: await createDatabase(cluster.url, 'bench_services') });
     const scale = await twoAgainstOne(cluster, articles);
     const exam = await examDay(cluster, users, windowSeconds);
     const search = await searchAtScale(cluster, articles);
-    return { list, scale, exam, search };
+    return { services, scale, exam, search };
   } finally {
     cluster.stop();
   }
@@ -231,7 +239,7 @@ export function formatPostgresBench(r: PostgresBenchResult | undefined): string 
   if (!r) return 'PostgreSQL not found (postgresql package): the PostgreSQL benches did not run';
   const { scale, exam, search } = r;
   return [
-    formatListBench(r.list),
+    formatServicesBench(r.services, 'PostgreSQL'),
     `PostgreSQL: content list, two instances at once vs one alone (mean req/s):`,
     `  one instance   ${scale.one.toFixed(0).padStart(7)} req/s`,
     `  two instances  ${scale.two.toFixed(0).padStart(7)} req/s`,
@@ -244,6 +252,18 @@ export function formatPostgresBench(r: PostgresBenchResult | undefined): string 
   ].join('\n');
 }
 
+/** What fell short of its target: the per-instance ratios, the two-instance ratio, the exam day. */
+export function postgresBelowTarget(r: PostgresBenchResult | undefined): string[] {
+  if (!r) return [];
+  return [
+    ...belowTarget(r.services).map((c) => `PostgreSQL ${c.name}`),
+    ...(r.scale.ratio < 1.6 ? ['PostgreSQL two instances'] : []),
+    ...(r.exam.p99 >= 200 || r.exam.lost > 0 || r.exam.duplicated > 0 ? ['PostgreSQL exam day'] : []),
+  ];
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatPostgresBench(await runPostgresBench()));
+  const result = await runPostgresBench();
+  console.log(formatPostgresBench(result));
+  if (postgresBelowTarget(result).length > 0) process.exitCode = 1;
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { importActivity } from '../src/activity/loader.js';
 import { saveChannels, saveContents } from '../src/cms/store.js';
@@ -16,7 +17,7 @@ import type { ContentRow } from '../src/cms/tables.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = 'bench-root';
-const CHANNEL = 'bench-channel';
+export const CHANNEL = 'bench-channel';
 const SUBJECT = 'bench-subject';
 const PASSWORD = 'bench-only';
 const CELL = '13800000000';
@@ -65,9 +66,9 @@ function article(i: number, start: number): ContentRow {
   };
 }
 
-/** Fills a fresh data directory; answers the measured user's session token. */
-async function prepare(dataDir: string, fixture: Fixture): Promise<string> {
-  const app = await buildServer({ dataDir, port: 0, corsOrigins: [], demoPassword: PASSWORD, logger: false, seedDir: path.join(dataDir, 'no-seed') });
+/** Fills a fresh data directory (and the empty database of `databaseUrl`); answers the measured user's session token. */
+export async function prepareFixture(dataDir: string, fixture: Fixture, databaseUrl?: string): Promise<string> {
+  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: PASSWORD, logger: false, seedDir: path.join(dataDir, 'no-seed') });
   try {
     const { db } = app.ctx;
     await saveChannels(db, [
@@ -95,7 +96,8 @@ async function prepare(dataDir: string, fixture: Fixture): Promise<string> {
     const tid = (login.json() as { info: { authc: { tid: string } } }).info.authc.tid;
     const own = (await db.selectFrom('users').select('id').where('cell', '=', CELL).executeTakeFirstOrThrow()).id;
     await app.close();
-    fillPractice(path.join(dataDir, 'qinvara.sqlite'), own, fixture);
+    if (databaseUrl) await fillPracticePostgres(databaseUrl, own, fixture);
+    else fillPractice(path.join(dataDir, 'qinvara.sqlite'), own, fixture);
     return tid;
   } catch (error) {
     await app.close();
@@ -129,10 +131,39 @@ function fillPractice(file: string, own: string, fixture: Fixture): void {
   }
 }
 
-async function startServer(dataDir: string): Promise<{ address: string; stop(): Promise<void> }> {
+/** The same rows as `fillPractice`, by the PostgreSQL driver in batches. */
+async function fillPracticePostgres(databaseUrl: string, own: string, fixture: Fixture): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const others = 1000;
+    await client.query('begin');
+    await client.query(
+      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) select 'bench-user-' || u, '139' || lpad(u::text, 8, '0'), '', '', 'x', '', '' from generate_series(0, $1 - 1) as u",
+      [others],
+    );
+    await client.query(
+      `insert into practice_answers (user_id, puuid, item_id, subject_id, rule, choices, client_score, service_score, answered_at)
+       select case when i < $2 then $3 else 'bench-user-' || (i % $4) end, lpad(i::text, 32, '0'), 'bench-item-' || (i % 50), $5, 'order', '["a"]', 1,
+              case when i % 3 = 0 then 0 else 1 end, 0
+       from generate_series(0, $1 - 1) as i`,
+      [fixture.practiceAnswers, fixture.ownAnswers, own, others, SUBJECT],
+    );
+    await client.query('delete from practice_stats');
+    await client.query(`insert into practice_stats (user_id, subject_id, rule, correct, wrong)
+      select user_id, subject_id, rule, sum(case when service_score = 1 then 1 else 0 end), sum(case when service_score = 1 then 0 else 1 end)
+      from practice_answers group by user_id, subject_id, rule`);
+    await client.query('commit');
+    await client.query('analyze');
+  } finally {
+    await client.end();
+  }
+}
+
+async function startServer(dataDir: string, databaseUrl = ''): Promise<{ address: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts')], {
     cwd: path.join(here, '..'),
-    env: { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG: '', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG: '', DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -171,7 +202,7 @@ interface Case {
 }
 
 export async function runServicesBench(
-  options: Partial<Fixture> & { seconds?: number; rounds?: number; connections?: number } = {},
+  options: Partial<Fixture> & { seconds?: number; rounds?: number; connections?: number; databaseUrl?: string } = {},
 ): Promise<ServicesBenchResult> {
   const fixture: Fixture = {
     articles: options.articles ?? 100_000,
@@ -182,8 +213,8 @@ export async function runServicesBench(
   const { seconds = 2, rounds = 5, connections = 50 } = options;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
   try {
-    const tid = await prepare(dataDir, fixture);
-    const server = await startServer(dataDir);
+    const tid = await prepareFixture(dataDir, fixture, options.databaseUrl);
+    const server = await startServer(dataDir, options.databaseUrl);
     try {
       const session = `_tid_value=${tid}`;
       const cases: Case[] = [
@@ -277,11 +308,11 @@ export async function runServicesBench(
 
 export const belowTarget = (r: ServicesBenchResult) => r.cases.filter((c) => c.ratio < c.target);
 
-export function formatServicesBench(r: ServicesBenchResult): string {
+export function formatServicesBench(r: ServicesBenchResult, engine = 'SQLite'): string {
   const row = (name: string, run: { rps: number; p99: number; cpuUs: number }, tail = '') =>
     `  ${name.padEnd(56)} ${run.rps.toFixed(0).padStart(6)} req/s  p99 ${String(run.p99).padStart(4)} ms  ${run.cpuUs.toFixed(0).padStart(4)} µs CPU${tail}`;
   return [
-    'services at 50 connections, request log at its default level, each route against hello world run just before it',
+    `${engine}: services at 50 connections, request log at its default level, each route against hello world run just before it`,
     '(median of the rounds; worst p99; server CPU per request, whose ratio does not move with the machine\'s other load):',
     row('hello world', r.hello),
     ...r.cases.map((c) =>
