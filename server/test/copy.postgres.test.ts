@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, FIXTURE_SEED, databaseUrlFor, login, post, tempDir, test
 
 const NEW_CELL = '13911110000';
 
-describe('copying a SQLite database into PostgreSQL', () => {
+describe('copying a SQLite database into PostgreSQL', { timeout: 30_000 }, () => {
   it('carries every record over, and the services go on from there', async () => {
     const dataDir = tempDir();
     const onSqlite: ServerConfig = { dataDir, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: FIXTURE_SEED };

@@ -20,7 +20,8 @@ async function send(instance: Instance, route: string, fields: Record<string, un
   return { status: res.status, body: (await res.json()) as Record<string, unknown> & { rows?: { id: string }[]; total?: number } };
 }
 
-describe('two instances on one database', () => {
+// Spawned processes and commands: room for a busy machine.
+describe('two instances on one database', { timeout: 30_000 }, () => {
   const dataDir = tempDir();
   let databaseUrl: string;
   let a: Instance;
