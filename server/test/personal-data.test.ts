@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { uploadsDir } from '../src/attachments/store.js';
 import { countHit } from '../src/limits/counters.js';
 import { pruneAll } from '../src/prune.js';
 import { createUser } from '../src/users/store.js';
 import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, login, post, testServer } from './helpers.js';
+
+/** The folder uploads go to when no other storage is set. */
+const uploadsOf = (app: FastifyInstance) => path.join(dataDirOf(app), 'uploads');
 
 const DAY = 86_400_000;
 const ago = (days: number) => Date.now() - days * DAY;
@@ -22,12 +24,12 @@ async function addUpload(app: FastifyInstance, userId: string, id: string, type:
     .insertInto('attachments')
     .values({ id, user_id: userId, type, file_name: fileName, mime: 'image/jpeg', size: 3, original_name: '', created_at: new Date(createdAt).toISOString() })
     .execute();
-  fs.mkdirSync(uploadsDir(dataDirOf(app)), { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir(dataDirOf(app)), fileName), 'jpg');
+  fs.mkdirSync(uploadsOf(app), { recursive: true });
+  fs.writeFileSync(path.join(uploadsOf(app), fileName), 'jpg');
   return fileName;
 }
 
-const fileExists = (app: FastifyInstance, name: string) => fs.existsSync(path.join(uploadsDir(dataDirOf(app)), name));
+const fileExists = (app: FastifyInstance, name: string) => fs.existsSync(path.join(uploadsOf(app), name));
 
 async function handIn(app: FastifyInstance, userId: string, planId: string, at: number) {
   await app.ctx.db

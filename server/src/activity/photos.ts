@@ -1,4 +1,5 @@
 import { attachmentIdsBefore, deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
+import { fileStorage } from '../attachments/storage.js';
 import type { ServiceContext } from '../service.js';
 
 /** Identity photos are kept six months after the sitting's result (its hand-in). */
@@ -37,5 +38,5 @@ export async function pruneExamPhotos({ db, config }: ServiceContext, now: numbe
     }
     return deleteAttachmentRows(trx, { ids: ids.filter((id) => !stillBound.has(id)) });
   });
-  await removeUploadFiles(config.dataDir, files);
+  await removeUploadFiles(fileStorage(config), files);
 }

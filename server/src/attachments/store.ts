@@ -135,7 +135,6 @@ export async function deleteAttachmentRows(db: Kysely<Database>, which: { ids: r
 }
 
 /** Removes upload files; called once the transaction that deleted their rows has committed. */
-export async function removeUploadFiles(dataDir: string, fileNames: readonly string[]): Promise<void> {
-  const dir = uploadsDir(dataDir);
-  for (const name of fileNames) await fs.rm(path.join(dir, name), { force: true });
+export async function removeUploadFiles(storage: FileStorage, fileNames: readonly string[]): Promise<void> {
+  for (const name of fileNames) await storage.remove(name);
 }

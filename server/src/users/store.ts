@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
+import { fileStorage } from '../attachments/storage.js';
 import { deleteCodesOf } from '../captchas/codes.js';
 import { deleteDevicesOf } from '../devices/store.js';
 import { clearHits } from '../limits/counters.js';
@@ -97,5 +98,5 @@ export async function deleteAccount({ db, config }: Pick<ServiceContext, 'db' | 
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     return names;
   });
-  await removeUploadFiles(config.dataDir, files);
+  await removeUploadFiles(fileStorage(config), files);
 }
