@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openServices } from './boot.js';
+import { openServices, StartupError } from './boot.js';
 import { configFromEnv, type ServerConfig } from './config.js';
 import { copySqliteInto } from './db/copy.js';
 import { ImportError } from './import-file.js';
@@ -78,7 +78,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   runAdmin(process.argv.slice(2), { ...configFromEnv(), logger: false, busyTimeoutMs: 10_000 }).then(
     (message) => console.log(message),
     (error: unknown) => {
-      const expected = error instanceof ImportError || error instanceof ApiError;
+      const expected = error instanceof ImportError || error instanceof ApiError || error instanceof StartupError;
       console.error(expected ? error.message : error);
       process.exitCode = 1;
     },

@@ -4,6 +4,7 @@ import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { limitsMigrations } from './limits/migrations.js';
 import { runMigrations } from './db/migrate.js';
+import { sqliteRefusal } from './db/node-support.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 import { passwords } from './users/passwords.js';
@@ -11,8 +12,11 @@ import { passwords } from './users/passwords.js';
 /** How long a request's statement waits for a lock held by another process before it answers 503. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 100;
 
-/** The data directory cannot be used; the message says which and what it needs, in one line. */
-export class DataDirError extends Error {}
+/** The services cannot start here; the message says why and what to do, in one line. */
+export class StartupError extends Error {}
+
+/** The data directory cannot be used; the message says which and what it needs. */
+export class DataDirError extends StartupError {}
 
 function checkDataDir(dir: string): void {
   const probe = path.join(dir, `.write-probe-${process.pid}`);
@@ -37,6 +41,8 @@ export interface OpenServices {
  */
 export async function openServices(config: ServerConfig, { seed = true } = {}): Promise<OpenServices> {
   checkDataDir(config.dataDir);
+  const refusal = config.databaseUrl ? undefined : sqliteRefusal(process.versions.node);
+  if (refusal) throw new StartupError(refusal);
   const handle = openDatabase(config);
   const ctx: ServiceContext = {
     config: { ...config, seedDir: config.seedDir ?? defaultSeedDir },

@@ -1,12 +1,12 @@
 import { buildServer } from './app.js';
-import { DataDirError } from './boot.js';
+import { StartupError } from './boot.js';
 import { configFromEnv, defaultDemoPassword } from './config.js';
 import { ownHostNames } from './http/hosts.js';
 import { DEMO_CELL } from './users/seed.js';
 
 const config = configFromEnv();
 const app = await buildServer(config).catch((error: unknown) => {
-  if (!(error instanceof DataDirError)) throw error;
+  if (!(error instanceof StartupError)) throw error;
   console.error(error.message);
   process.exit(1);
 });
