@@ -3,6 +3,9 @@ import { appVersionDefine } from './build/app-version.ts';
 import { firstCardsTemplate } from './build/first-cards-template.ts';
 import { themeColors } from './build/theme-colors.ts';
 
+// Node 25 and later have a localStorage of their own that stands in front of happy-dom's; Node 20 knows no such flag.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+
 export default defineConfig({
   plugins: [themeColors(), firstCardsTemplate()],
   define: appVersionDefine(),
@@ -12,5 +15,6 @@ export default defineConfig({
     environment: 'node',
     // A page test's first start of the toolkit takes seconds on a shared, loaded machine.
     testTimeout: 15_000,
+    execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],
   },
 });
