@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite';
 import { appVersionDefine } from './build/app-version.ts';
-import { firstCardsTemplate } from './build/first-cards-template.ts';
+import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
 import { themeColors } from './build/theme-colors.ts';
 
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
-  plugins: [themeColors(), firstCardsTemplate(), precompress()],
+  plugins: [themeColors(), ...precompiledTemplates(), precompress()],
   define: appVersionDefine(),
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {

@@ -13,12 +13,6 @@ interface ImportMetaEnv {
 /** The app's version as its package file states it. */
 declare const __APP_VERSION__: string;
 
-// The browser build of Handlebars: the same API without the source-map library.
-declare module 'handlebars/dist/handlebars.min.js' {
-  import Handlebars from 'handlebars';
-  export default Handlebars;
-}
-
 declare module 'virtual:theme-colors' {
   const css: string;
   export default css;
@@ -33,4 +27,9 @@ declare module 'virtual:first-cards-template' {
   /** the template text it was compiled from */
   export const source: string;
   export const precompiled: TemplateSpecification;
+}
+
+declare module 'virtual:templates' {
+  /** every configured template, by its text, as compiled at build time */
+  export const precompiled: ReadonlyMap<string, TemplateSpecification>;
 }

@@ -47,7 +47,7 @@ describe('server basics', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       const csp = String(res.headers['content-security-policy']);
-      expect(csp).toMatch(/script-src 'self'( 'unsafe-eval')?;/);
+      expect(csp).toContain("script-src 'self';");
       expect(csp).toContain("frame-src 'self' https:");
       expect(csp).toContain("frame-ancestors 'self' capacitor://localhost");
       expect(csp).toContain("object-src 'none'");

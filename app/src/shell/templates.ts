@@ -1,19 +1,25 @@
-import Handlebars from 'handlebars/dist/handlebars.min.js';
+import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
+import { precompiled } from 'virtual:templates';
 import { plainText } from './escape';
 import { sanitizeHtml } from './sanitize';
 
 const engine = Handlebars.create();
-const compiled = new Map<string, Handlebars.TemplateDelegate>();
+const ready = new Map<string, Handlebars.TemplateDelegate>();
 
 // Rich text from the services becomes markup only after sanitising.
 engine.registerHelper('rich', (value: unknown) => new engine.SafeString(sanitizeHtml(plainText(value))));
 
-/** Renders a configured template; each template text is compiled once. */
+/**
+ * Renders a configured template. Templates are compiled at build time: the page holds no
+ * compiler and may not evaluate code, so a template text unknown to the build is refused.
+ */
 export function render(template: string, record: unknown): string {
-  let fn = compiled.get(template);
+  let fn = ready.get(template);
   if (!fn) {
-    fn = engine.compile(template);
-    compiled.set(template, fn);
+    const spec = precompiled.get(template);
+    if (!spec) throw new Error(`模板未在构建时编译：${template.slice(0, 60)}`);
+    fn = engine.template(spec);
+    ready.set(template, fn);
   }
   return fn(record);
 }

@@ -4,9 +4,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Security headers of every answer, the app's pages and the API alike. The policy fits the app:
- * its own scripts only, though they may evaluate code (the app compiles its Handlebars templates
- * in the page; precompiled templates would let this go); inline styles, which the UI toolkit writes; pictures of contents from
- * anywhere on https; content frames (articles, videos, outside links) from https pages; and
+ * its own scripts only, which never evaluate code (the app's templates are compiled when it is
+ * built); inline styles, which the UI toolkit writes; pictures of contents from anywhere on https; content frames (articles, videos, outside links) from https pages; and
  * only its own origin and the packaged app's origins may frame the service's pages.
  */
 export function installSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
@@ -15,7 +14,7 @@ export function installSecurityHeaders(app: FastifyInstance, appOrigins: readonl
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'unsafe-eval'"],
+        scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
