@@ -10,6 +10,7 @@ import './shell/app.css';
 import './news/news.css';
 import { newsConfig } from './news/config';
 import { fetchFirstCards } from './news/early';
+import { nextTask } from './shell/idle';
 import { chooseTheme, dressDocument } from './shell/look';
 import { defaultBases, joinConfig } from './shell/sysconfig';
 
@@ -41,7 +42,9 @@ void Promise.race([drawn, waited])
     return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   })
   .then(() => import('./start/boot'))
-  .then(() => {
+  .then(async ({ boot }) => {
+    await nextTask();
+    await boot();
     tabbar.removeEventListener('click', holdTab, true);
     tappedTab?.click();
   });

@@ -35,6 +35,9 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
     `<div class="${CHANNELS_CLASS}"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}<span class="tab-link-highlight"></span></div></div></div>` +
     '<div class="tabs news-tabs"><div class="tab news-tab tab-active"><div class="page news-list-page page-current"><div class="page-content">' +
     `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
+  // The first picture is the largest thing on the screen: fetched at once, not when laid out.
+  const lead = screen.querySelector('.news-card img')?.getAttribute('src');
+  if (lead) document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: lead, fetchPriority: 'high' }));
   let tapped: string | undefined;
   // Nothing below may act on these elements: they are a picture of the page to come.
   screen.addEventListener('click', (event) => {

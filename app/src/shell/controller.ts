@@ -136,16 +136,20 @@ export class QApp {
     // The palette stylesheet was computed at build time; working it out on the phone costs
     // hundreds of milliseconds on a slow one. Init uses it; a colour change later computes anew.
     // the toolkit's own method, put back after its first call
-    const f7 = this.f7 as unknown as { setColors: () => void; colorsStyleEl?: HTMLStyleElement; init(el: HTMLElement): void };
+    const f7 = this.f7 as unknown as { setColors: () => void; colorsStyleEl?: HTMLStyleElement };
     const computeColors = f7.setColors;
     f7.setColors = () => {
       f7.colorsStyleEl = colorsStyle();
       f7.setColors = computeColors;
     };
-    f7.init(el);
-    this.platform.useToolkit?.(this.f7);
     this.el = el;
-    el.addEventListener('click', this.onClick);
+  }
+
+  /** Starts the toolkit on the page; apart from the constructor, so that each is a short task. */
+  init(): void {
+    (this.f7 as unknown as { init(el: HTMLElement): void }).init(this.el);
+    this.platform.useToolkit?.(this.f7);
+    this.el.addEventListener('click', this.onClick);
   }
 
   /** Installs root methods of a subsystem. */

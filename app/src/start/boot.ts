@@ -1,4 +1,5 @@
-// The toolkit and the start-up; main.ts loads this once the first cards are drawn.
+// The toolkit and the start-up; main.ts loads this once the first cards are drawn, and starts it
+// in a task after the one that evaluated this code.
 import Framework7 from 'framework7';
 import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
@@ -8,11 +9,12 @@ import { chooseTheme } from '../shell/look';
 import { defaultBases } from '../shell/sysconfig';
 import { startApp } from './start';
 
-Framework7.use([LoginScreen, Preloader, Tabs]);
-
-startApp({
-  root: '#app',
-  platform: createPlatform(),
-  bases: defaultBases(window.location.origin, import.meta.env),
-  theme: chooseTheme(),
-});
+export function boot(): Promise<unknown> {
+  Framework7.use([LoginScreen, Preloader, Tabs]);
+  return startApp({
+    root: '#app',
+    platform: createPlatform(),
+    bases: defaultBases(window.location.origin, import.meta.env),
+    theme: chooseTheme(),
+  });
+}

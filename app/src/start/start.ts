@@ -3,7 +3,7 @@ import { QApp } from '../shell/controller';
 import { installConsent } from '../shell/consent';
 import { deviceready, installDevice } from '../shell/device';
 import { AGREEMENT_CONFIRM, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
-import { whenIdle } from '../shell/idle';
+import { eachWhenIdle, nextTask } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
 import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
@@ -46,20 +46,26 @@ export const VIEWS: [id: string, url: string, hook?: TabHook][] = [
   ['view-my', '/my/', myHook],
 ];
 
-/** Builds the hidden tabs' start pages once the home tab has drawn its first list, or after 4 s. */
+/**
+ * Builds the hidden tabs' start pages once the home tab has drawn its first list, or after 4 s,
+ * one page at a time when the page is idle.
+ */
 function loadWhenSettled(loads: (() => void)[]): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    whenIdle(() => loads.forEach((load) => load()));
+    eachWhenIdle(loads);
   };
   document.getElementById('view-news')?.addEventListener(DRAWN_EVENT, start, { once: true });
   setTimeout(start, 4000);
 }
 
-/** Builds the main screen from the subsystems and runs the start-up steps in order. */
-export function startApp(options: StartOptions): QApp {
+/**
+ * Builds the main screen from the subsystems and runs the start-up steps in order: the toolkit,
+ * the home tab, then the rest, each step in a task of its own so that none blocks the page long.
+ */
+export async function startApp(options: StartOptions): Promise<QApp> {
   const app = new QApp({
     root: options.root,
     platform: options.platform,
@@ -67,8 +73,11 @@ export function startApp(options: StartOptions): QApp {
     routes: (app) => [...SUBSYSTEMS.flatMap((s) => s.routes?.(app) ?? []), notFoundRoute(app)],
     theme: options.theme,
   });
+  await nextTask();
+  app.init();
   // Root methods, rendered content's actions and the login screen.
   for (const subsystem of SUBSYSTEMS) subsystem.install?.(app);
+  await nextTask();
 
   const pending: (() => void)[] = [];
   for (const [id, url, hook] of VIEWS) {
@@ -88,6 +97,7 @@ export function startApp(options: StartOptions): QApp {
       pending.push(load);
     }
     if (hook) el.addEventListener('tab:show', () => hook(app));
+    if (shownFirst) await nextTask();
   }
   if (options.preloadHiddenTabs !== false) loadWhenSettled(pending);
 

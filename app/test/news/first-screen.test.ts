@@ -63,6 +63,8 @@ describe('first screen', () => {
     expect([...cards].map((c) => c.dataset.id)).toEqual(records.slice(0, 20).map((r) => r.id));
     expect(cards[3].querySelector('.news-card-time')!.textContent).toBe('2024-01-01');
     const drawnEarly = screen()!.querySelector('.news-list')!.innerHTML;
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('href')).toBe(cards[1].querySelector('img')!.getAttribute('src'));
 
     // a tap on the picture reaches nothing under it, and is remembered
     const below = vi.fn();

@@ -90,7 +90,7 @@ export async function createTestApp(
   installFakeFetch(routes, sent);
   const consent: Record<string, string> = options.consented === false ? {} : { _agree_agreement: 'true' };
   const platform = createMemoryPlatform({ ...options.platform, stored: { ...consent, ...options.platform?.stored } });
-  const app = (running = startApp({
+  const app = (running = await startApp({
     root: '#app',
     platform,
     bases: { main: 'http://qinvara.test', weather: 'http://qinvara.test/ui' },
