@@ -110,6 +110,37 @@ test.describe('before the toolkit has loaded', () => {
     await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
   });
 
+  test('a first screen scrolled down stays where it was once the toolkit takes over', async ({ page }) => {
+    const release = await holdToolkit(page);
+    await page.goto('/');
+    const early = page.locator('.news-first-screen .news-tabs > .tab-active .news-card');
+    await expect(early).toHaveCount(20);
+    await early.nth(9).scrollIntoViewIfNeeded();
+    // the card at the top of the screen, once the cards come into sight are laid out: the same
+    // answer over five frames running
+    const topCard = (cards: string) =>
+      page.evaluate(async (selector) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const read = () => {
+          const card = [...document.querySelectorAll<HTMLElement>(selector)].find((c) => c.getBoundingClientRect().bottom > 120)!;
+          return `${card.dataset.id} ${card.getBoundingClientRect().top}`;
+        };
+        let last = read();
+        for (let same = 0; same < 5; ) {
+          await frame();
+          const now = read();
+          same = now === last ? same + 1 : 0;
+          last = now;
+        }
+        const [id, top] = last.split(' ');
+        return { id, top: Number(top) };
+      }, cards);
+    const seen = await topCard('.news-first-screen .tab-active .news-card');
+    release();
+    await expect(page.locator('.news-first-screen')).toHaveCount(0);
+    expect(await topCard('#view-news .tab-active .news-card')).toEqual({ id: seen.id, top: expect.closeTo(seen.top, 0) });
+  });
+
   test('a tab tapped then is shown once it is up', async ({ page }) => {
     const release = await holdToolkit(page);
     await page.goto('/');

@@ -7,6 +7,8 @@ import type { ListAnswer } from './list-answer';
 
 let cards: HandlebarsTemplateDelegate | undefined;
 
+const LAID_OUT_CLASS = 'news-cards-laid-out';
+
 /** Where the home page's counterpart of a tapped element of the first screen is found. */
 function counterpart(target: Element): string | undefined {
   const card = target.closest<HTMLElement>('.news-card');
@@ -15,6 +17,24 @@ function counterpart(target: Element): string | undefined {
   if (channel) return `.news-channels .tab-link[href="${CSS.escape(channel)}"]`;
   if (target.closest('.news-search-open')) return '.news-search-open';
   return undefined;
+}
+
+/**
+ * Scrolls `to` where `from` stands: the card at the top of `from` brought to the same place. The
+ * cards of `to` are laid out for it, all of them, once: cards never shown count at an estimated
+ * height, which would move the place as soon as they come into sight.
+ */
+function keepPlace(from: Element, to: Element): void {
+  to.scrollTop = from.scrollTop;
+  if (from.scrollTop === 0) return;
+  const top = from.getBoundingClientRect().top;
+  const anchor = [...from.querySelectorAll<HTMLElement>('.news-card')].find((card) => card.getBoundingClientRect().bottom > top);
+  const same = anchor?.dataset.id && to.querySelector(`.news-card[data-id="${CSS.escape(anchor.dataset.id)}"]`);
+  if (!anchor || !same) return;
+  to.classList.add(LAID_OUT_CLASS);
+  to.scrollTop += same.getBoundingClientRect().top - to.getBoundingClientRect().top - (anchor.getBoundingClientRect().top - top);
+  // once drawn, each card's height is remembered and no longer estimated
+  requestAnimationFrame(() => requestAnimationFrame(() => to.classList.remove(LAID_OUT_CLASS)));
 }
 
 /**
@@ -54,7 +74,7 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
     DRAWN_EVENT,
     (event) => {
       const content = (event.target as HTMLElement).querySelector('.page-content');
-      if (content) content.scrollTop = screen.querySelector('.page-content')!.scrollTop;
+      if (content) keepPlace(screen.querySelector('.page-content')!, content);
       screen.remove();
       if (tapped) view.querySelector<HTMLElement>(tapped)?.click();
     },
