@@ -45,3 +45,20 @@ for (const [name, pause] of [
     expect(asked).toEqual(['c1', 'c2', 'c3']);
   });
 }
+
+test('the home list stays on screen while the swipe between channels is set up', async ({ page }) => {
+  await page.addInitScript(() => {
+    // every frame: is a card of the home page's own list drawn, though none can be seen?
+    const seen = ((window as unknown as { blankFrames: number[] }).blankFrames = []);
+    const frame = (at: number) => {
+      const cards = [...document.querySelectorAll('#view-news .news-tabs > .tab-active .news-card')];
+      if (!document.querySelector('.news-first-screen') && cards.length && cards.every((card) => card.getBoundingClientRect().height === 0)) seen.push(at);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto('/');
+  await expect(page.locator('.news-tabs.news-swipe-ready')).toHaveCount(1);
+  await expect(page.locator('#view-news .news-tabs > .tab-active .news-card').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { blankFrames: number[] }).blankFrames)).toEqual([]);
+});

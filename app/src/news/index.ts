@@ -31,17 +31,17 @@ interface SearchState {
 }
 
 /** Loads what only later screens need: the swipe between channels and the search bar. */
-function loadLater(app: QApp) {
+function loadLater(app: QApp, enableSwipe: () => void) {
   return Promise.all([
-    import('framework7/components/swiper'),
-    import('framework7/components/searchbar'),
+    // From the moment its code has run, the swiper's element shows none of the slides until it
+    // is set up: it is set up at once, in the same task, before the screen is drawn again.
+    import('framework7/components/swiper').then((swiper) => app.f7.loadModules([swiper.default])).then(enableSwipe),
+    import('framework7/components/searchbar').then((searchbar) => app.f7.loadModules([searchbar.default])),
     import('framework7/components/swiper/css'),
     import('framework7/components/searchbar/css'),
     // the search bar's clear button is styled by the input component
     import('framework7/components/input/css'),
-  ]).then(async ([swiper, searchbar]) => {
-    await app.f7.loadModules([swiper.default, searchbar.default]);
-  });
+  ]).then(() => undefined);
 }
 
 export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h, $el, $on }: ComponentContext) {
@@ -59,13 +59,10 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
   let later: Promise<void> | undefined;
   // a failed load is tried again on the next call
   const loadLaterOnce = () =>
-    (later ??= loadLater(app).then(
-      () => enableSwipe(),
-      (failure: unknown) => {
-        later = undefined;
-        throw failure;
-      },
-    ));
+    (later ??= loadLater(app, () => enableSwipe()).catch((failure: unknown) => {
+      later = undefined;
+      throw failure;
+    }));
 
   /** Makes a channel's list page the first time its tab becomes the active one. */
   const openChannel = (tab: HTMLElement) => {
