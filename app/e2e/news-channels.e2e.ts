@@ -49,7 +49,8 @@ for (const [name, pause] of [
 test('the home list stays on screen while the swipe between channels is set up', async ({ page }) => {
   await page.addInitScript(() => {
     // every frame: is a card of the home page's own list drawn, though none can be seen?
-    const seen = ((window as unknown as { blankFrames: number[] }).blankFrames = []);
+    const seen: number[] = [];
+    (window as unknown as { blankFrames: number[] }).blankFrames = seen;
     const frame = (at: number) => {
       const cards = [...document.querySelectorAll('#view-news .news-tabs > .tab-active .news-card')];
       if (!document.querySelector('.news-first-screen') && cards.length && cards.every((card) => card.getBoundingClientRect().height === 0)) seen.push(at);
