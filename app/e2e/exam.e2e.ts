@@ -98,14 +98,21 @@ test('the countdown hands the paper in when the time is up, by the clock', async
 });
 
 test('a hand-in that meets an outage is kept, claims no success, and is stored once when the services answer again', async ({ page }) => {
-  let submissions = 0;
+  const SUBMIT = '**/activity-rest/performance/submit/all';
   let outage = true;
-  await page.route('**/activity-rest/performance/submit/all', async (route) => {
-    submissions += 1;
-    if (!outage) return route.continue();
-    // The service stores the hand-in, but its answer never reaches the phone.
+  let sentAfterOutage = 0;
+  let cutOff!: () => void;
+  const firstCut = new Promise<void>((resolve) => (cutOff = resolve));
+  await page.route(SUBMIT, async (route) => {
+    if (!outage) {
+      sentAfterOutage += 1;
+      return route.continue();
+    }
+    // The service stores the hand-in, but its answer never reaches the phone. This fetch goes
+    // from the test, whose host look-up can take seconds on a busy machine: wait for the cut.
     await route.fetch();
     await route.abort('connectionreset');
+    cutOff();
   });
   await openExamTab(page);
   await startExam(page, '健康素养基本知识自测', /15分钟/);
@@ -114,6 +121,7 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   await option(page, 1, '36～37℃').click();
   await page.getByText('提交', { exact: true }).click();
 
+  await firstCut;
   await expect(toast(page, '网络异常，答卷已保存，将自动重新提交')).toBeVisible();
   // Its keys are on the phone: the review shows at once, with the analysis file of the question.
   await expect(page.locator('.exam-score')).toHaveText('您的得分：1');
@@ -121,9 +129,12 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toContain('"planId":"d42441386d9830bdc6200c8b"');
   await expect(toast(page, '提交成功！！')).toHaveCount(0);
 
+  // The next try comes by the app's own back-off, 5 s after the failure (later if a slow run saw another).
   outage = false;
-  await expect(toast(page, '提交成功！！')).toBeVisible({ timeout: 15_000 });
-  expect(submissions).toBe(2);
+  const delivered = await page.waitForResponse(SUBMIT);
+  expect(delivered.ok()).toBe(true);
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  expect(sentAfterOutage).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toBeNull();
 });
 

@@ -79,6 +79,15 @@ const answered = (r: Request) => {
   return Object.values(json).flatMap((m) => Object.keys(m));
 };
 
+/** Resolves once the service has answered the submission, which it does after counting the batch. */
+async function acknowledged(submission: Request): Promise<void> {
+  expect((await submission.response())?.ok()).toBe(true);
+}
+
+/**
+ * The service's counters, read once after `acknowledged`: this request goes from the test, not the
+ * browser, and on a busy machine its host look-up alone can take seconds, too long for a short poll.
+ */
 async function serviceCounts(page: Page, rule: 'order' | 'random', subject: SeedSubject) {
   const answer = await page.request.post(`/activity-rest/performance/practice/statistics/${rule}`, {
     form: { code: subject.id, json: '{"correct":0,"wrong":0}', _tid_value: (await stored(page, '_tid_value'))! },
@@ -152,7 +161,8 @@ test('answers given within a minute go out in one request; the counters match th
   expect(new URLSearchParams(sent[0].postData()!).get('rule')).toBe('order');
   // the second timer finds the queue empty and sends nothing
   await page.clock.fastForward('01:00');
-  await expect.poll(() => serviceCounts(page, 'order', firstAid)).toEqual({ correct: 1, wrong: 1 });
+  await acknowledged(sent[0]);
+  expect(await serviceCounts(page, 'order', firstAid)).toEqual({ correct: 1, wrong: 1 });
   expect(sent).toHaveLength(1);
 });
 
@@ -172,7 +182,8 @@ test('answers the service never got are delivered when the app is opened again',
   await openPractice(again);
   await expect.poll(() => sent.length).toBe(1);
   expect(answered(sent[0])).toEqual([items[0].id]);
-  await expect.poll(() => serviceCounts(again, 'order', chronic)).toEqual({ correct: 0, wrong: 1 });
+  await acknowledged(sent[0]);
+  expect(await serviceCounts(again, 'order', chronic)).toEqual({ correct: 0, wrong: 1 });
 });
 
 test('the random session keeps its own keys and counters, and its answers say so', async ({ page }) => {
@@ -213,7 +224,8 @@ test('the random session keeps its own keys and counters, and its answers say so
   await expect(page.locator('.practice-subject').first()).toBeVisible();
   await expect.poll(() => sent.length).toBe(1);
   expect(new URLSearchParams(sent[0].postData()!).get('rule')).toBe('random');
-  await expect.poll(() => serviceCounts(page, 'random', firstAid)).toEqual({ correct: 1, wrong: 0 });
+  await acknowledged(sent[0]);
+  expect(await serviceCounts(page, 'random', firstAid)).toEqual({ correct: 1, wrong: 0 });
   expect(await serviceCounts(page, 'order', firstAid)).toEqual({ correct: 0, wrong: 0 });
 });
 
