@@ -7,6 +7,7 @@ import { registerHelper, render } from '../shell/templates';
 import type { AnswerRecord } from '../question/matching';
 import { slicePaper } from '../question/records';
 import { hasAnalysisFileName, readAnalysisFile, readHandInAnswer, withKeys, withScores, type GradeFeatures } from './grades';
+import { examNavbar, showTabbar } from './chrome';
 import { HANDIN_DONE, HANDIN_REFUSED, SHOW_GRADERS_DATA } from './events';
 import { deliveredAnswer } from './handins';
 import { keysOnPhone, type BoundPaper } from './paper';
@@ -32,10 +33,6 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
   const t = app.sysconfig.questionnaire.template;
   let present = true;
   const area = () => ($el.value[0] as HTMLElement | undefined)?.querySelector<HTMLElement>('.exam-grades-form') ?? null;
-  const tabbar = (show: boolean) => {
-    const bar = document.querySelector<HTMLElement>('.main-tabbar');
-    if (bar) app.f7.toolbar[show ? 'show' : 'hide'](bar, true);
-  };
 
   /** Fills each analysis place from its question's file; a missing file leaves it empty. */
   function readAnalysisFiles(root: HTMLElement): void {
@@ -76,7 +73,7 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
   }
 
   function _show_graders(paper?: BoundPaper, result?: AnswerRecord, features?: GradeFeatures): void {
-    tabbar(false);
+    showTabbar(app, false);
     const el = area();
     if (!el || !paper || !result) return;
     if (keysOnPhone(paper)) {
@@ -103,7 +100,7 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
 
   function goBack(): void {
     app.replace('/view-exam/');
-    tabbar(true);
+    showTabbar(app, true);
   }
 
   $on('pageInit', (event: Event) => {
@@ -114,28 +111,18 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
   });
   const leaving = (event: Event) => {
     if (event.target !== $el.value[0]) return;
-    tabbar(true);
+    showTabbar(app, true);
   };
   $on('pageBeforeOut', leaving);
   $on('pageBeforeRemove', (event: Event) => {
     if (event.target !== $el.value[0]) return;
     present = false;
-    tabbar(true);
+    showTabbar(app, true);
   });
 
   return () => $h`
     <div class="page exam-grades-page no-toolbar">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a href="#" class="link" aria-label="返回" @click=${(e: Event) => (e.preventDefault(), goBack())}>
-              <i class="icon icon-back"></i><span class="if-ios">返回</span>
-            </a>
-          </div>
-          <div class="title">答题结束</div>
-        </div>
-      </div>
+      ${examNavbar($h, goBack, $h`<div class="title">答题结束</div>`)}
       <div class="page-content">
         <div class="exam-grades-form" id="exam-grades-form"></div>
       </div>

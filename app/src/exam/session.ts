@@ -6,6 +6,7 @@ import type { ComponentContext, PageProps } from '../shell/page';
 import { render } from '../shell/templates';
 import { emptyAnswerRecord } from '../question/matching';
 import { slicePaper, type PaperSections } from '../question/records';
+import { examNavbar, showTabbar } from './chrome';
 import { Countdown, isUsedUp, startMinutes } from './countdown';
 import { CONFIRM_EXAM, LOAD_EXAM, LOAD_EXAM_DATA, SHOW_TIME, UP_EXAM_AVATAR } from './events';
 import { handIns } from './handins';
@@ -99,10 +100,6 @@ export function examSession(variant: Variant) {
       },
     });
 
-    const tabbar = (show: boolean) => {
-      const bar = document.querySelector<HTMLElement>('.main-tabbar');
-      if (bar) app.f7.toolbar[show ? 'show' : 'hide'](bar, true);
-    };
 
     /** The app's holder of the running countdown: one for the ordinary exams, one per user for the variant. */
     const holder = {
@@ -119,7 +116,7 @@ export function examSession(variant: Variant) {
     };
 
     function _load_plan_url(id?: string, _batch?: string): void {
-      tabbar(false);
+      showTabbar(app, false);
       if (!id || !data.planUrlAllowed) return;
       data.planUrlAllowed = false;
       app
@@ -269,7 +266,7 @@ export function examSession(variant: Variant) {
     function goBack(): void {
       _clean_time();
       app.replace(app.sysconfig.questionnaire.route.exam.back);
-      tabbar(true);
+      showTabbar(app, true);
     }
 
     function goGrades(context: GradesContext): void {
@@ -340,26 +337,16 @@ export function examSession(variant: Variant) {
       present = false;
       _clean_time();
       document.removeEventListener('visibilitychange', onVisible);
-      tabbar(true);
+      showTabbar(app, true);
     };
     $on('pageBeforeOut', (event: Event) => {
-      if (event.target === $el.value[0]) tabbar(true);
+      if (event.target === $el.value[0]) showTabbar(app, true);
     });
     $on('pageBeforeRemove', gone);
 
     return () => $h`
       <div class="page exam-session-page no-toolbar">
-        <div class="navbar">
-          <div class="navbar-bg"></div>
-          <div class="navbar-inner">
-            <div class="left">
-              <a href="#" class="link exam-back" aria-label="返回" @click=${(e: Event) => (e.preventDefault(), leave())}>
-                <i class="icon icon-back"></i><span class="if-ios">返回</span>
-              </a>
-            </div>
-            <div class="title exam-count-down" id="_exam_count_down" role="timer" aria-live="polite"></div>
-          </div>
-        </div>
+        ${examNavbar($h, leave, $h`<div class="title exam-count-down" id="_exam_count_down" role="timer" aria-live="polite"></div>`)}
         <div class="page-content">
           <div class="exam-photos" id="header-ico" hidden></div>
           <div class="block exam-retake" hidden><button type="button" class="button button-outline button-large">考前上传</button></div>

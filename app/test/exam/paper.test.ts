@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { slicePaper } from '../../src/question/records';
-import { handInRecord, keysOnPhone, readPaper, type BoundPaper } from '../../src/exam/paper';
+import { handInRecord, keysOnPhone, readPaper } from '../../src/exam/paper';
+import { boundPaper } from './papers';
 
-const paper: BoundPaper = {
-  planId: 'plan-1',
-  expire: 600_000,
-  desc: [
-    { type: 'radio', begin: 0, end: 2 },
-    { type: 'checkbox', begin: 2, end: 3 },
-    { type: 'fill_in_blanks', begin: 3, end: 4 },
+const paper = boundPaper({
+  radio: [
+    { id: 'r1', txt: '一', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙', answer: false }] },
+    { id: 'r2', txt: '二', opts: [{ id: 'a', desc: '甲' }] },
   ],
-  items: [
-    { id: 'r1', txt: '一', optionType: 'radio', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙', answer: false }] },
-    { id: 'r2', txt: '二', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }] },
-    {
-      id: 'c1',
-      txt: '三',
-      optionType: 'checkbox',
-      opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: '1' }],
-    },
-    { id: 'f1', txt: '#input#和#input#', optionType: 'fill_in_blanks', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }] },
-  ],
-};
+  checkbox: [{ id: 'c1', txt: '三', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: '1' }] }],
+  fill_in_blanks: [{ id: 'f1', txt: '#input#和#input#', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }] }],
+});
 
 describe('the hand-in record', () => {
   it('sends every question with score 0 and empty answers when nothing was answered (no standard answer scores 1)', () => {

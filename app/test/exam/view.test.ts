@@ -2,26 +2,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { emptyAnswerRecord } from '../../src/question/matching';
 import { slicePaper } from '../../src/question/records';
-import { handInRecord, type BoundPaper } from '../../src/exam/paper';
+import { handInRecord } from '../../src/exam/paper';
 import { listTemplates, questionnaireTemplates as t } from '../../src/exam/templates';
 import { cardRows, gradeHelpers, gradesView, paperView, readPaperForm } from '../../src/exam/view';
 import { registerHelper, render } from '../../src/shell/templates';
+import { boundPaper } from './papers';
 
-const paper: BoundPaper = {
-  planId: 'plan-1',
-  expire: 600_000,
-  desc: [
-    { type: 'radio', begin: 0, end: 2 },
-    { type: 'checkbox', begin: 2, end: 3 },
-    { type: 'fill_in_blanks', begin: 3, end: 4 },
+const paper = boundPaper({
+  radio: [
+    { id: 'r1', txt: '血压<b>正常</b>值<script>alert(1)</script>', opts: [{ id: 'a', desc: '120/80', answer: true }, { id: 'b', desc: '160/100', answer: false }] },
+    { id: 'r2', txt: '第二题', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }], ext: { analyze: { display: '解析', txt: '乙对' } } },
   ],
-  items: [
-    { id: 'r1', txt: '血压<b>正常</b>值<script>alert(1)</script>', optionType: 'radio', opts: [{ id: 'a', desc: '120/80', answer: true }, { id: 'b', desc: '160/100', answer: false }] },
-    { id: 'r2', txt: '第二题', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }], ext: { analyze: { display: '解析', txt: '乙对' } } },
-    { id: 'c1', txt: '多选题', optionType: 'checkbox', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: true }] },
-    { id: 'f1', txt: '少#input#少#input#', optionType: 'fill_in_blanks', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }, { id: 'z', desc: '糖' }] },
-  ],
-};
+  checkbox: [{ id: 'c1', txt: '多选题', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: true }] }],
+  fill_in_blanks: [{ id: 'f1', txt: '少#input#少#input#', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }, { id: 'z', desc: '糖' }] }],
+});
 const sections = slicePaper(paper);
 const form = (dev = false) => {
   const el = document.createElement('form');
