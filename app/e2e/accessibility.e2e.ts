@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seriousFindings } from './support';
+import { axeScreens, THEMES } from './support';
 
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
 
-for (const theme of ['md', 'ios']) {
+for (const theme of THEMES) {
   test(`every page built so far passes axe without a serious finding (${theme})`, async ({ page }) => {
     test.setTimeout(120_000);
-    const findings: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      findings[name] = await seriousFindings(page);
-    };
+    const { check, expectClean } = axeScreens(page);
     await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
     await page.goto(`/?theme=${theme}`);
     await expect(page.locator('#view-news .news-card').first()).toBeVisible();
@@ -58,6 +55,6 @@ for (const theme of ['md', 'ios']) {
     await expect(page.locator('#login-screen')).toBeVisible();
     await check('login');
 
-    expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+    expectClean();
   });
 }

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, freshCell, logIn, loginScreen, seriousFindings, smsCode, toast } from './support';
+import { axeScreens, currentRoute, freshCell, logIn, loginScreen, smsCode, THEMES, toast } from './support';
 
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
 const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
@@ -239,13 +239,10 @@ test('a logout that fails twice still signs out here, and the services hear of i
   expect(((await after.json()) as { code?: unknown }).code).toBe(919);
 });
 
-for (const theme of ['md', 'ios']) {
+for (const theme of THEMES) {
   test(`the account pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     test.setTimeout(60_000);
-    const findings: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      findings[name] = await seriousFindings(page);
-    };
+    const { check, expectClean } = axeScreens(page);
     await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
     await page.goto(`/?theme=${theme}`);
     await tab(page, '我的').click();
@@ -271,6 +268,6 @@ for (const theme of ['md', 'ios']) {
     await expect(current(page, 'view-my').locator('.navbar .title')).toHaveText('密码重置');
     await check('password');
 
-    expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+    expectClean();
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toast } from './support';
+import { addUser, axeScreens, THEMES, toast } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -17,11 +17,11 @@ async function picture(page: Page) {
   return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
-async function openExamTab(page: Page): Promise<void> {
-  await page.goto('/');
+async function openExamTab(page: Page, { cell = DEMO_CELL, password = DEMO_PASSWORD, theme = '' } = {}): Promise<void> {
+  await page.goto(theme ? `/?theme=${theme}` : '/');
   await page.locator('.main-tabbar').getByText('在线考试').click();
-  await page.getByPlaceholder('手机号').fill(DEMO_CELL);
-  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('手机号').fill(cell);
+  await page.getByPlaceholder('密码').fill(password);
   await page.locator('#login-screen').getByText('登录', { exact: true }).click();
   await expect(page.locator('#login-screen')).toBeHidden();
 }
@@ -157,3 +157,64 @@ test('an exam with photos takes one before the paper and one at hand-in, and sho
   await expect(toast(page, '提交成功！！')).toBeVisible();
   await expect(card(page, '传染病预防知识测试')).toBeVisible();
 });
+
+for (const theme of THEMES) {
+  test(`the exam pages pass axe without a serious finding (${theme})`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { check, expectClean } = axeScreens(page);
+    // A user of its own: every exam can be taken once.
+    const password = 'exam-axe-1';
+    await openExamTab(page, { cell: addUser(password), password, theme });
+    await expect(card(page, '高血压防治知识竞答').locator('.exam-take')).toHaveText('需要您参与');
+    await check('list');
+
+    // An exam the service scores: the start question, the paper under its countdown, the grades with analyses.
+    await card(page, '高血压防治知识竞答').click();
+    await expect(dialog(page)).toContainText('20分钟');
+    await check('start question');
+    await dialog(page).getByText('确认', { exact: true }).click();
+    await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
+    await expect(page.locator('.exam-section-title').first()).toBeVisible();
+    await check('paper');
+    await option(page, 1, '140').click();
+    await page.getByText('提交', { exact: true }).click();
+    await expect(page.locator('.exam-analysis-text').first()).toContainText('140mmHg');
+    await expect(toast(page, '提交成功！！')).toBeVisible();
+    await check('grades, with the toast');
+    await page.locator('.exam-grades-page .navbar a').click();
+
+    // Identity photos: the photo step before the paper, and the paper with the photo's tile.
+    await card(page, '传染病预防知识测试').click();
+    await expect(dialog(page)).toContainText('考试前后需要拍摄本人实时照片');
+    await check('start question with photos');
+    await dialog(page).getByText('确认', { exact: true }).click();
+    await expect(dialog(page)).toContainText('请拍一张照片');
+    await check('photo step');
+    await page.locator('input.photo-input').setInputFiles(await picture(page));
+    await expect(page.locator('.exam-photo img')).toHaveJSProperty('complete', true);
+    await expect(page.locator('.exam-section-title').first()).toBeVisible();
+    await check('paper with photo');
+    // Leaving a started paper asks first; on iOS the back link stays clear of the countdown's title.
+    await page.locator('.exam-back').click();
+    await expect(dialog(page)).toContainText('退出后本次作答不会保存');
+    await check('leave question');
+    await dialog(page).getByText('确定', { exact: true }).click();
+
+    // The rule variant's paper.
+    await startExam(page, '合理膳食与营养知识考试', /20分钟/);
+    await expect(page.locator('.exam-section-title').first()).toBeVisible();
+    await check('rule-variant paper');
+    await page.getByText('提交', { exact: true }).click();
+    await expect(card(page, '合理膳食与营养知识考试')).toBeVisible();
+
+    // A self-test that shows its keys on the paper, and its grades at once.
+    await startExam(page, '健康素养基本知识自测', /15分钟/);
+    await expect(page.locator('.exam-dev').first()).toBeVisible();
+    await check('paper with keys');
+    await page.getByText('提交', { exact: true }).click();
+    await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
+    await check('grades of a self-test');
+
+    expectClean();
+  });
+}

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { seriousFindings, toast } from './support';
+import { addUser, axeScreens, THEMES, toast } from './support';
 
 interface SeedItem {
   id: string;
@@ -27,15 +26,7 @@ const [chronic, , firstAid] = subjects;
 const PASSWORD = 'practice-pass-1';
 
 /** A user of its own per test: the service keeps each user's place in a subject. */
-function newUser(): string {
-  const cell = `139${String(Date.now() % 1e5).padStart(5, '0')}${Math.floor(Math.random() * 1000).toString().padStart(3, '0')}`;
-  execFileSync('npx', ['tsx', 'src/admin.ts', 'add-user', cell, PASSWORD], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  });
-  return cell;
-}
+const newUser = () => addUser(PASSWORD);
 
 const slide = (page: Page) => page.locator('.practice-swiper .swiper-slide-active .practice-slide');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -251,13 +242,10 @@ test('the last question offers to start again, and starting again begins at the 
   await expect(slide(page)).toContainText(items[0].txt);
 });
 
-for (const theme of ['md', 'ios']) {
+for (const theme of THEMES) {
   test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     const cell = newUser();
-    const findings: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      findings[name] = await seriousFindings(page);
-    };
+    const { check, expectClean } = axeScreens(page);
     await page.goto(`/?theme=${theme}`);
     const signedIn = page.waitForResponse((r) => r.url().endsWith('/urms-rest/login'));
     await page.locator('.main-tabbar').getByText('题库').click();
@@ -279,6 +267,6 @@ for (const theme of ['md', 'ios']) {
     await choose(page, right(itemsOf(firstAid)[0]));
     await expect(slide(page)).toHaveClass(/practice-finished/);
     await check('finished question');
-    expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+    expectClean();
   });
 }

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A toast on screen with exactly this text, as a person sees it. */
@@ -29,12 +31,44 @@ export async function pullDown(page: Page, scroller: Locator): Promise<void> {
   await touch('touchEnd', 260);
 }
 
-/** The serious and critical findings of axe on what the page shows now, one line each. */
+/**
+ * Waits until what moves on the page has come to rest (a dialog fading in or out, a page sliding
+ * in), endless spinners aside: half-faded text is not what a person reads.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    await new Promise(requestAnimationFrame);
+  });
+}
+
+/** The serious and critical findings of axe on what the page shows, once it has come to rest, one line each. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Both looks of the app: Android's and iOS's. */
+export const THEMES = ['md', 'ios'] as const;
+
+/**
+ * Axe over the screens a test walks through: `check` names each screen as it is shown, and
+ * `expectClean` at the end lists every screen that had a serious or critical finding.
+ */
+export function axeScreens(page: Page) {
+  const findings: Record<string, string[]> = {};
+  return {
+    async check(screen: string): Promise<void> {
+      findings[screen] = await seriousFindings(page);
+    },
+    expectClean(): void {
+      expect(Object.fromEntries(Object.entries(findings).filter(([, list]) => list.length))).toEqual({});
+    },
+  };
 }
 
 export const loginScreen = (page: Page) => page.locator('#login-screen');
@@ -42,6 +76,19 @@ export const loginScreen = (page: Page) => page.locator('#login-screen');
 /** A number nobody else in this run registers: tests run side by side on one data directory. */
 export function freshCell(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
+
+/** A new account made by the operator command, for a test that needs a user with nothing done yet. */
+export function addUser(password: string): string {
+  const cell = freshCell();
+  execFileSync('npx', ['tsx', 'src/admin.ts', 'add-user', cell, password], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  });
+  return cell;
 }
 
 /** The code the development SMS sender wrote for the number, once it is there. */

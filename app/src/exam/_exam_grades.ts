@@ -123,7 +123,7 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
   return () => $h`
     <div class="page exam-grades-page no-toolbar">
       ${examNavbar($h, goBack, $h`<div class="title">答题结束</div>`)}
-      <div class="page-content">
+      <div class="page-content" tabindex="0">
         <div class="exam-grades-form" id="exam-grades-form"></div>
       </div>
     </div>`;

@@ -242,7 +242,11 @@ export function examSession(variant: Variant) {
       countdown = new Countdown(
         minutes,
         (shown) => {
-          if (text) text.textContent = shown;
+          if (!text) return;
+          text.textContent = shown;
+          // The toolkit places an iOS title by its width, measured when the page came in without this text.
+          const navbar = text.closest<HTMLElement>('.navbar');
+          if (navbar) app.f7.navbar.size(navbar);
         },
         () => {
           if (holder.get() === countdown) holder.set(undefined);
