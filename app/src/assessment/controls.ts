@@ -11,6 +11,8 @@ export async function loadRange(app: QApp): Promise<void> {
   await app.f7.loadModules([Range]);
 }
 
+const keyboardPickers = new WeakSet<QApp>();
+
 /** The picker opens in a sheet (phones) or a popover (tablets): both must be there. */
 export async function loadPicker(app: QApp): Promise<void> {
   const [{ default: Sheet }, { default: Popover }, { default: Picker }] = await Promise.all([
@@ -22,6 +24,12 @@ export async function loadPicker(app: QApp): Promise<void> {
     import('framework7/components/picker/css'),
   ]);
   await app.f7.loadModules([Sheet, Popover, Picker]);
+  if (keyboardPickers.has(app)) return;
+  keyboardPickers.add(app);
+  // A column scrolls to its value: reachable by keyboard, arrow keys choose too.
+  app.f7.on('pickerOpen', (picker: { $el: { find(selector: string): { attr(name: string, value: string): unknown } } }) => {
+    picker.$el.find('.picker-items').attr('tabindex', '0');
+  });
 }
 
 /**

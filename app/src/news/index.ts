@@ -222,7 +222,7 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
           </form>
           <a href="#" class="link news-search-cancel" @click=${cancelSearch}>取消</a>
         </div>
-        <div class="page-content news-search-results">
+        <div class="page-content news-search-results" tabindex="0">
           <div class="news-search-list"></div>
           <div class="news-search-empty"></div>
           <div class="preloader infinite-scroll-preloader news-search-preloader"></div>

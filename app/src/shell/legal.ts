@@ -39,7 +39,7 @@ export const legalTemplates = {
 <div class="left"><a href="#" class="link icon-only popup-close" aria-label="关闭">${CLOSE_ICON}</a></div>
 <div class="title">{{title}}</div>
 </div></div>
-<div class="page-content legal-content"><div class="block">{{rich content}}</div></div>
+<div class="page-content legal-content" tabindex="0"><div class="block">{{rich content}}</div></div>
 </div>
 </div>`,
   detail: `<div class="block legal-detail">

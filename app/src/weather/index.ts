@@ -146,7 +146,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
               <div class="title">地区选择</div>
             </div>
           </div>
-          <div class="page-content">
+          <div class="page-content" tabindex="0">
             <form class="weather-region-form"></form>
           </div>
         </div>
