@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addUser, axeScreens, THEMES, toast } from './support';
+import { addUser, axeScreens, THEMES, toast, toastsGone } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -180,7 +180,8 @@ for (const theme of THEMES) {
     await page.getByText('提交', { exact: true }).click();
     await expect(page.locator('.exam-analysis-text').first()).toContainText('140mmHg');
     await expect(toast(page, '提交成功！！')).toBeVisible();
-    await check('grades, with the toast');
+    await toastsGone(page);
+    await check('grades');
     await page.locator('.exam-grades-page .navbar a').click();
 
     // Identity photos: the photo step before the paper, and the paper with the photo's tile.
@@ -193,6 +194,7 @@ for (const theme of THEMES) {
     await page.locator('input.photo-input').setInputFiles(await picture(page));
     await expect(page.locator('.exam-photo img')).toHaveJSProperty('complete', true);
     await expect(page.locator('.exam-section-title').first()).toBeVisible();
+    await toastsGone(page);
     await check('paper with photo');
     // Leaving a started paper asks first; on iOS the back link stays clear of the countdown's title.
     await page.locator('.exam-back').click();
@@ -206,6 +208,7 @@ for (const theme of THEMES) {
     await check('rule-variant paper');
     await page.getByText('提交', { exact: true }).click();
     await expect(card(page, '合理膳食与营养知识考试')).toBeVisible();
+    await toastsGone(page);
 
     // A self-test that shows its keys on the paper, and its grades at once.
     await startExam(page, '健康素养基本知识自测', /15分钟/);
@@ -213,6 +216,7 @@ for (const theme of THEMES) {
     await check('paper with keys');
     await page.getByText('提交', { exact: true }).click();
     await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
+    await toastsGone(page);
     await check('grades of a self-test');
 
     expectClean();

@@ -5,6 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** Waits until every toast has gone by its own timer: one fading out while axe looks reads as faint text. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** A toast on screen with exactly this text, as a person sees it. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('.toast .toast-text').getByText(text, { exact: true });
