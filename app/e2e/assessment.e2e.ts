@@ -17,7 +17,7 @@ async function openMenu(page: Page): Promise<void> {
 
 /** Picks `value` in the picker of the current page's field `name`. */
 async function choose(page: Page, name: string, value: string): Promise<void> {
-  const field = current(page).locator(`input[name="${name}"]`);
+  const field = current(page).locator(`[name="${name}"]`);
   await field.click();
   const picker = page.locator('.picker.modal-in');
   await picker.locator(`.picker-item[data-picker-value="${value}"]`).click();

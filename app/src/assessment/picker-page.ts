@@ -20,6 +20,19 @@ interface PickerTest {
   classify(chosen: Record<string, string>): string | null;
 }
 
+/**
+ * Sizes a field to its text, the hint before a choice and the choice after it, where the engine
+ * does not do it itself (`field-sizing`).
+ */
+function fitToText(field: HTMLTextAreaElement): void {
+  if (CSS.supports('field-sizing', 'content')) return;
+  const chosen = field.value;
+  field.value ||= field.placeholder;
+  field.style.height = 'auto';
+  field.style.height = `${field.scrollHeight}px`;
+  field.value = chosen;
+}
+
 /** A self-test whose values are picked from fixed ranges, classified as soon as all are chosen. */
 export function pickerTestPage(test: PickerTest) {
   return function PickerTestPage({ app }: PageProps, ctx: ComponentContext) {
@@ -41,9 +54,11 @@ export function pickerTestPage(test: PickerTest) {
 
     pageControls(ctx, () => loadPicker(app), (page) => {
       const area = page.querySelector<HTMLElement>('.assessment-result-area')!;
-      return test.fields.map((field) =>
-        app.f7.picker.create({
-          inputEl: page.querySelector<HTMLElement>(`input[name="${field.key}"]`)!,
+      return test.fields.map((field) => {
+        const inputEl = page.querySelector<HTMLTextAreaElement>(`textarea[name="${field.key}"]`)!;
+        fitToText(inputEl);
+        return app.f7.picker.create({
+          inputEl,
           toolbarCloseText: '完成',
           cols: [
             {
@@ -51,12 +66,13 @@ export function pickerTestPage(test: PickerTest) {
               textAlign: 'center',
               onChange: (_picker, value) => {
                 data.chosen[field.key] = value;
+                fitToText(inputEl);
                 classify(area);
               },
             },
           ],
-        }),
-      );
+        });
+      });
     });
 
     return () => $h`
@@ -70,7 +86,7 @@ export function pickerTestPage(test: PickerTest) {
                   <li class="item-content item-input">
                     <div class="item-inner">
                       <div class="item-title item-label">${field.label}</div>
-                      <div class="item-input-wrap"><input type="text" name=${field.key} readonly placeholder=${field.placeholder} /></div>
+                      <div class="item-input-wrap"><textarea class="assessment-choice" name=${field.key} rows="1" readonly placeholder=${field.placeholder}></textarea></div>
                     </div>
                   </li>`,
               )}

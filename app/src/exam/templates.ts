@@ -5,8 +5,7 @@ const examCards = `{{#each contents}}
 <div class="card exam-card" role="button" tabindex="0" data-action="examcontent" data-cid="{{id}}" data-state="{{features.state}}" data-batch="{{features.batch}}" data-rule="{{features.rule}}">
 {{#if thumbUrl}}
 <div class="card-header exam-card-title">{{title}}</div>
-<div class="exam-card-picture"><img src="{{thumbUrl}}" alt="" loading="lazy" decoding="async" width="750" height="360"></div>
-<span class="exam-chip{{#if summary}} exam-chip-low{{/if}}">{{chip}}</span>
+<div class="exam-card-picture"><img src="{{thumbUrl}}" alt="" loading="lazy" decoding="async" width="750" height="360"><span class="exam-chip{{#if summary}} exam-chip-low{{/if}}">{{chip}}</span></div>
 {{#if summary}}<div class="card-content card-content-padding exam-card-summary">{{summary}}</div>{{/if}}
 <div class="card-footer"><span class="exam-card-author">{{author}}</span><span class="exam-card-views"><svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path fill="currentColor" fill-rule="evenodd" d="M12 5C6.6 5 2.4 8.5 1 12c1.4 3.5 5.6 7 11 7s9.6-3.5 11-7c-1.4-3.5-5.6-7-11-7zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-2.3a2.2 2.2 0 1 0 0-4.4 2.2 2.2 0 0 0 0 4.4z"/></svg><span aria-label="浏览次数">1</span></span></div>
 {{else}}

@@ -7,7 +7,6 @@ import 'framework7/components/popup/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
-import 'framework7/components/grid/css';
 import { failureNotice, onReload, skeletonBlock } from '../shell/load-failure';
 import { render } from '../shell/templates';
 import {

@@ -8,7 +8,7 @@ export const content = `
 {{/inline}}
 <div class="block weather-summary">
   <div class="weather-qlty">{{qlty}}</div>
-  <div class="grid grid-cols-5 weather-pollutants">
+  <div class="weather-pollutants">
     <div><div class="weather-value">{{pm25}}</div><div class="weather-label">PM2.5</div></div>
     <div><div class="weather-value">{{pm10}}</div><div class="weather-label">PM10</div></div>
     <div><div class="weather-value">{{co}}</div><div class="weather-label">CO</div></div>

@@ -7,7 +7,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 async function openTest(path: string, routes = dataFiles()) {
   const t = await openAssessment(path, routes);
-  const field = (name: string) => t.page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const field = (name: string) => t.page.querySelector<HTMLTextAreaElement>(`[name="${name}"]`)!;
   const area = () => t.page.querySelector('.assessment-result-area')!;
   const reads = () => t.sent.filter((r) => r.url.startsWith('./assessment/'));
   return { ...t, field, area, reads };

@@ -1,0 +1,265 @@
+import { expect, test, type Page } from '@playwright/test';
+import { layoutFaults, scaleText, type LayoutOptions } from './layout-faults';
+import { addUser, logIn, loginScreen } from './support';
+
+/** The largest text size the phones offer in their ordinary settings. */
+const SCALE = 200;
+/** The tab labels' size at 100 %. */
+const TAB_LABEL_PX = 13;
+
+const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
+const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
+const back = (page: Page, view: string) => current(page, view).locator('.navbar .left a');
+
+type Look = (name: string, options?: LayoutOptions) => Promise<void>;
+interface Tour {
+  name: string;
+  /** Starts without stored consent, as a first start does. */
+  fresh?: boolean;
+  /** Set up before the app is loaded. */
+  prepare?(page: Page): Promise<unknown>;
+  walk(page: Page, look: Look): Promise<void>;
+}
+
+const TOURS: Tour[] = [
+  {
+    name: 'the home tab, an article and the search',
+    async walk(page, look) {
+      const cards = page.locator('#view-news .news-tabs > .tab-active .news-card');
+      await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.news-first-screen')).toHaveCount(0);
+      await look('home');
+      const title = (await cards.first().locator('.news-card-title').innerText()).trim();
+      await cards.first().click();
+      const detail = page.locator('.news-detail-popup.modal-in');
+      await expect(detail.locator('.news-detail-title')).toHaveText(title);
+      await look('article');
+      await detail.locator('.popup-close').click();
+      await expect(detail).toHaveCount(0);
+
+      await page.locator('.news-search-open').click();
+      const search = page.locator('.news-search-popup.modal-in');
+      await search.getByPlaceholder('关键字搜索……').fill('洗手');
+      await expect(search.locator('.news-search-list .news-card').first()).toBeVisible();
+      await look('search results');
+      await search.getByPlaceholder('关键字搜索……').fill('没有这样的文章zzqx');
+      await expect(search.locator('.news-search-empty')).toContainText('暂无数据！');
+      await look('search without hits');
+      await search.locator('.news-search-cancel').click();
+      await expect(search).toHaveCount(0);
+
+      const outLink = cards.filter({ has: page.locator('[data-type="OUT_LINK"]') }).first();
+      if (await outLink.count()) {
+        await outLink.click();
+        await expect(detail.locator('.news-outlink-notice')).toBeVisible();
+        await look('outside link');
+      }
+    },
+  },
+  {
+    name: 'a home tab that failed to load',
+    prepare: (page) => page.route('**/cms-rest/**', (route) => route.abort()),
+    async walk(page, look) {
+      await expect(page.locator('#view-news .page-current .load-failure')).toBeVisible();
+      await look('load failure');
+    },
+  },
+  {
+    name: 'the self-tests and their results',
+    async walk(page, look) {
+      const at = () => current(page, 'view-assessment');
+      await tab(page, '健康评估').click();
+      await expect(at().locator('.assessment-tile')).toHaveCount(6);
+      await look('assessment menu');
+      const open = async (title: string) => {
+        await at().locator('.assessment-tile', { hasText: title }).click();
+        await expect(back(page, 'view-assessment')).toBeVisible();
+      };
+      const leave = async () => {
+        await back(page, 'view-assessment').click();
+        await expect(at().locator('.assessment-tile')).toHaveCount(6);
+      };
+
+      await open('体质辨识');
+      await look('constitution');
+      await at().locator('.physical-question').evaluateAll((questions) => {
+        for (const q of questions) q.querySelector<HTMLElement>('.physical-option input')!.click();
+      });
+      await at().getByRole('button', { name: '提交' }).click();
+      await expect(at().locator('.assessment-display')).toHaveText('平和质');
+      await look('constitution result');
+      await leave();
+
+      for (const [title, fields] of [
+        ['血糖自测', ['fasting', 'afterLoad']],
+        ['高血压自测', ['systolic', 'diastolic']],
+        ['血脂异常自测', ['tc', 'ldl', 'hdl', 'tg']],
+      ] as const) {
+        await open(title);
+        await look(title);
+        for (const name of fields) {
+          await at().locator(`[name="${name}"]`).click();
+          const picker = page.locator('.picker.modal-in');
+          await picker.locator('.picker-item').last().click();
+          if (name === fields[0]) await look(`${title} picker`);
+          await picker.locator('.sheet-close').click();
+          await expect(page.locator('.picker.modal-in, .picker.modal-out')).toHaveCount(0);
+        }
+        await expect(at().locator('.assessment-display')).toBeVisible();
+        await look(`${title} result`);
+        await leave();
+      }
+
+      await open('BMI自测');
+      await at().locator('.bmi-waist').click();
+      await page.locator('.picker.modal-in .sheet-close').click();
+      await expect(page.locator('.picker.modal-in, .picker.modal-out')).toHaveCount(0);
+      await expect(at().locator('.bmi-result .chip')).toBeVisible();
+      await look('BMI');
+      await leave();
+
+      await open('脑卒中自测');
+      await look('stroke');
+      await at().locator('label', { hasText: '既往有病史者' }).click();
+      await at().getByRole('button', { name: '评估' }).click();
+      await expect(at().locator('.assessment-display')).toHaveText('脑卒中高危人群');
+      await look('stroke result');
+    },
+  },
+  {
+    name: 'the pollution tab and its city list',
+    async walk(page, look) {
+      await tab(page, '污染指数').click();
+      await expect(current(page, 'view-weather').locator('.weather-summary')).toBeVisible();
+      await look('pollution');
+      await current(page, 'view-weather').evaluate((el) => el.querySelector('.page-content')!.scrollTo(0, 1e6));
+      await look('pollution, scrolled down');
+      await page.locator('#view-weather .weather-pick').click();
+      await expect(page.locator('.popup.weather-picker.modal-in')).toBeVisible();
+      await look('city list');
+    },
+  },
+  {
+    name: 'the accounts: login, registration, 我的 and its pages',
+    async walk(page, look) {
+      const my = () => current(page, 'view-my');
+      await tab(page, '我的').click();
+      await expect(my().locator('.my-nickname')).toBeVisible();
+      await look('我的, signed out');
+      await my().getByText('设置', { exact: true }).click();
+      await expect(loginScreen(page)).toBeVisible();
+      await look('login');
+      await loginScreen(page).getByText('注册', { exact: true }).click();
+      await expect(my().locator('.code-submit')).toHaveText('注册');
+      await look('registration');
+      await back(page, 'view-my').click();
+      await loginScreen(page).getByRole('link', { name: '关闭' }).click();
+      await expect(loginScreen(page)).toBeHidden();
+
+      const password = 'scaled-pass-1';
+      const cell = addUser(password);
+      await tab(page, '我的').click();
+      await my().getByText('设置', { exact: true }).click();
+      await logIn(page, cell, password);
+      await expect(my().locator('.navbar .title')).toHaveText('设置');
+      await expect(my().locator('.setting-cellphone')).toHaveText(cell);
+      await look('settings');
+      await back(page, 'view-my').click();
+      await expect(my().locator('.my-nickname')).toHaveText(cell);
+      await look('我的, signed in');
+      await my().getByText('修改密码', { exact: true }).click();
+      await expect(my().locator('.navbar .title')).toHaveText('密码重置');
+      await look('password');
+      await back(page, 'view-my').click();
+      await my().getByText('关于我们', { exact: true }).click();
+      await expect(my().locator('.about-links')).toBeVisible();
+      await look('about');
+      await page.locator('.about-links').getByText('免责声明').click();
+      await expect(page.locator('.about-statement-popup .legal-detail-body')).not.toBeEmpty();
+      await look('disclaimer');
+    },
+  },
+  {
+    name: 'the consent asked at the first start',
+    fresh: true,
+    async walk(page, look) {
+      const dialog = page.locator('.dialog.consent-dialog.modal-in');
+      await expect(dialog).toBeVisible();
+      await look('consent');
+      await dialog.getByText('《隐私政策》').click();
+      await expect(page.locator('.legal-popup.modal-in .navbar .title')).toHaveText('隐私政策');
+      await look('privacy policy');
+    },
+  },
+  {
+    name: 'the exams: list, paper and grades',
+    async walk(page, look) {
+      const password = 'scaled-pass-2';
+      const cell = addUser(password);
+      await tab(page, '在线考试').click();
+      await logIn(page, cell, password);
+      const exam = page.locator('.exam-card', { hasText: '高血压防治知识竞答' });
+      await expect(exam).toBeVisible();
+      await look('exam list');
+      await exam.click();
+      const confirm = page.locator('.dialog.modal-in');
+      await expect(confirm).toContainText('20分钟后本试卷都会自动结束');
+      await look('exam start');
+      await confirm.getByText('确认', { exact: true }).click();
+      await expect(page.locator('.exam-count-down')).toBeVisible();
+      await look('exam paper');
+      await page.getByText('提交', { exact: true }).click();
+      await expect(page.locator('.exam-score')).toBeVisible();
+      await look('exam grades');
+    },
+  },
+  {
+    name: 'the question bank: home, subjects and a session',
+    async walk(page, look) {
+      const password = 'scaled-pass-3';
+      const cell = addUser(password);
+      await tab(page, '题库').click();
+      await logIn(page, cell, password);
+      await expect(page.locator('#view-practice > .page')).toHaveCount(1);
+      await expect(page.locator('.practice-entry').first()).toBeVisible();
+      await look('practice home');
+      await page.locator('.practice-entry', { hasText: '专项顺序练习' }).click();
+      await expect(page.locator('.practice-subject').first()).toBeVisible();
+      await look('subjects');
+      await page.locator('.practice-subject').first().click();
+      const slide = page.locator('.practice-swiper .swiper-slide-active .practice-slide');
+      await expect(slide).toBeVisible();
+      await look('practice question');
+      await slide.locator('label').first().click();
+      await expect(slide).toHaveClass(/practice-finished/);
+      await look('practice answered');
+    },
+  },
+];
+
+for (const theme of ['md', 'ios']) {
+  test.describe(`text at ${SCALE} % (${theme})`, () => {
+    for (const tour of TOURS) {
+      test.describe(() => {
+        if (tour.fresh) test.use({ storageState: { cookies: [], origins: [] } });
+        test(tour.name, async ({ page }, testInfo) => {
+          test.setTimeout(90_000);
+          const found: Record<string, string[]> = {};
+          const look: Look = async (name, options) => {
+            const faults = await layoutFaults(page, { tabLabelPx: TAB_LABEL_PX, ...options });
+            if (!faults.length) return;
+            found[name] = faults;
+            await testInfo.attach(`${theme} ${name}`, { body: await page.screenshot(), contentType: 'image/png' });
+          };
+          await tour.prepare?.(page);
+          await scaleText(page, SCALE);
+          await page.goto(`/?theme=${theme}`);
+          // The body's 16 px doubled: the scaling took.
+          expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(`${(16 * SCALE) / 100}px`);
+          await tour.walk(page, look);
+          expect(found).toEqual({});
+        });
+      });
+    }
+  });
+}
