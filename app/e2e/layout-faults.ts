@@ -20,11 +20,6 @@ export async function scaleText(page: Page, percent: number): Promise<void> {
 }
 
 export interface LayoutOptions {
-  /**
-   * One-line texts that may end in "…" because their full text is shown elsewhere (a card
-   * title whose detail shows it whole).
-   */
-  ellipsis?: string[];
   /** The tab bar labels' font size at 100 %: scaled labels may stop growing, never shrink. */
   tabLabelPx?: number;
 }
@@ -39,10 +34,11 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  return page.evaluate(findFaults, { ellipsis: options.ellipsis ?? [], tabLabelPx: options.tabLabelPx ?? 0 });
+  return page.evaluate(findFaults, options.tabLabelPx ?? 0);
 }
 
-function findFaults({ ellipsis, tabLabelPx }: { ellipsis: string[]; tabLabelPx: number }): string[] {
+/** A text that ends in "…" counts as cut: nothing in the app is shortened on purpose. */
+function findFaults(tabLabelPx: number): string[] {
   const faults: string[] = [];
   const viewWidth = document.documentElement.clientWidth;
   const style = (el: Element) => getComputedStyle(el);
@@ -132,8 +128,7 @@ function findFaults({ ellipsis, tabLabelPx }: { ellipsis: string[]; tabLabelPx: 
       if (scrolls(s.overflowY)) clipY = false;
     }
     if (hidden) continue;
-    const endsInEllipsis = style(el).textOverflow === 'ellipsis' || style(el).webkitLineClamp !== 'none';
-    if (cut && !(endsInEllipsis && ellipsis.length && el.closest(ellipsis.join(', ')))) faults.push(`${quote(text)} is cut off by ${cut}`);
+    if (cut) faults.push(`${quote(text)} is cut off by ${cut}`);
     for (const rect of lines) boxes.push({ owner: el, rect, what: quote(text) });
   }
 

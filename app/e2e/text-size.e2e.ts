@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { layoutFaults, scaleText, type LayoutOptions } from './layout-faults';
+import { layoutFaults, scaleText } from './layout-faults';
 import { addUser, logIn, loginScreen } from './support';
 
 /** The largest text size the phones offer in their ordinary settings. */
@@ -11,7 +11,7 @@ const current = (page: Page, view: string) => page.locator(`#${view} .page-curre
 const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
 const back = (page: Page, view: string) => current(page, view).locator('.navbar .left a');
 
-type Look = (name: string, options?: LayoutOptions) => Promise<void>;
+type Look = (name: string) => Promise<void>;
 interface Tour {
   name: string;
   /** Starts without stored consent, as a first start does. */
@@ -245,8 +245,8 @@ for (const theme of ['md', 'ios']) {
         test(tour.name, async ({ page }, testInfo) => {
           test.setTimeout(90_000);
           const found: Record<string, string[]> = {};
-          const look: Look = async (name, options) => {
-            const faults = await layoutFaults(page, { tabLabelPx: TAB_LABEL_PX, ...options });
+          const look: Look = async (name) => {
+            const faults = await layoutFaults(page, { tabLabelPx: TAB_LABEL_PX });
             if (!faults.length) return;
             found[name] = faults;
             await testInfo.attach(`${theme} ${name}`, { body: await page.screenshot(), contentType: 'image/png' });
@@ -263,3 +263,40 @@ for (const theme of ['md', 'ios']) {
     }
   });
 }
+
+test.describe('the layout checks', () => {
+  const screen = (body: string) =>
+    `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;font-size:16px">${body}</body>`;
+  const faultsIn = async (page: Page, body: string) => {
+    await page.setContent(screen(body));
+    return layoutFaults(page, { tabLabelPx: TAB_LABEL_PX });
+  };
+
+  for (const [what, body, fault] of [
+    ['a page wider than the screen', '<div style="width:600px">宽</div>', 'the document scrolls sideways (600px in 375px)'],
+    ['a box that scrolls sideways', '<div class="box" style="overflow-x:auto;width:200px"><div style="width:400px">宽</div></div>', 'div.box scrolls sideways (400px in 200px)'],
+    ['a title cut at the end of its line', '<div class="t" style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一段很长很长很长的标题</div>', '"一段很长很长很长的标题" is cut off by div.t'],
+    ['a second line under a fixed height', '<p class="p" style="width:100px;height:24px;line-height:24px;overflow:hidden;margin:0">第一行的文字第二行的文字</p>', '"第一行的文字第二行的文字" is cut off by p.p'],
+    ['a card whose paint stops at its box', '<div class="c" style="contain:paint;height:20px"><p style="margin:0;padding-top:30px">卡片里的字</p></div>', '"卡片里的字" is cut off by div.c'],
+    ['a field lower than its text', '<input name="n" value="12" style="height:10px;padding:0;font-size:20px">', 'the text of input[n] is cut off (20px in 10px)'],
+    ['a hint wider than its field', '<input name="h" placeholder="请选择空腹血糖值范围……" style="width:60px;font-size:16px">', '"请选择空腹血糖值范围……" is cut off by input[h]'],
+    ['a text area that hides its hint', '<textarea name="a" rows="1" placeholder="请选择空腹血糖值范围……" style="width:80px;overflow:hidden;resize:none"></textarea>', '"请选择空腹血糖值范围……" is cut off by textarea[a]'],
+    ['texts lying over each other', '<div style="position:relative"><span style="position:absolute;top:0">上面的字</span><span style="position:absolute;top:4px">下面的字</span></div>', '"上面的字" and "下面的字" overlap'],
+    ['a button over a link', '<div style="position:relative;height:60px"><a href="#" style="position:absolute;top:0;display:block;width:100px;height:44px">链接</a><button class="b" style="position:absolute;top:10px;width:100px;height:44px">按钮</button></div>', 'a and button.b overlap'],
+    ['a tab too small for a finger', '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:36px;height:60px"><span class="tabbar-label" style="font-size:13px">我的</span></a></div>', 'tab "我的" is 36x60 at 0'],
+    ['a tab label made smaller', '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:60px;height:60px"><span class="tabbar-label" style="font-size:11px">我的</span></a></div>', 'tab "我的" reads 11px, under its 13px'],
+  ]) {
+    test(`find ${what}`, async ({ page }) => {
+      expect(await faultsIn(page, body)).toContain(fault);
+    });
+  }
+
+  test('pass text that wraps, a list that scrolls, a screen-reader text and a link running over two lines', async ({ page }) => {
+    const sound = `
+      <p style="width:120px">一段会换行的文字，换行之后仍然完整可读。</p>
+      <div style="height:60px;overflow-y:auto"><p>第一条</p><p>第二条</p><p>第三条</p><p>第四条</p></div>
+      <span style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)">只给读屏的说明</span>
+      <p style="width:150px">请阅读<a href="#">《服务协议》和《隐私政策》</a>后<a href="#">同意</a>。</p>`;
+    expect(await faultsIn(page, sound)).toEqual([]);
+  });
+});
