@@ -9,11 +9,13 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
 import { Toast } from '@capacitor/toast';
 import { Badge } from '@capawesome/capacitor-badge';
 import { featuresOf } from './features';
 import { fitJpeg, photoFileName } from './photo';
 import { isDataOnly, toPushEvent } from './push-event';
+import { followTextSize } from './text-size';
 import type { DeviceInfo, KeyValueStorage, Platform, PhotoOptions, PushClient } from './types';
 import { xhrUpload } from './upload';
 
@@ -184,6 +186,12 @@ export function createCapacitorPlatform(): Platform {
     async onPause(listener) {
       // The plugin's web form reports a hidden tab as a pause.
       await App.addListener('pause', () => listener());
+    },
+    async followTextSize() {
+      // On Android the plugin's set replaces the WebView's text zoom, which already is the
+      // system's font scale: only iOS needs it.
+      if (os !== 'ios') return;
+      await followTextSize(TextZoom, (listener) => App.addListener('resume', listener), console);
     },
     actionSheet: nativeActionSheet,
     takePhoto: nativePhoto,

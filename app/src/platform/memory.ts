@@ -1,4 +1,5 @@
 import { featuresOf } from './features';
+import { followTextSize } from './text-size';
 import type { DeviceInfo, KeyValueStorage, Platform, PushClient, PushEvent, UploadProgress } from './types';
 
 /** One recorded call into the platform. */
@@ -26,6 +27,8 @@ export interface MemoryPlatformOptions {
   version?: string;
   /** The id the push client answers; without it `registrationId` never settles. */
   registrationId?: string;
+  /** The text size the system prefers, as the text-zoom plugin reads it (1 = 100 %). */
+  preferredTextZoom?: number;
 }
 
 
@@ -59,6 +62,12 @@ export interface MemoryPlatform extends Platform {
   setConnection(type: string): void;
   /** Sends the app to the background. */
   pause(): void;
+  /** Brings the app back to the foreground. */
+  resume(): void;
+  /** The user changes the system's text size. */
+  preferTextZoom(value: number): void;
+  /** The text zoom applied to the page (1 until one is set). */
+  readonly textZoom: number;
   callsOf(op: string): unknown[][];
   readonly uploads: UploadCall[];
   /** Scripts more answers while a test runs. */
@@ -78,6 +87,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const backListeners = new Set<() => void>();
   const networkListeners: (() => void)[] = [];
   const pauseListeners: (() => void)[] = [];
+  const resumeListeners: (() => void)[] = [];
+  let preferredTextZoom = options.preferredTextZoom ?? 1;
+  let textZoom = 1;
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
   const sheetAnswers = [...(options.sheetAnswers ?? [])];
   const photos = [...(options.photos ?? [])];
@@ -107,6 +119,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const logAt = (level: 'log' | 'debug' | 'error') => (...args: unknown[]) => {
     logs.push({ level, args });
   };
+
+  const log = { log: logAt('log'), debug: logAt('debug'), error: logAt('error') };
 
   const pushListeners = { registration: [] as ((e: { registrationId: string }) => void)[], notification: [] as ((e: PushEvent) => void)[], message: [] as ((e: PushEvent) => void)[] };
   const push: MemoryPushClient = {
@@ -148,7 +162,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     os,
     features: featuresOf(os),
     storage,
-    log: { log: logAt('log'), debug: logAt('debug'), error: logAt('error') },
+    log,
     calls,
     stored,
     logs,
@@ -238,6 +252,30 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     pause() {
       for (const l of [...pauseListeners]) l();
+    },
+    // The shells' wiring, against a plugin that reads what the test prefers and records what is set.
+    async followTextSize() {
+      if (os !== 'ios') return;
+      const plugin = {
+        async getPreferred() {
+          record('textZoom.getPreferred', []);
+          return { value: preferredTextZoom };
+        },
+        async set({ value }: { value: number }) {
+          record('textZoom.set', [value]);
+          textZoom = value;
+        },
+      };
+      await followTextSize(plugin, async (listener) => resumeListeners.push(listener), log);
+    },
+    resume() {
+      for (const l of [...resumeListeners]) l();
+    },
+    preferTextZoom(value) {
+      preferredTextZoom = value;
+    },
+    get textZoom() {
+      return textZoom;
     },
     pressAlert() {
       openAlerts.shift()?.();

@@ -105,6 +105,11 @@ export interface Platform {
   onNetworkChange(listener: () => void): Promise<void>;
   /** The app goes to the background (or the browser tab is hidden or closed). */
   onPause(listener: () => void): Promise<void>;
+  /**
+   * Makes the text follow the system's text size from now on, where the WebView does not by
+   * itself (iOS); Android's WebView and the browsers scale it on their own.
+   */
+  followTextSize(): Promise<void>;
   /** Action sheet with one button per choice and a cancel button; resolves the chosen index, or null on cancel. */
   actionSheet(title: string, choices: string[], cancel: string): Promise<number | null>;
   /**

@@ -97,6 +97,11 @@ export async function deviceready(app: QApp): Promise<void> {
   } catch (e) {
     log.error('读取设备信息失败', e);
   }
+  try {
+    await app.platform.followTextSize();
+  } catch (e) {
+    log.error('跟随系统字号失败', e);
+  }
 }
 
 export type CheckMode = 'auto' | undefined;

@@ -38,6 +38,35 @@ describe('device ready', () => {
   });
 });
 
+describe('text size', () => {
+  it('on iOS follows the size the system prefers, at start and on each return to the foreground', async () => {
+    const { platform } = await start({}, { os: 'ios', preferredTextZoom: 1.35 });
+    await vi.waitFor(() => expect(platform.textZoom).toBe(1.35));
+    platform.preferTextZoom(2);
+    platform.resume();
+    await vi.waitFor(() => expect(platform.textZoom).toBe(2));
+    expect(platform.callsOf('textZoom.set')).toEqual([[1.35], [2]]);
+  });
+
+  it('on iOS a plugin that cannot read the size is logged and leaves the text at 100 %', async () => {
+    const { platform } = await start({}, { os: 'ios', preferredTextZoom: 1.5, failing: { 'textZoom.getPreferred': new Error('no plugin') } });
+    await vi.waitFor(() => expect(platform.logs.map((l) => l.args[0])).toContain('调用原生字号插件失败！！'));
+    platform.resume();
+    await vi.waitFor(() => expect(platform.callsOf('textZoom.getPreferred')).toHaveLength(2));
+    expect(platform.callsOf('textZoom.set')).toEqual([]);
+    expect(platform.textZoom).toBe(1);
+  });
+
+  it.each(['android', 'web'] as const)('on %s leaves the text size to the WebView or the browser', async (os) => {
+    const { platform, settle } = await start({}, { os, preferredTextZoom: 1.5 });
+    await settle();
+    platform.resume();
+    await settle();
+    expect(platform.callsOf('textZoom.getPreferred')).toEqual([]);
+    expect(platform.textZoom).toBe(1);
+  });
+});
+
 const CHECK = '/appver-rest/appver/check/';
 
 describe('version check', () => {
