@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { pullDown } from './support';
+import { pullDown, seed } from './support';
 
 interface SeedChannel {
   id: string;
@@ -18,8 +15,6 @@ interface SeedContent {
   publishDate: string;
 }
 
-const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/seed');
-const seed = <T>(file: string): T => JSON.parse(readFileSync(path.join(seedDir, file), 'utf8')) as T;
 const ROOT = '5ad83295f66f260a748a944f';
 const channels = seed<SeedChannel[]>('channels.json')
   .filter((c) => c.parentId === ROOT)

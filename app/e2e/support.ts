@@ -85,6 +85,9 @@ export function freshCell(): string {
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
 
+/** A file of the demo data the services start with. */
+export const seed = <T>(file: string): T => JSON.parse(readFileSync(path.join(serverDir, 'seed', file), 'utf8')) as T;
+
 /** A new account made by the operator command, for a test that needs a user with nothing done yet. */
 export function addUser(password: string): string {
   const cell = freshCell();

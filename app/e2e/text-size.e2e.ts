@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, scaleText } from './layout-faults';
-import { addUser, logIn, loginScreen } from './support';
+import { addUser, logIn, loginScreen, seed, type ViewElement } from './support';
 
 /** The largest text size the phones offer in their ordinary settings. */
 const SCALE = 200;
@@ -48,12 +48,19 @@ const TOURS: Tour[] = [
       await search.locator('.news-search-cancel').click();
       await expect(search).toHaveCount(0);
 
-      const outLink = cards.filter({ has: page.locator('[data-type="OUT_LINK"]') }).first();
-      if (await outLink.count()) {
-        await outLink.click();
-        await expect(detail.locator('.news-outlink-notice')).toBeVisible();
-        await look('outside link');
-      }
+      const contents = seed<{ channelId: string; type: string; title: string }[]>('contents.json');
+      await cards.filter({ hasText: contents.find((c) => c.type === 'OUT_LINK')!.title }).click();
+      await expect(detail.locator('.news-outlink-notice')).toBeVisible();
+      await look('outside link');
+      await detail.locator('.popup-close').click();
+      await expect(detail).toHaveCount(0);
+
+      const empty = seed<{ id: string; label: string; parentId: string | null }[]>('channels.json').find(
+        (c) => c.parentId && !contents.some((content) => content.channelId === c.id),
+      )!;
+      await page.locator('.news-channels .tab-link', { hasText: empty.label }).click();
+      await expect(page.locator(`#tab-${empty.id} .news-no-data`)).toBeVisible();
+      await look('empty channel');
     },
   },
   {
@@ -124,6 +131,10 @@ const TOURS: Tour[] = [
       await at().getByRole('button', { name: '评估' }).click();
       await expect(at().locator('.assessment-display')).toHaveText('脑卒中高危人群');
       await look('stroke result');
+
+      await page.evaluate(() => (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'));
+      await expect(at().locator('.navbar .title')).toHaveText('Not found');
+      await look('unknown address');
     },
   },
   {
