@@ -42,7 +42,8 @@ function findFaults(tabLabelPx: number): string[] {
   const faults: string[] = [];
   const viewWidth = document.documentElement.clientWidth;
   const style = (el: Element) => getComputedStyle(el);
-  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // Cards out of sight skip their layout (content-visibility) until they come near the screen.
+  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const describe = (el: Element) => {
     const classes = [...el.classList].filter((c) => !/^(page|modal)-(current|in)$/.test(c)).slice(0, 2);
     return `${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')}`;
