@@ -11,6 +11,14 @@ const current = (page: Page, view: string) => page.locator(`#${view} .page-curre
 const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
 const back = (page: Page, view: string) => current(page, view).locator('.navbar .left a');
 
+/** A user of the tour's own, signed in at the login screen that the tab asks for. */
+async function signInAt(page: Page, label: string): Promise<void> {
+  const password = 'scaled-pass-1';
+  const cell = addUser(password);
+  await tab(page, label).click();
+  await logIn(page, cell, password);
+}
+
 type Look = (name: string) => Promise<void>;
 interface Tour {
   name: string;
@@ -205,10 +213,7 @@ const TOURS: Tour[] = [
   {
     name: 'the exams: list, paper and grades',
     async walk(page, look) {
-      const password = 'scaled-pass-2';
-      const cell = addUser(password);
-      await tab(page, '在线考试').click();
-      await logIn(page, cell, password);
+      await signInAt(page, '在线考试');
       const exam = page.locator('.exam-card', { hasText: '高血压防治知识竞答' });
       await expect(exam).toBeVisible();
       await look('exam list');
@@ -227,10 +232,7 @@ const TOURS: Tour[] = [
   {
     name: 'the question bank: home, subjects and a session',
     async walk(page, look) {
-      const password = 'scaled-pass-3';
-      const cell = addUser(password);
-      await tab(page, '题库').click();
-      await logIn(page, cell, password);
+      await signInAt(page, '题库');
       await expect(page.locator('#view-practice > .page')).toHaveCount(1);
       await expect(page.locator('.practice-entry').first()).toBeVisible();
       await look('practice home');
