@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { settled } from './support';
 
 /**
  * Text scaled from the first paint on, as the shells' WebViews scale it: the iOS plugin puts the
@@ -30,10 +31,8 @@ export interface LayoutOptions {
  * line per fault; empty when the screen is sound.
  */
 export async function layoutFaults(page: Page, options: LayoutOptions = {}): Promise<string[]> {
-  // A page or popup still sliding in lies partly outside the screen; spinners turn for good.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // A page or popup still sliding in lies partly outside the screen.
+  await settled(page);
   return page.evaluate(findFaults, options.tabLabelPx ?? 0);
 }
 

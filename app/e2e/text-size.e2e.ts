@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, scaleText } from './layout-faults';
-import { addUser, logIn, loginScreen, seed, type ViewElement } from './support';
+import { addUser, logIn, loginScreen, seed, THEMES, type ViewElement } from './support';
 
 /** The largest text size the phones offer in their ordinary settings. */
 const SCALE = 200;
@@ -250,7 +250,7 @@ const TOURS: Tour[] = [
   },
 ];
 
-for (const theme of ['md', 'ios']) {
+for (const theme of THEMES) {
   test.describe(`text at ${SCALE} % (${theme})`, () => {
     for (const tour of TOURS) {
       test.describe(() => {
