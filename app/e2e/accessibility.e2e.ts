@@ -23,7 +23,7 @@ async function start(page: Page, theme: string): Promise<void> {
 
 /** Picks the second value of every picker field of the page, leaving each picker by its close link. */
 async function pickAll(page: Page, testPage: Locator): Promise<void> {
-  for (const field of await testPage.locator('input[readonly][name]').all()) {
+  for (const field of await testPage.locator('[readonly][name]').all()) {
     await field.click();
     const picker = page.locator('.picker.modal-in');
     await picker.locator('.picker-item').nth(1).click();
@@ -101,7 +101,7 @@ for (const theme of THEMES) {
       } else if (title === '脑卒中自测') {
         await view.getByRole('button', { name: '评估' }).click();
       } else {
-        await view.locator('input[readonly][name]').first().click();
+        await view.locator('[readonly][name]').first().click();
         await expect(page.locator('.picker.modal-in')).toBeVisible();
         await check(`${title} picker`);
         await page.locator('.picker.modal-in .sheet-close').click();
