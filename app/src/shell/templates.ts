@@ -16,9 +16,9 @@ engine.registerHelper('rich', (value: unknown) => new engine.SafeString(sanitize
 export function render(template: string, record: unknown): string {
   let fn = ready.get(template);
   if (!fn) {
-    const spec = precompiled.get(template);
-    if (!spec) throw new Error(`模板未在构建时编译：${template.slice(0, 60)}`);
-    fn = engine.template(spec);
+    const built = precompiled.get(template);
+    if (!built) throw new Error(`模板未在构建时编译：${template.slice(0, 60)}`);
+    fn = engine.template(built);
     ready.set(template, fn);
   }
   return fn(record);
