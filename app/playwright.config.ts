@@ -15,12 +15,14 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // Browser tests end in .e2e.ts; a file named otherwise would be passed over without a word.
-const misnamed = readdirSync(path.join(here, 'e2e')).filter((name) => name.endsWith('.spec.ts') || name.endsWith('.test.ts'));
+const misnamed = readdirSync(path.join(here, 'e2e')).filter(
+  (name) => name.endsWith('.spec.ts') || name.endsWith('.test.ts'),
+);
 if (misnamed.length) throw new Error(`browser tests end in .e2e.ts: rename ${misnamed.join(', ')}`);
 
 const port = Number(process.env.E2E_PORT ?? 8191);
@@ -40,7 +42,10 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     launchOptions: { executablePath: chromiumPath() },
     // A returning user, who agreed to the legal texts in an earlier run; the consent tests start without it.
-    storageState: { cookies: [], origins: [{ origin: `http://localhost:${port}`, localStorage: [{ name: '_agree_agreement', value: 'true' }] }] },
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://localhost:${port}`, localStorage: [{ name: '_agree_agreement', value: 'true' }] }],
+    },
     trace: 'off',
   },
   webServer: {

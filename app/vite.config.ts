@@ -12,9 +12,19 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(
-      ['/urms-rest', '/cms-rest', '/captchas-rest', '/appver-rest', '/activity-rest', '/zuul', '/iux', '/q3q', '/c1e', '/ui', '/static'].map(
-        (p) => [p, { target: process.env.QINVARA_SERVER ?? 'http://localhost:8080', changeOrigin: true }],
-      ),
+      [
+        '/urms-rest',
+        '/cms-rest',
+        '/captchas-rest',
+        '/appver-rest',
+        '/activity-rest',
+        '/zuul',
+        '/iux',
+        '/q3q',
+        '/c1e',
+        '/ui',
+        '/static',
+      ].map((p) => [p, { target: process.env.QINVARA_SERVER ?? 'http://localhost:8080', changeOrigin: true }]),
     ),
   },
 });

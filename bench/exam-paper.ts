@@ -18,7 +18,11 @@ function benchExam() {
   const choice = (kind: string, n: number) => ({
     id: `${kind}-${n}`,
     txt: `第${n + 1}题：关于日常健康生活方式，下列说法<b>正确</b>的是哪一项？请结合自身情况认真作答。`,
-    opts: ['每天适量运动', '饮食清淡少盐', '规律作息', '定期体检'].map((desc, k) => ({ id: `o${k}`, desc, answer: k === n % 4 })),
+    opts: ['每天适量运动', '饮食清淡少盐', '规律作息', '定期体检'].map((desc, k) => ({
+      id: `o${k}`,
+      desc,
+      answer: k === n % 4,
+    })),
   });
   const blank = (n: number) => ({
     id: `fib-${n}`,
@@ -104,12 +108,16 @@ export async function examPaper(): Promise<PaperResult> {
       }).observe(document, { childList: true, subtree: true });
     }, 200);
     await accept.click();
-    const appDrawMs = await (
-      await page.waitForFunction(() => {
-        const w = window as unknown as { tapped?: number; drawn?: number };
-        return w.drawn !== undefined && w.tapped !== undefined && w.drawn - w.tapped;
-      }, undefined, { timeout: 120_000 })
-    ).jsonValue() as number;
+    const appDrawMs = (await (
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { tapped?: number; drawn?: number };
+          return w.drawn !== undefined && w.tapped !== undefined && w.drawn - w.tapped;
+        },
+        undefined,
+        { timeout: 120_000 },
+      )
+    ).jsonValue()) as number;
     const appFps = await scrollFps(page, '.exam-session-page .page-content');
 
     // Answering changes the controls only: nothing of the paper is drawn again (the toolkit's
@@ -133,7 +141,9 @@ export async function examPaper(): Promise<PaperResult> {
 
     // The same markup and styles on a page without the toolkit's script.
     const markup = await page.evaluate(() => document.querySelector('.exam-form')!.outerHTML);
-    const styles = await page.evaluate(() => Array.from(document.querySelectorAll('style, link[rel="stylesheet"]'), (e) => e.outerHTML).join(''));
+    const styles = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('style, link[rel="stylesheet"]'), (e) => e.outerHTML).join(''),
+    );
     const plain = await context.newPage();
     const plainCdp = await context.newCDPSession(plain);
     await plain.route(`${server.origin}/exam-paper-static.html`, (route) =>

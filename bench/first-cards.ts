@@ -30,13 +30,17 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
 
 /** The services on a fresh data directory, which `prepare` may fill before they start. */
-export async function startServer(prepare?: (dataDir: string) => Promise<void>): Promise<{ origin: string; stop: () => void }> {
+export async function startServer(
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qinvara-bench-'));
   await prepare?.(dataDir);

@@ -38,13 +38,20 @@ async function runOnce(url: string): Promise<LighthouseRun> {
     chromeFlags: ['--headless=new', '--no-sandbox'],
   });
   try {
-    const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: Object.keys(TARGETS) });
+    const run = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: Object.keys(TARGETS),
+    });
     if (!run) throw new Error('Lighthouse gave no result');
     const { categories, audits } = run.lhr;
     const numeric = (id: string) => audits[id]?.numericValue ?? NaN;
     const requests = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? NaN;
     return {
-      scores: Object.fromEntries(Object.keys(TARGETS).map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)])) as Record<Category, number>,
+      scores: Object.fromEntries(
+        Object.keys(TARGETS).map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
+      ) as Record<Category, number>,
       metrics: {
         lcpMs: numeric('largest-contentful-paint'),
         tbtMs: numeric('total-blocking-time'),

@@ -38,10 +38,15 @@ function questions(count: number) {
     const fill = optType === 'fill_in_blanks';
     return {
       id: `bench${i}`,
-      txt: fill ? `第${i + 1}题：成年人每天食盐摄入不超过#input#克，饮水约#input#毫升。` : `第${i + 1}题：下列关于健康生活方式的说法，哪些是正确的？`,
+      txt: fill
+        ? `第${i + 1}题：成年人每天食盐摄入不超过#input#克，饮水约#input#毫升。`
+        : `第${i + 1}题：下列关于健康生活方式的说法，哪些是正确的？`,
       optType,
       opts: fill
-        ? [{ id: 'x', desc: '5', answer: true }, { id: 'y', desc: '1500', answer: true }]
+        ? [
+            { id: 'x', desc: '5', answer: true },
+            { id: 'y', desc: '1500', answer: true },
+          ]
         : ['规律作息', '适量运动', '戒烟限酒', '长期熬夜'].map((desc, k) => ({ id: `o${k}`, desc, answer: k < 2 })),
       subject: { id: 'bench', display: '基准' },
     };
@@ -66,7 +71,12 @@ async function swipe(cdp: CDPSession) {
 }
 
 async function session(browser: Browser, origin: string, count: number): Promise<SlidesSample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
   try {
     const page: Page = await context.newPage();
     // consent was given in an earlier run
@@ -134,7 +144,8 @@ async function session(browser: Browser, origin: string, count: number): Promise
   }
 }
 
-const medianByFps = (samples: SlidesSample[]) => [...samples].sort((a, b) => a.fps - b.fps)[Math.floor(samples.length / 2)];
+const medianByFps = (samples: SlidesSample[]) =>
+  [...samples].sort((a, b) => a.fps - b.fps)[Math.floor(samples.length / 2)];
 
 export async function practiceSlides(): Promise<SlidesSample[]> {
   const server = await startServer();

@@ -14,7 +14,10 @@ export default defineConfig({
     // Dropping the per-file PostgreSQL databases takes long on a loaded machine.
     hookTimeout: 60_000,
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.postgres.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.postgres.test.ts'] },
+      },
       ...(onPostgres
         ? [
             {

@@ -33,9 +33,21 @@ const splashes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdp
 const pictures: Picture[] = [
   ...Object.entries(densities).flatMap(([d, x]): Picture[] => [
     { file: `${android}/mipmap-${d}/ic_launcher.png`, width: 48 * x, height: 48 * x, scale: 0.8, shape: 'rounded' },
-    { file: `${android}/mipmap-${d}/ic_launcher_round.png`, width: 48 * x, height: 48 * x, scale: 0.8, shape: 'circle' },
+    {
+      file: `${android}/mipmap-${d}/ic_launcher_round.png`,
+      width: 48 * x,
+      height: 48 * x,
+      scale: 0.8,
+      shape: 'circle',
+    },
     // adaptive icon: 108 dp, of which the launcher shows the middle 72 at the least
-    { file: `${android}/mipmap-${d}/ic_launcher_foreground.png`, width: 108 * x, height: 108 * x, scale: 0.55, shape: 'none' },
+    {
+      file: `${android}/mipmap-${d}/ic_launcher_foreground.png`,
+      width: 108 * x,
+      height: 108 * x,
+      scale: 0.55,
+      shape: 'none',
+    },
   ]),
   ...Object.entries(splashes).flatMap(([d, [w, h]]): Picture[] => [
     { file: `${android}/drawable-port-${d}/splash.png`, width: w, height: h, scale: 0.32, shape: 'square', name: true },
@@ -43,22 +55,32 @@ const pictures: Picture[] = [
   ]),
   { file: `${android}/drawable/splash.png`, width: 480, height: 320, scale: 0.32, shape: 'square', name: true },
   // iOS rounds the corners itself and wants no transparency
-  { file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, scale: 0.8, shape: 'square' },
-  ...['', '-1', '-2'].map((n): Picture => ({
-    file: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
-    width: 2732,
-    height: 2732,
-    scale: 0.2,
+  {
+    file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    width: 1024,
+    height: 1024,
+    scale: 0.8,
     shape: 'square',
-    name: true,
-  })),
+  },
+  ...['', '-1', '-2'].map(
+    (n): Picture => ({
+      file: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+      width: 2732,
+      height: 2732,
+      scale: 0.2,
+      shape: 'square',
+      name: true,
+    }),
+  ),
 ];
 
 function page(p: Picture): string {
   const side = Math.min(p.width, p.height);
   const radius = p.shape === 'circle' ? '50%' : p.shape === 'rounded' ? '18%' : '0';
   const background = p.shape === 'none' ? 'transparent' : THEME_COLOR;
-  const name = p.name ? `<div style="font:600 ${Math.round(side * 0.07)}px sans-serif;color:#fff;margin-top:${Math.round(side * 0.02)}px">Qinvara</div>` : '';
+  const name = p.name
+    ? `<div style="font:600 ${Math.round(side * 0.07)}px sans-serif;color:#fff;margin-top:${Math.round(side * 0.02)}px">Qinvara</div>`
+    : '';
   return `<html><body style="margin:0;background:transparent">
 <div style="width:${p.width}px;height:${p.height}px;background:${background};border-radius:${radius};display:flex;flex-direction:column;align-items:center;justify-content:center">
 <img src="${markUri}" width="${Math.round(side * p.scale)}" height="${Math.round(side * p.scale)}">${name}</div></body></html>`;

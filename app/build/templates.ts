@@ -29,9 +29,14 @@ const precompile = (source: string) => Handlebars.precompile(source) as unknown 
 export function precompiledTemplates(): Plugin[] {
   const list = news.list.general;
   return [
-    virtualModule('virtual:first-cards-template', () => `export const source = ${JSON.stringify(list)};\nexport const precompiled = ${precompile(list)};`),
+    virtualModule(
+      'virtual:first-cards-template',
+      () => `export const source = ${JSON.stringify(list)};\nexport const precompiled = ${precompile(list)};`,
+    ),
     virtualModule('virtual:templates', () => {
-      const entries = [...new Set(TEMPLATE_GROUPS.flatMap(texts))].map((source) => `[${JSON.stringify(source)}, ${precompile(source)}]`);
+      const entries = [...new Set(TEMPLATE_GROUPS.flatMap(texts))].map(
+        (source) => `[${JSON.stringify(source)}, ${precompile(source)}]`,
+      );
       return `export const precompiled = new Map([\n${entries.join(',\n')}\n]);`;
     }),
   ];

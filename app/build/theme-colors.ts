@@ -10,5 +10,8 @@ const { colorThemeCSSStyles } = toolkitUtils as unknown as {
 
 /** Provides `virtual:theme-colors`: the colour stylesheet the toolkit would compute at start-up. */
 export function themeColors(): Plugin {
-  return virtualModule('virtual:theme-colors', () => `export default ${JSON.stringify(colorThemeCSSStyles(THEME_COLORS, 'default'))};`);
+  return virtualModule(
+    'virtual:theme-colors',
+    () => `export default ${JSON.stringify(colorThemeCSSStyles(THEME_COLORS, 'default'))};`,
+  );
 }

@@ -118,7 +118,9 @@ for (const theme of THEMES) {
     expectClean();
   });
 
-  test(`the pollution, my, about, login and not-found pages pass axe without a serious finding (${theme})`, async ({ page }) => {
+  test(`the pollution, my, about, login and not-found pages pass axe without a serious finding (${theme})`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     const { check, expectClean } = axeScreens(page);
     await start(page, theme);
@@ -163,7 +165,9 @@ for (const theme of THEMES) {
     await expect(dialog).toHaveCount(0);
 
     // A path no route knows.
-    await page.evaluate(() => (document.getElementById('view-my') as ViewElement).f7View.router.navigate('/no-such-page/'));
+    await page.evaluate(() =>
+      (document.getElementById('view-my') as ViewElement).f7View.router.navigate('/no-such-page/'),
+    );
     await expect(page.locator('#view-my .page-not-found.page-current')).toBeVisible();
     await check('not found');
 
@@ -179,7 +183,9 @@ test.describe('first start', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
 
   for (const theme of THEMES) {
-    test(`the consent dialog and the legal texts it opens pass axe without a serious finding (${theme})`, async ({ page }) => {
+    test(`the consent dialog and the legal texts it opens pass axe without a serious finding (${theme})`, async ({
+      page,
+    }) => {
       const { check, expectClean } = axeScreens(page);
       await page.goto(`/?theme=${theme}`);
       const consent = page.locator('.dialog.consent-dialog.modal-in');
@@ -196,7 +202,9 @@ test.describe('first start', () => {
       expectClean();
     });
 
-    test(`dialogs, the action sheet and toasts show text from 16 px and buttons from 44 px high (${theme})`, async ({ page }) => {
+    test(`dialogs, the action sheet and toasts show text from 16 px and buttons from 44 px high (${theme})`, async ({
+      page,
+    }) => {
       test.setTimeout(60_000);
       await page.goto(`/?theme=${theme}`);
       const dialog = page.locator('.dialog.modal-in');
@@ -212,7 +220,9 @@ test.describe('first start', () => {
       await expect(toast(page, '当前版本2.3.3，已是最新版本！！')).toBeVisible();
       expect(await tooSmall(page, shown)).toEqual([]);
 
-      await page.route('**/appver-rest/appver/check/**', (route) => route.fulfill({ json: { name: 'qinvara', url: 'http://localhost/qinvara.apk' } }));
+      await page.route('**/appver-rest/appver/check/**', (route) =>
+        route.fulfill({ json: { name: 'qinvara', url: 'http://localhost/qinvara.apk' } }),
+      );
       await my.getByText('版本检查').click();
       await expect(dialog.locator('.dialog-text')).toHaveText('软件有新版本是否更新?');
       expect(await tooSmall(page, dialog)).toEqual([]);

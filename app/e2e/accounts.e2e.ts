@@ -23,7 +23,9 @@ async function register(page: Page, cell: string, password: string) {
   await expect(toast(page, '注册成功！！')).toBeVisible();
 }
 
-test('a new user registers, edits the profile and the avatar, changes the password and signs in again', async ({ page }) => {
+test('a new user registers, edits the profile and the avatar, changes the password and signs in again', async ({
+  page,
+}) => {
   const cell = freshCell();
   await page.goto('/');
   await tab(page, '我的').click();
@@ -155,7 +157,11 @@ test('failed requests show their texts and keep what was typed', async ({ page }
   await forget.getByPlaceholder('确认密码').fill('reset-pass-1');
   await forget.locator('.code-submit').click();
   await expect(toast(page, '密码找回失败！！')).toBeVisible();
-  for (const [placeholder, value] of [['手机号', '13800000000'], ['验证码', '123456'], ['确认密码', 'reset-pass-1']]) {
+  for (const [placeholder, value] of [
+    ['手机号', '13800000000'],
+    ['验证码', '123456'],
+    ['确认密码', 'reset-pass-1'],
+  ]) {
     await expect(forget.getByPlaceholder(placeholder, { exact: true })).toHaveValue(value);
   }
 });
@@ -169,7 +175,9 @@ test('a profile that did not load is not saved over', async ({ page }) => {
     saves += 1;
     return route.continue();
   });
-  await page.route('**/urms-rest/minfo', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":503,"message":"服务暂不可用"}' }));
+  await page.route('**/urms-rest/minfo', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":503,"message":"服务暂不可用"}' }),
+  );
   await tab(page, '我的').click();
   await current(page, 'view-my').getByText('设置', { exact: true }).click();
   await expect(toast(page, '服务暂不可用')).toBeVisible();
@@ -178,7 +186,9 @@ test('a profile that did not load is not saved over', async ({ page }) => {
   expect(saves).toBe(0);
 
   await page.unroute('**/urms-rest/minfo');
-  await page.route('**/urms-rest/msetup', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":400,"message":"E-mail格式不正确"}' }));
+  await page.route('**/urms-rest/msetup', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":400,"message":"E-mail格式不正确"}' }),
+  );
   const settings = current(page, 'view-my');
   await settings.getByText('重新加载', { exact: true }).click();
   await expect(settings.getByPlaceholder('昵称')).toHaveValue(cell);

@@ -39,11 +39,17 @@ async function openTest(page: Page, title: string): Promise<void> {
   await current(page).locator('.assessment-tile', { hasText: title }).click();
 }
 
-
 test('the menu offers the six self-tests in three rows of two', async ({ page }) => {
   await openMenu(page);
   const tiles = current(page).locator('.assessment-tile');
-  await expect(tiles.locator('.assessment-tile-title')).toHaveText(['体质辨识', '血糖自测', '高血压自测', '血脂异常自测', 'BMI自测', '脑卒中自测']);
+  await expect(tiles.locator('.assessment-tile-title')).toHaveText([
+    '体质辨识',
+    '血糖自测',
+    '高血压自测',
+    '血脂异常自测',
+    'BMI自测',
+    '脑卒中自测',
+  ]);
   await expect(tiles.locator('.assessment-tile-subtitle')).toHaveText([
     '中医体质辨识',
     '血糖（糖尿病）分级',
@@ -59,7 +65,9 @@ test('the menu offers the six self-tests in three rows of two', async ({ page })
   await expect(current(page).locator('.navbar .back')).toHaveCount(0);
 });
 
-test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, 男, <85CM with advice', async ({ page }) => {
+test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, 男, <85CM with advice', async ({
+  page,
+}) => {
   const advice = adviceRequests(page);
   await openTest(page, 'BMI自测');
   const bmi = current(page);
@@ -104,7 +112,11 @@ test('the constitution wants every answer, then all A gives 平和质, and back 
   await current(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请回答体质辨识列表中全部问题！！')).toBeVisible();
 
-  await current(page).locator('.physical-question').nth(66).locator('.physical-option', { hasText: 'A、根本不' }).click();
+  await current(page)
+    .locator('.physical-question')
+    .nth(66)
+    .locator('.physical-option', { hasText: 'A、根本不' })
+    .click();
   await current(page).getByRole('button', { name: '提交' }).click();
   await expect(current(page).locator('.assessment-display')).toHaveText('平和质');
   await expect(current(page).locator('.assessment-title')).toHaveText('指导建议');
@@ -146,13 +158,17 @@ test('qi deficiency at 100 is named, not hidden behind an average as 平和质',
   await expect(current(page).locator('.assessment-result-area')).not.toContainText('一般不需要用药物调理');
 });
 
-test('an underweight BMI is called 体重过低 with its value, and an impossible one asks to check the inputs', async ({ page }) => {
+test('an underweight BMI is called 体重过低 with its value, and an impossible one asks to check the inputs', async ({
+  page,
+}) => {
   const advice = adviceRequests(page);
   await openTest(page, 'BMI自测');
   const bmi = current(page);
   await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
   const setSlider = (name: string, value: number) =>
-    bmi.locator(`.bmi-${name}-slider`).evaluate((el, v) => (el as unknown as { f7Range: { setValue(v: number): void } }).f7Range.setValue(v), value);
+    bmi
+      .locator(`.bmi-${name}-slider`)
+      .evaluate((el, v) => (el as unknown as { f7Range: { setValue(v: number): void } }).f7Range.setValue(v), value);
   await setSlider('weight', 45);
   await bmi.locator('.bmi-waist').click();
   await page.locator('.picker.modal-in .sheet-close').click();

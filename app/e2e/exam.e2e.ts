@@ -38,7 +38,11 @@ async function startExam(page: Page, title: string, confirmText: RegExp): Promis
 
 /** The single-choice option with this text, in the question with this number. */
 const option = (page: Page, question: number, text: string) =>
-  page.locator('.exam-section', { hasText: '单选' }).locator('.exam-question').nth(question - 1).locator('label', { hasText: text });
+  page
+    .locator('.exam-section', { hasText: '单选' })
+    .locator('.exam-question')
+    .nth(question - 1)
+    .locator('label', { hasText: text });
 
 test('the demo exams show their period and state; ended and future ones do not open', async ({ page }) => {
   await openExamTab(page);
@@ -56,7 +60,9 @@ test('the demo exams show their period and state; ended and future ones do not o
   await expect(page.locator('.exam-session-page')).toHaveCount(0);
 });
 
-test('an exam asks to confirm with its duration, shows the paper and, handed in by the button, opens the grades the service scored', async ({ page }) => {
+test('an exam asks to confirm with its duration, shows the paper and, handed in by the button, opens the grades the service scored', async ({
+  page,
+}) => {
   await openExamTab(page);
   await startExam(page, '高血压防治知识竞答', /20分钟后本试卷都会自动结束/);
   await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
@@ -97,7 +103,9 @@ test('the countdown hands the paper in when the time is up, by the clock', async
   await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
 });
 
-test('a hand-in that meets an outage is kept, claims no success, and is stored once when the services answer again', async ({ page }) => {
+test('a hand-in that meets an outage is kept, claims no success, and is stored once when the services answer again', async ({
+  page,
+}) => {
   const SUBMIT = '**/activity-rest/performance/submit/all';
   let outage = true;
   let sentAfterOutage = 0;
@@ -126,7 +134,9 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   // Its keys are on the phone: the review shows at once, with the analysis file of the question.
   await expect(page.locator('.exam-score')).toHaveText('您的得分：1');
   await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
-  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toContain('"planId":"d42441386d9830bdc6200c8b"');
+  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toContain(
+    '"planId":"d42441386d9830bdc6200c8b"',
+  );
   await expect(toast(page, '提交成功！！')).toHaveCount(0);
 
   // The next try comes by the app's own back-off, 5 s after the failure (later if a slow run saw another).
@@ -138,7 +148,9 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toBeNull();
 });
 
-test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({ page }) => {
+test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({
+  page,
+}) => {
   await openExamTab(page);
   await startExam(page, '传染病预防知识测试', /考试前后需要拍摄本人实时照片/);
   await expect(dialog(page)).toContainText('请拍一张照片');

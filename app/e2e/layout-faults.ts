@@ -42,7 +42,8 @@ function findFaults(tabLabelPx: number): string[] {
   const viewWidth = document.documentElement.clientWidth;
   const style = (el: Element) => getComputedStyle(el);
   // Cards out of sight skip their layout (content-visibility) until they come near the screen.
-  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  const shown = (el: Element) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const describe = (el: Element) => {
     const classes = [...el.classList].filter((c) => !/^(page|modal)-(current|in)$/.test(c)).slice(0, 2);
     return `${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')}`;
@@ -52,12 +53,18 @@ function findFaults(tabLabelPx: number): string[] {
   const hides = (value: string) => value === 'hidden' || value === 'clip';
 
   // What a person sees: the topmost open modal, or else the app with its current pages and bars.
-  const modals = [...document.querySelectorAll('.popup.modal-in, .login-screen.modal-in, .dialog.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in')].filter(shown);
+  const modals = [
+    ...document.querySelectorAll(
+      '.popup.modal-in, .login-screen.modal-in, .dialog.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in',
+    ),
+  ].filter(shown);
   const zIndex = (el: Element) => Number(style(el).zIndex) || 0;
   const root = modals.sort((a, b) => zIndex(a) - zIndex(b)).at(-1) ?? document.body;
-  const away = '.page-previous, .page-next, .navbar-previous, .navbar-next, .modal-out, .toolbar-hidden, [aria-hidden="true"]';
+  const away =
+    '.page-previous, .page-next, .navbar-previous, .navbar-next, .modal-out, .toolbar-hidden, [aria-hidden="true"]';
   const onScreen = (r: DOMRect) => r.width > 0.5 && r.height > 0.5 && r.right > 0 && r.left < viewWidth;
-  const inLayer = (el: Element) => !el.closest(away) && (root === document.body ? !el.closest('.modal-in, .modal-out') : true);
+  const inLayer = (el: Element) =>
+    !el.closest(away) && (root === document.body ? !el.closest('.modal-in, .modal-out') : true);
 
   // The nearest scroll container: texts and controls are compared only with those moving with them.
   const layerOf = (el: Element): Element => {
@@ -77,10 +84,12 @@ function findFaults(tabLabelPx: number): string[] {
   const boxes: Box[] = [];
 
   // Sideways scrolling: the document, or any scrolling box that is not a strip meant to scroll sideways.
-  if (document.documentElement.scrollWidth > viewWidth + 1) faults.push(`the document scrolls sideways (${document.documentElement.scrollWidth}px in ${viewWidth}px)`);
+  if (document.documentElement.scrollWidth > viewWidth + 1)
+    faults.push(`the document scrolls sideways (${document.documentElement.scrollWidth}px in ${viewWidth}px)`);
   for (const el of root.querySelectorAll('*')) {
     if (!scrolls(style(el).overflowX) || !inLayer(el) || !shown(el) || el.closest('.tabbar-scrollable')) continue;
-    if (el.scrollWidth > el.clientWidth + 1) faults.push(`${describe(el)} scrolls sideways (${el.scrollWidth}px in ${el.clientWidth}px)`);
+    if (el.scrollWidth > el.clientWidth + 1)
+      faults.push(`${describe(el)} scrolls sideways (${el.scrollWidth}px in ${el.clientWidth}px)`);
   }
 
   // Texts: cut off by a box that hides what overflows it.
@@ -143,7 +152,8 @@ function findFaults(tabLabelPx: number): string[] {
     const high = field.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
     if (high + 1 < parseFloat(s.fontSize)) faults.push(`the text of ${name} is cut off (${s.fontSize} in ${high}px)`);
     const typed = field instanceof HTMLInputElement && field.value !== '' && !field.readOnly;
-    const text = field instanceof HTMLSelectElement ? (field.selectedOptions[0]?.text ?? '') : field.value || field.placeholder;
+    const text =
+      field instanceof HTMLSelectElement ? (field.selectedOptions[0]?.text ?? '') : field.value || field.placeholder;
     if (typed || !text) continue;
     measure.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
     const wide = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
@@ -154,12 +164,14 @@ function findFaults(tabLabelPx: number): string[] {
     if (!inLayer(area) || !shown(area) || scrolls(style(area).overflowY)) continue;
     const typed = area.value;
     area.value ||= area.placeholder;
-    if (area.scrollHeight > area.clientHeight + 1) faults.push(`${quote(area.value)} is cut off by ${describe(area)}[${area.name}]`);
+    if (area.scrollHeight > area.clientHeight + 1)
+      faults.push(`${quote(area.value)} is cut off by ${describe(area)}[${area.name}]`);
     area.value = typed;
   }
 
   // Controls, by the part of them that shows content.
-  const controls = 'a, button, input:not([type=hidden]), select, textarea, [role=button], label.item-radio, label.item-checkbox';
+  const controls =
+    'a, button, input:not([type=hidden]), select, textarea, [role=button], label.item-radio, label.item-checkbox';
   for (const control of root.querySelectorAll<HTMLElement>(controls)) {
     if (!inLayer(control) || !shown(control)) continue;
     const s = style(control);
@@ -168,7 +180,12 @@ function findFaults(tabLabelPx: number): string[] {
     const padded = control.matches('input, textarea');
     for (const r of rects.filter(onScreen)) {
       const rect = padded
-        ? { left: r.left + parseFloat(s.paddingLeft), right: r.right - parseFloat(s.paddingRight), top: r.top, bottom: r.bottom }
+        ? {
+            left: r.left + parseFloat(s.paddingLeft),
+            right: r.right - parseFloat(s.paddingRight),
+            top: r.top,
+            bottom: r.bottom,
+          }
         : { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
       boxes.push({ owner: control, rect, what: describe(control) });
     }
@@ -180,7 +197,13 @@ function findFaults(tabLabelPx: number): string[] {
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const [a, b] = [boxes[i], boxes[j]];
-      if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner) || layers.get(a) !== layers.get(b)) continue;
+      if (
+        a.owner === b.owner ||
+        a.owner.contains(b.owner) ||
+        b.owner.contains(a.owner) ||
+        layers.get(a) !== layers.get(b)
+      )
+        continue;
       const wide = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
       const high = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
       const line = `${a.what} and ${b.what} overlap`;
@@ -195,13 +218,16 @@ function findFaults(tabLabelPx: number): string[] {
   const bar = root === document.body ? document.querySelector('.main-tabbar:not(.toolbar-hidden)') : null;
   if (bar && shown(bar)) {
     const height = bar.getBoundingClientRect().height;
-    if (height > window.innerHeight / 5) faults.push(`the tab bar takes ${Math.round(height)}px of ${window.innerHeight}px`);
+    if (height > window.innerHeight / 5)
+      faults.push(`the tab bar takes ${Math.round(height)}px of ${window.innerHeight}px`);
     for (const link of bar.querySelectorAll('.tab-link')) {
       const r = link.getBoundingClientRect();
       const label = link.querySelector('.tabbar-label');
       const name = quote(label?.textContent ?? '');
-      if (r.width < 44 || r.height < 44 || r.left < 0 || r.right > viewWidth + 1) faults.push(`tab ${name} is ${Math.round(r.width)}x${Math.round(r.height)} at ${Math.round(r.left)}`);
-      if (label && parseFloat(style(label).fontSize) < tabLabelPx) faults.push(`tab ${name} reads ${style(label).fontSize}, under its ${tabLabelPx}px`);
+      if (r.width < 44 || r.height < 44 || r.left < 0 || r.right > viewWidth + 1)
+        faults.push(`tab ${name} is ${Math.round(r.width)}x${Math.round(r.height)} at ${Math.round(r.left)}`);
+      if (label && parseFloat(style(label).fontSize) < tabLabelPx)
+        faults.push(`tab ${name} reads ${style(label).fontSize}, under its ${tabLabelPx}px`);
     }
   }
   return faults;

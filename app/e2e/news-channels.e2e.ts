@@ -17,7 +17,13 @@ async function openShortChannels(page: Page): Promise<string[]> {
     const chid = route.request().url().split('/').pop()!;
     asked.push(chid);
     const count = CHANNELS.find((c) => c.id === chid)?.count ?? 0;
-    const rows = Array.from({ length: count }, (_, i) => ({ id: `${chid}-${i}`, type: 'TXT', title: `${chid}的文章${i}`, author: '编辑部', publishDate: Date.now() }));
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: `${chid}-${i}`,
+      type: 'TXT',
+      title: `${chid}的文章${i}`,
+      author: '编辑部',
+      publishDate: Date.now(),
+    }));
     return route.fulfill({ json: { rows, total: count } });
   });
   await page.goto('/');
@@ -53,7 +59,12 @@ test('the home list stays on screen while the swipe between channels is set up',
     (window as unknown as { blankFrames: number[] }).blankFrames = seen;
     const frame = (at: number) => {
       const cards = [...document.querySelectorAll('#view-news .news-tabs > .tab-active .news-card')];
-      if (!document.querySelector('.news-first-screen') && cards.length && cards.every((card) => card.getBoundingClientRect().height === 0)) seen.push(at);
+      if (
+        !document.querySelector('.news-first-screen') &&
+        cards.length &&
+        cards.every((card) => card.getBoundingClientRect().height === 0)
+      )
+        seen.push(at);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

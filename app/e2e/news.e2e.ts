@@ -83,7 +83,9 @@ test('an empty channel shows the no-data notice with its picture', async ({ page
   const notice = page.locator(`#tab-${empty.id} .news-no-data`);
   await expect(notice).toContainText('暂无数据！');
   await expect(notice.locator('img')).toHaveAttribute('src', 'img/news-report.png');
-  expect(await notice.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await notice.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+    true,
+  );
   await expect(page.locator(`#tab-${empty.id} .news-card`)).toHaveCount(0);
 });
 
@@ -120,7 +122,9 @@ test('the next card tapped while the detail still closes opens with only its own
   expect(errors).toEqual([]);
 });
 
-test('an outside link shows a notice with its address and a way to the browser, and counts its view', async ({ page }) => {
+test('an outside link shows a notice with its address and a way to the browser, and counts its view', async ({
+  page,
+}) => {
   const outLink = firstChannel.slice(0, 20).find((c) => c.type === 'OUT_LINK')! as SeedContent & { content: string };
   const before = await viewCount(page, outLink.id);
   await cards(page).filter({ hasText: outLink.title }).click();

@@ -19,9 +19,13 @@ interface SeedSubject {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const seed = JSON.parse(readFileSync(path.join(root, 'server/seed/subjects.json'), 'utf8')) as { subjects: SeedSubject[]; items: SeedItem[] };
+const seed = JSON.parse(readFileSync(path.join(root, 'server/seed/subjects.json'), 'utf8')) as {
+  subjects: SeedSubject[];
+  items: SeedItem[];
+};
 const subjects = [...seed.subjects].sort((a, b) => a.order - b.order);
-const itemsOf = (subject: SeedSubject) => seed.items.filter((i) => i.subject === subject.id).sort((a, b) => a.order - b.order);
+const itemsOf = (subject: SeedSubject) =>
+  seed.items.filter((i) => i.subject === subject.id).sort((a, b) => a.order - b.order);
 const [chronic, , firstAid] = subjects;
 const PASSWORD = 'practice-pass-1';
 
@@ -50,7 +54,9 @@ async function openPractice(page: Page, cell?: string) {
 async function openSubject(page: Page, list: '专项顺序练习' | '专项随机练习', subject: SeedSubject) {
   await page.locator('.practice-entry', { hasText: list }).click();
   await page.locator('.practice-subject', { hasText: subject.display }).click();
-  await expect(page.locator('.practice-title')).toHaveText(`${subject.display}${list === '专项顺序练习' ? '顺序练习' : '随机练习'}`);
+  await expect(page.locator('.practice-title')).toHaveText(
+    `${subject.display}${list === '专项顺序练习' ? '顺序练习' : '随机练习'}`,
+  );
 }
 
 /** Picks the option of the slide in view with this text. */
@@ -86,7 +92,9 @@ async function serviceCounts(page: Page, rule: 'order' | 'random', subject: Seed
   return (await answer.json()) as unknown;
 }
 
-test('an ordered subject checks each answer, counts it, and continues after a reload where the service left off', async ({ page }) => {
+test('an ordered subject checks each answer, counts it, and continues after a reload where the service left off', async ({
+  page,
+}) => {
   const cell = newUser();
   const items = itemsOf(chronic);
   await openPractice(page, cell);
@@ -122,7 +130,10 @@ test('下一题 on the last question loaded asks for more and moves on to the fi
   const items = itemsOf(chronic);
   await openPractice(page, cell);
   const offsets: string[] = [];
-  page.on('request', (r) => r.url().includes('/item/order/practice/') && offsets.push(new URLSearchParams(r.postData()!).get('offset')!));
+  page.on(
+    'request',
+    (r) => r.url().includes('/item/order/practice/') && offsets.push(new URLSearchParams(r.postData()!).get('offset')!),
+  );
   await openSubject(page, '专项顺序练习', chronic);
   for (let i = 1; i < 10; i++) {
     await page.getByText('下一题').click();
@@ -134,7 +145,9 @@ test('下一题 on the last question loaded asks for more and moves on to the fi
   expect(offsets).toEqual(['0', '10']);
 });
 
-test('answers given within a minute go out in one request; the counters match the service after it', async ({ page }) => {
+test('answers given within a minute go out in one request; the counters match the service after it', async ({
+  page,
+}) => {
   await page.clock.install();
   const cell = newUser();
   const items = itemsOf(firstAid);

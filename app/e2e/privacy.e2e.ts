@@ -13,7 +13,13 @@ async function openAbout(page: Page): Promise<void> {
 test('a signed-in user deletes the account with the password; the number no longer signs in', async ({ page }) => {
   const cell = freshCell();
   const password = 'leave-pass-1';
-  expect((await page.request.post(`/captchas-rest/mcaptchas/sms/mregister/${cell}`, { form: { template: 'smsVerificationCode', time: 5 } })).ok()).toBe(true);
+  expect(
+    (
+      await page.request.post(`/captchas-rest/mcaptchas/sms/mregister/${cell}`, {
+        form: { template: 'smsVerificationCode', time: 5 },
+      })
+    ).ok(),
+  ).toBe(true);
   const code = await smsCode(cell);
   expect((await page.request.post('/urms-rest/mregister', { form: { cell, code, passwd: password } })).ok()).toBe(true);
 

@@ -6,10 +6,16 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
 
 const loginScreen = (page: Page) => page.locator('#login-screen');
 
-
 test('the tab bar shows the six tabs in order', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('.main-tabbar .tabbar-label')).toHaveText(['首页', '健康评估', '在线考试', '题库', '污染指数', '我的']);
+  await expect(page.locator('.main-tabbar .tabbar-label')).toHaveText([
+    '首页',
+    '健康评估',
+    '在线考试',
+    '题库',
+    '污染指数',
+    '我的',
+  ]);
 });
 
 test('the exam tab asks for a login and returns to the exam list after it', async ({ page }) => {
@@ -39,7 +45,9 @@ test('a wrong password keeps the login screen open', async ({ page }) => {
 });
 
 test('a login failure without a readable answer shows the default message', async ({ page }) => {
-  await page.route('**/urms-rest/**', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' }));
+  await page.route('**/urms-rest/**', (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' }),
+  );
   await page.goto('/');
   await page.locator('.main-tabbar').getByText('题库').click();
   await page.getByPlaceholder('手机号').fill(DEMO_CELL);
@@ -60,7 +68,9 @@ test('an expired session removes the stored token and opens the login screen', a
 test('a request answered with 919 shows the service message and opens the login screen', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
   await page.goto('/');
-  await page.route('**/ui/advice/bmi', (route) => route.fulfill({ status: 401, json: { code: 919, message: '登录已过期，请重新登录' } }));
+  await page.route('**/ui/advice/bmi', (route) =>
+    route.fulfill({ status: 401, json: { code: 919, message: '登录已过期，请重新登录' } }),
+  );
   await page.locator('.main-tabbar').getByText('健康评估').click();
   await page.locator('#view-assessment .assessment-tile', { hasText: 'BMI自测' }).click();
   await page.locator('#view-assessment .page-current .bmi-waist').click();
@@ -74,7 +84,9 @@ test('an unknown path shows "Not found" with its back link', async ({ page }) =>
   await page.locator('.main-tabbar').getByText('健康评估').click();
   // The view exists once the toolkit is up, which a busy machine may take a while for.
   await page.waitForFunction(() => (document.getElementById('view-assessment') as ViewElement).f7View);
-  await page.evaluate(() => (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'));
+  await page.evaluate(() =>
+    (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'),
+  );
   const notFound = page.locator('#view-assessment .page-current');
   await expect(notFound.locator('.navbar .title')).toHaveText('Not found');
   await expect(notFound.getByText('Requested content not found.')).toBeVisible();
@@ -122,7 +134,9 @@ test.describe('before the toolkit has loaded', () => {
       page.evaluate(async (selector) => {
         const frame = () => new Promise((done) => requestAnimationFrame(done));
         const read = () => {
-          const card = [...document.querySelectorAll<HTMLElement>(selector)].find((c) => c.getBoundingClientRect().bottom > 120)!;
+          const card = [...document.querySelectorAll<HTMLElement>(selector)].find(
+            (c) => c.getBoundingClientRect().bottom > 120,
+          )!;
           return `${card.dataset.id} ${card.getBoundingClientRect().top}`;
         };
         let last = read();
@@ -138,7 +152,10 @@ test.describe('before the toolkit has loaded', () => {
     const seen = await topCard('.news-first-screen .tab-active .news-card');
     release();
     await expect(page.locator('.news-first-screen')).toHaveCount(0);
-    expect(await topCard('#view-news .tab-active .news-card')).toEqual({ id: seen.id, top: expect.closeTo(seen.top, 0) });
+    expect(await topCard('#view-news .tab-active .news-card')).toEqual({
+      id: seen.id,
+      top: expect.closeTo(seen.top, 0),
+    });
   });
 
   test('a tab tapped then is shown once it is up', async ({ page }) => {

@@ -16,7 +16,9 @@ export function toast(page: Page, text: string): Locator {
 }
 
 /** A tab view's element, which carries the toolkit's view. */
-export type ViewElement = HTMLElement & { f7View: { router: { currentRoute: { url: string }; navigate(url: string): void } } };
+export type ViewElement = HTMLElement & {
+  f7View: { router: { currentRoute: { url: string }; navigate(url: string): void } };
+};
 
 /** The route the given tab view shows now, read from the toolkit's view. */
 export function currentRoute(page: Page, viewId: string): Promise<string> {
@@ -111,7 +113,10 @@ export async function smsCode(cell: string): Promise<string> {
       } catch {
         return undefined;
       }
-      const line = text.split('\n').filter((l) => l.split('\t')[1] === cell).at(-1);
+      const line = text
+        .split('\n')
+        .filter((l) => l.split('\t')[1] === cell)
+        .at(-1);
       code = line?.split('\t')[2]?.match(/\d{6}/)?.[0];
       return code;
     })

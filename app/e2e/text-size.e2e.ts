@@ -97,9 +97,11 @@ const TOURS: Tour[] = [
 
       await open('体质辨识');
       await look('constitution');
-      await at().locator('.physical-question').evaluateAll((questions) => {
-        for (const q of questions) q.querySelector<HTMLElement>('.physical-option input')!.click();
-      });
+      await at()
+        .locator('.physical-question')
+        .evaluateAll((questions) => {
+          for (const q of questions) q.querySelector<HTMLElement>('.physical-option input')!.click();
+        });
       await at().getByRole('button', { name: '提交' }).click();
       await expect(at().locator('.assessment-display')).toHaveText('平和质');
       await look('constitution result');
@@ -140,7 +142,9 @@ const TOURS: Tour[] = [
       await expect(at().locator('.assessment-display')).toHaveText('脑卒中高危人群');
       await look('stroke result');
 
-      await page.evaluate(() => (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'));
+      await page.evaluate(() =>
+        (document.getElementById('view-assessment') as ViewElement).f7View.router.navigate('/no/such/page/'),
+      );
       await expect(at().locator('.navbar .title')).toHaveText('Not found');
       await look('unknown address');
     },
@@ -286,25 +290,75 @@ test.describe('the layout checks', () => {
   };
 
   for (const [what, body, fault] of [
-    ['a page wider than the screen', '<div style="width:600px">宽</div>', 'the document scrolls sideways (600px in 375px)'],
-    ['a box that scrolls sideways', '<div class="box" style="overflow-x:auto;width:200px"><div style="width:400px">宽</div></div>', 'div.box scrolls sideways (400px in 200px)'],
-    ['a title cut at the end of its line', '<div class="t" style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一段很长很长很长的标题</div>', '"一段很长很长很长的标题" is cut off by div.t'],
-    ['a second line under a fixed height', '<p class="p" style="width:100px;height:24px;line-height:24px;overflow:hidden;margin:0">第一行的文字第二行的文字</p>', '"第一行的文字第二行的文字" is cut off by p.p'],
-    ['a card whose paint stops at its box', '<div class="c" style="contain:paint;height:20px"><p style="margin:0;padding-top:30px">卡片里的字</p></div>', '"卡片里的字" is cut off by div.c'],
-    ['a field lower than its text', '<input name="n" value="12" style="height:10px;padding:0;font-size:20px">', 'the text of input[n] is cut off (20px in 10px)'],
-    ['a hint wider than its field', '<input name="h" placeholder="请选择空腹血糖值范围……" style="width:60px;font-size:16px">', '"请选择空腹血糖值范围……" is cut off by input[h]'],
-    ['a text area that hides its hint', '<textarea name="a" rows="1" placeholder="请选择空腹血糖值范围……" style="width:80px;overflow:hidden;resize:none"></textarea>', '"请选择空腹血糖值范围……" is cut off by textarea[a]'],
-    ['texts lying over each other', '<div style="position:relative"><span style="position:absolute;top:0">上面的字</span><span style="position:absolute;top:4px">下面的字</span></div>', '"上面的字" and "下面的字" overlap'],
-    ['a button over a link', '<div style="position:relative;height:60px"><a href="#" style="position:absolute;top:0;display:block;width:100px;height:44px">链接</a><button class="b" style="position:absolute;top:10px;width:100px;height:44px">按钮</button></div>', 'a and button.b overlap'],
-    ['a tab too small for a finger', '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:36px;height:60px"><span class="tabbar-label" style="font-size:13px">我的</span></a></div>', 'tab "我的" is 36x60 at 0'],
-    ['a tab label made smaller', '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:60px;height:60px"><span class="tabbar-label" style="font-size:11px">我的</span></a></div>', 'tab "我的" reads 11px, under its 13px'],
+    [
+      'a page wider than the screen',
+      '<div style="width:600px">宽</div>',
+      'the document scrolls sideways (600px in 375px)',
+    ],
+    [
+      'a box that scrolls sideways',
+      '<div class="box" style="overflow-x:auto;width:200px"><div style="width:400px">宽</div></div>',
+      'div.box scrolls sideways (400px in 200px)',
+    ],
+    [
+      'a title cut at the end of its line',
+      '<div class="t" style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一段很长很长很长的标题</div>',
+      '"一段很长很长很长的标题" is cut off by div.t',
+    ],
+    [
+      'a second line under a fixed height',
+      '<p class="p" style="width:100px;height:24px;line-height:24px;overflow:hidden;margin:0">第一行的文字第二行的文字</p>',
+      '"第一行的文字第二行的文字" is cut off by p.p',
+    ],
+    [
+      'a card whose paint stops at its box',
+      '<div class="c" style="contain:paint;height:20px"><p style="margin:0;padding-top:30px">卡片里的字</p></div>',
+      '"卡片里的字" is cut off by div.c',
+    ],
+    [
+      'a field lower than its text',
+      '<input name="n" value="12" style="height:10px;padding:0;font-size:20px">',
+      'the text of input[n] is cut off (20px in 10px)',
+    ],
+    [
+      'a hint wider than its field',
+      '<input name="h" placeholder="请选择空腹血糖值范围……" style="width:60px;font-size:16px">',
+      '"请选择空腹血糖值范围……" is cut off by input[h]',
+    ],
+    [
+      'a text area that hides its hint',
+      '<textarea name="a" rows="1" placeholder="请选择空腹血糖值范围……" style="width:80px;overflow:hidden;resize:none"></textarea>',
+      '"请选择空腹血糖值范围……" is cut off by textarea[a]',
+    ],
+    [
+      'texts lying over each other',
+      '<div style="position:relative"><span style="position:absolute;top:0">上面的字</span><span style="position:absolute;top:4px">下面的字</span></div>',
+      '"上面的字" and "下面的字" overlap',
+    ],
+    [
+      'a button over a link',
+      '<div style="position:relative;height:60px"><a href="#" style="position:absolute;top:0;display:block;width:100px;height:44px">链接</a><button class="b" style="position:absolute;top:10px;width:100px;height:44px">按钮</button></div>',
+      'a and button.b overlap',
+    ],
+    [
+      'a tab too small for a finger',
+      '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:36px;height:60px"><span class="tabbar-label" style="font-size:13px">我的</span></a></div>',
+      'tab "我的" is 36x60 at 0',
+    ],
+    [
+      'a tab label made smaller',
+      '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:60px;height:60px"><span class="tabbar-label" style="font-size:11px">我的</span></a></div>',
+      'tab "我的" reads 11px, under its 13px',
+    ],
   ]) {
     test(`find ${what}`, async ({ page }) => {
       expect(await faultsIn(page, body)).toContain(fault);
     });
   }
 
-  test('pass text that wraps, a list that scrolls, a screen-reader text and a link running over two lines', async ({ page }) => {
+  test('pass text that wraps, a list that scrolls, a screen-reader text and a link running over two lines', async ({
+    page,
+  }) => {
     const sound = `
       <p style="width:120px">一段会换行的文字，换行之后仍然完整可读。</p>
       <div style="height:60px;overflow-y:auto"><p>第一条</p><p>第二条</p><p>第三条</p><p>第四条</p></div>

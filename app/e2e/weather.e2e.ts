@@ -45,7 +45,11 @@ test('first start shows Beijing, a chosen city is shown and remembered after a r
 const failures = [
   {
     name: 'a service error shows its message',
-    reply: { status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: '天气服务维护中' }) },
+    reply: {
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 503, message: '天气服务维护中' }),
+    },
     message: '天气服务维护中',
   },
   {
@@ -92,4 +96,3 @@ test('an answer without suggestion is logged, keeps the old content and stores n
   await expect(region(page)).toContainText('北京');
   expect(await storedRegion(page)).toBe('beijing');
 });
-

@@ -15,7 +15,15 @@ import { defaultSeedDir } from '../src/config.js';
 import { passwords } from '../src/users/passwords.js';
 import { createDatabase, postgresPresent, startCluster, type Cluster } from '../test/pg/cluster.js';
 import { startInstance, type Instance } from '../test/pg/instances.js';
-import { CHANNEL, belowTarget, formatServicesBench, prepareFixture, runServicesBench, type Fixture, type ServicesBenchResult } from './services.js';
+import {
+  CHANNEL,
+  belowTarget,
+  formatServicesBench,
+  prepareFixture,
+  runServicesBench,
+  type Fixture,
+  type ServicesBenchResult,
+} from './services.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const LIST_BODY = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
@@ -23,7 +31,15 @@ const LIST_BODY = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
 async function openDatabase(cluster: Cluster, name: string, seedDir: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-bench-'));
   const databaseUrl = await createDatabase(cluster.url, name);
-  const services = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir, passwordCost: 1024 });
+  const services = await openServices({
+    dataDir,
+    databaseUrl,
+    port: 0,
+    corsOrigins: [],
+    demoPassword: '',
+    seedDir,
+    passwordCost: 1024,
+  });
   return { dataDir, databaseUrl, services };
 }
 
@@ -38,7 +54,9 @@ async function articlesDatabase(cluster: Cluster, name: string, articles: number
 }
 
 async function instances(count: number, env: Record<string, string>): Promise<Instance[]> {
-  return Promise.all(Array.from({ length: count }, (_, i) => startInstance({ ...env, DATA_DIR: path.join(env.DATA_DIR, `i${i}`) })));
+  return Promise.all(
+    Array.from({ length: count }, (_, i) => startInstance({ ...env, DATA_DIR: path.join(env.DATA_DIR, `i${i}`) })),
+  );
 }
 
 interface ScaleResult {
@@ -53,8 +71,16 @@ async function twoAgainstOne(cluster: Cluster, articles: number, seconds = 3, ro
   const [a, b] = await instances(2, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, DEMO_PASSWORD: 'off' });
   try {
     const run = async (on: Instance, duration: number) => {
-      const result = await autocannon({ url: `${on.url}/cms-rest/mcontent/list/${CHANNEL}`, method: 'POST', headers: FORM, body: LIST_BODY, connections: 50, duration });
-      if (result.errors > 0 || result.non2xx > 0) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx answers`);
+      const result = await autocannon({
+        url: `${on.url}/cms-rest/mcontent/list/${CHANNEL}`,
+        method: 'POST',
+        headers: FORM,
+        body: LIST_BODY,
+        connections: 50,
+        duration,
+      });
+      if (result.errors > 0 || result.non2xx > 0)
+        throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx answers`);
       return result.requests.average;
     };
     await Promise.all([run(a, 1), run(b, 1)]);
@@ -82,7 +108,8 @@ interface ExamDayResult {
   duplicated: number;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /**
  * `users` people arrive spread over `windowSeconds`; each signs in, opens the paper, starts,
@@ -97,18 +124,37 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
   const cells = Array.from({ length: users }, (_, i) => `139${String(i).padStart(8, '0')}`);
   for (let i = 0; i < users; i += 500) {
     const rows = cells.slice(i, i + 500).map((cell) => ({
-      id: `bench-${cell}`, cell, nickname: '', email: '', password_hash: hash, sex: 'unknown' as const, birthday: '', description: '', head_att_id: null, created_at: now, updated_at: now,
+      id: `bench-${cell}`,
+      cell,
+      nickname: '',
+      email: '',
+      password_hash: hash,
+      sex: 'unknown' as const,
+      birthday: '',
+      description: '',
+      head_att_id: null,
+      created_at: now,
+      updated_at: now,
     }));
     await services.ctx.db.insertInto('users').values(rows).execute();
   }
   await services.close();
-  const pair = await instances(2, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, DEMO_PASSWORD: 'off', TRUST_PROXY: 'true' });
+  const pair = await instances(2, {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: 'off',
+    TRUST_PROXY: 'true',
+  });
   const latencies: number[] = [];
   let failed = 0;
   const acknowledged = new Set<string>();
   try {
     const send = async (on: Instance, route: string, fields: Record<string, unknown>, address: string) => {
-      const res = await fetch(on.url + route, { method: 'POST', headers: { ...FORM, 'x-forwarded-for': address }, body: qs.stringify(fields) });
+      const res = await fetch(on.url + route, {
+        method: 'POST',
+        headers: { ...FORM, 'x-forwarded-for': address },
+        body: qs.stringify(fields),
+      });
       const body = (await res.json()) as Record<string, unknown>;
       if (!res.ok) throw new Error(`${route}: ${res.status} ${JSON.stringify(body)}`);
       return body;
@@ -119,19 +165,30 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
       const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
       const pick = () => pair[Math.floor(Math.random() * pair.length)];
       try {
-        const signedIn = await send(pick(), '/urms-rest/login', { token: { principal: cell, credentials: 'bench-pass-1', clientType: 'mobile' } }, address);
+        const signedIn = await send(
+          pick(),
+          '/urms-rest/login',
+          { token: { principal: cell, credentials: 'bench-pass-1', clientType: 'mobile' } },
+          address,
+        );
         const tid = (signedIn.info as { authc: { tid: string } }).authc.tid;
         const fields = { planId: plan.plan_id, batch: plan.batch, cell, _tid_value: tid };
         await send(pick(), `/activity-rest/questionnaire/paper/${plan.plan_id}`, fields, address);
         await send(pick(), '/activity-rest/performance/confirm', fields, address);
         await sleep(1000 + Math.random() * 4000);
-        const handIn = { ...fields, json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }), time: 'true', key: `${cell}:${plan.plan_id}` };
+        const handIn = {
+          ...fields,
+          json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }),
+          time: 'true',
+          key: `${cell}:${plan.plan_id}`,
+        };
         const first = pick();
         const started = performance.now();
         await send(first, '/activity-rest/performance/submit/all', handIn, address);
         latencies.push(performance.now() - started);
         acknowledged.add(`bench-${cell}`);
-        if (i % 10 === 0) await send(pair.find((p) => p !== first)!, '/activity-rest/performance/submit/all', handIn, address);
+        if (i % 10 === 0)
+          await send(pair.find((p) => p !== first)!, '/activity-rest/performance/submit/all', handIn, address);
       } catch {
         failed++;
       }
@@ -143,7 +200,9 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ user_id: string; n: number }>('select user_id, count(*)::int as n from exam_submissions group by user_id');
+    const { rows } = await client.query<{ user_id: string; n: number }>(
+      'select user_id, count(*)::int as n from exam_submissions group by user_id',
+    );
     const stored = new Map(rows.map((r) => [r.user_id, r.n]));
     const sorted = latencies.sort((x, y) => x - y);
     return {
@@ -162,7 +221,23 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
 }
 
 // Article text: common health words throughout, a few terms in some articles only.
-const COMMON = ['健康', '饮食', '运动', '睡眠', '预防', '医生', '检查', '身体', '注意', '每天', '适量', '生活', '习惯', '患者', '家庭'];
+const COMMON = [
+  '健康',
+  '饮食',
+  '运动',
+  '睡眠',
+  '预防',
+  '医生',
+  '检查',
+  '身体',
+  '注意',
+  '每天',
+  '适量',
+  '生活',
+  '习惯',
+  '患者',
+  '家庭',
+];
 const TERMS: [string, number][] = [
   ['高血压', 0.3],
   ['跌倒', 0.01],
@@ -178,7 +253,14 @@ interface SearchResult {
 /** The search on PostgreSQL at `articles` articles of body text, with and without a pg_trgm index. */
 export async function searchAtScale(cluster: Cluster, articles: number, runs = 20): Promise<SearchResult> {
   const { dataDir, databaseUrl } = await articlesDatabase(cluster, 'bench_search', articles);
-  const services = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir: path.join(dataDir, 'no-seed') });
+  const services = await openServices({
+    dataDir,
+    databaseUrl,
+    port: 0,
+    corsOrigins: [],
+    demoPassword: '',
+    seedDir: path.join(dataDir, 'no-seed'),
+  });
   const { db } = services.ctx;
   try {
     let seed = 7;
@@ -187,10 +269,13 @@ export async function searchAtScale(cluster: Cluster, articles: number, runs = 2
       const ids = Array.from({ length: Math.min(5000, articles - from) }, (_, k) => `bench-${from + k}`);
       const texts = ids.map(() => {
         const words = Array.from({ length: 150 }, () => COMMON[Math.floor(random() * COMMON.length)]);
-        for (const [term, share] of TERMS) if (random() < share) words.splice(Math.floor(random() * words.length), 0, term);
+        for (const [term, share] of TERMS)
+          if (random() < share) words.splice(Math.floor(random() * words.length), 0, term);
         return words.join('');
       });
-      await sql`update contents set search_text = title || ' ' || t.text from unnest(${ids}::text[], ${texts}::text[]) as t(id, text) where contents.id = t.id`.execute(db);
+      await sql`update contents set search_text = title || ' ' || t.text from unnest(${ids}::text[], ${texts}::text[]) as t(id, text) where contents.id = t.id`.execute(
+        db,
+      );
     }
     await sql`analyze contents`.execute(db);
     const queries = ['高血压', '跌倒', '幽门螺杆菌', '不存在的词语'];
@@ -220,12 +305,17 @@ export interface PostgresBenchResult {
   search: SearchResult;
 }
 
-export async function runPostgresBench(options: { articles?: number; users?: number; windowSeconds?: number } = {}): Promise<PostgresBenchResult | undefined> {
+export async function runPostgresBench(
+  options: { articles?: number; users?: number; windowSeconds?: number } = {},
+): Promise<PostgresBenchResult | undefined> {
   const { articles = 100_000, users = 2000, windowSeconds = 60 } = options;
   if (!postgresPresent()) return undefined;
   const cluster = await startCluster();
   try {
-    const services = await runServicesBench({ articles, databaseUrl: await createDatabase(cluster.url, 'bench_services') });
+    const services = await runServicesBench({
+      articles,
+      databaseUrl: await createDatabase(cluster.url, 'bench_services'),
+    });
     const scale = await twoAgainstOne(cluster, articles);
     const exam = await examDay(cluster, users, windowSeconds);
     const search = await searchAtScale(cluster, articles);
@@ -248,7 +338,10 @@ export function formatPostgresBench(r: PostgresBenchResult | undefined): string 
     `  hand-in p50 ${exam.p50.toFixed(1)} ms, p99 ${exam.p99.toFixed(1)} ms (target p99 under 200 ms)`,
     `  failed ${exam.failed}, lost ${exam.lost}, duplicated ${exam.duplicated} (target 0 lost, 0 duplicated)`,
     `PostgreSQL: search at ${search.articles} articles, one page with its total (mean ms), without and with a pg_trgm index:`,
-    ...search.rows.map((row) => `  ${row.query.padEnd(6, '　')} ${row.plain.toFixed(1).padStart(7)} ms  ${row.trigram.toFixed(1).padStart(7)} ms  without/with ${(row.plain / row.trigram).toFixed(2)}`),
+    ...search.rows.map(
+      (row) =>
+        `  ${row.query.padEnd(6, '　')} ${row.plain.toFixed(1).padStart(7)} ms  ${row.trigram.toFixed(1).padStart(7)} ms  without/with ${(row.plain / row.trigram).toFixed(2)}`,
+    ),
   ].join('\n');
 }
 

@@ -68,23 +68,43 @@ function article(i: number, start: number): ContentRow {
 
 /** Fills a fresh data directory (and the empty database of `databaseUrl`); answers the measured user's session token. */
 export async function prepareFixture(dataDir: string, fixture: Fixture, databaseUrl?: string): Promise<string> {
-  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: PASSWORD, logger: false, seedDir: path.join(dataDir, 'no-seed') });
+  const app = await buildServer({
+    dataDir,
+    databaseUrl,
+    port: 0,
+    corsOrigins: [],
+    demoPassword: PASSWORD,
+    logger: false,
+    seedDir: path.join(dataDir, 'no-seed'),
+  });
   try {
     const { db } = app.ctx;
     await saveChannels(db, [
       { id: ROOT, parent_id: null, label: '压测根栏目', sort: 0, content_total: 0 },
-      ...Array.from({ length: fixture.channels }, (_, i) => ({ id: i === 0 ? CHANNEL : `bench-ch-${i}`, parent_id: ROOT, label: `栏目${i}`, sort: i, content_total: 0 })),
+      ...Array.from({ length: fixture.channels }, (_, i) => ({
+        id: i === 0 ? CHANNEL : `bench-ch-${i}`,
+        parent_id: ROOT,
+        label: `栏目${i}`,
+        sort: i,
+        content_total: 0,
+      })),
     ]);
     const start = Date.now();
     for (let from = 0; from < fixture.articles; from += 10_000) {
-      await saveContents(db, Array.from({ length: Math.min(10_000, fixture.articles - from) }, (_, k) => article(from + k, start)));
+      await saveContents(
+        db,
+        Array.from({ length: Math.min(10_000, fixture.articles - from) }, (_, k) => article(from + k, start)),
+      );
     }
     const items = Array.from({ length: 50 }, (_, i) => ({
       id: `bench-item-${i}`,
       subject: SUBJECT,
       optType: 'radio_txt',
       txt: `第${i + 1}题：成人每天食盐摄入量不宜超过多少克？`,
-      opts: [{ id: 'a', desc: '5克', answer: true }, { id: 'b', desc: '15克' }],
+      opts: [
+        { id: 'a', desc: '5克', answer: true },
+        { id: 'b', desc: '15克' },
+      ],
     }));
     await importActivity(app.ctx, { subjects: [{ id: SUBJECT, display: '合理膳食' }], items });
     const login = await app.inject({
@@ -110,7 +130,9 @@ function fillPractice(file: string, own: string, fixture: Fixture): void {
   const raw = new BetterSqlite3(file);
   try {
     const others = 1000;
-    const addUser = raw.prepare("insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) values (?, ?, '', '', 'x', '', '')");
+    const addUser = raw.prepare(
+      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) values (?, ?, '', '', 'x', '', '')",
+    );
     const answer = raw.prepare(
       "insert into practice_answers (user_id, puuid, item_id, subject_id, rule, choices, client_score, service_score, answered_at) values (?, ?, ?, ?, 'order', '[\"a\"]', 1, ?, 0)",
     );
@@ -225,8 +247,20 @@ export async function runServicesBench(
           body: 'pageSize=20&offset=0&sidx=publishDate&sord=desc',
           check: (a) => (a as { total: number }).total === fixture.articles,
         },
-        { name: `channel tree (${fixture.channels} channels)`, target: 0.6, url: `/cms-rest/mch/tree/${ROOT}`, body: 'type=ALL', check: (a) => (a as unknown[]).length === fixture.channels },
-        { name: 'profile', target: 0.3, url: '/urms-rest/minfo', body: session, check: (a) => (a as { customer: { cellphone: string } }).customer.cellphone === CELL },
+        {
+          name: `channel tree (${fixture.channels} channels)`,
+          target: 0.6,
+          url: `/cms-rest/mch/tree/${ROOT}`,
+          body: 'type=ALL',
+          check: (a) => (a as unknown[]).length === fixture.channels,
+        },
+        {
+          name: 'profile',
+          target: 0.3,
+          url: '/urms-rest/minfo',
+          body: session,
+          check: (a) => (a as { customer: { cellphone: string } }).customer.cellphone === CELL,
+        },
         {
           name: `practice statistics (${fixture.ownAnswers} own of ${fixture.practiceAnswers} answers)`,
           target: 0.3,
@@ -237,7 +271,13 @@ export async function runServicesBench(
             return correct + wrong === fixture.ownAnswers;
           },
         },
-        { name: 'practice subjects', target: 0.3, url: '/activity-rest/subject/select', body: session, check: (a) => (a as unknown[]).length === 1 },
+        {
+          name: 'practice subjects',
+          target: 0.3,
+          url: '/activity-rest/subject/select',
+          body: session,
+          check: (a) => (a as unknown[]).length === 1,
+        },
       ];
       const post = (c: Case) => ({
         url: server.address + c.url,
@@ -247,7 +287,8 @@ export async function runServicesBench(
       });
       for (const c of cases) {
         const res = await fetch(post(c).url, { method: 'POST', headers: post(c).headers, body: post(c).body });
-        if (!res.ok || !c.check(await res.json())) throw new Error(`${c.name}: not the expected answer (${res.status})`);
+        if (!res.ok || !c.check(await res.json()))
+          throw new Error(`${c.name}: not the expected answer (${res.status})`);
       }
 
       const cpu = async () => {
@@ -258,8 +299,13 @@ export async function runServicesBench(
         const before = await cpu();
         const result = await autocannon({ connections, duration: seconds, ...request });
         const after = await cpu();
-        if (result.errors > 0 || result.non2xx > 0) throw new Error(`${request.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-        return { rps: result.requests.average, p99: result.latency.p99, cpuUs: (after - before) / Math.max(1, result.requests.total) };
+        if (result.errors > 0 || result.non2xx > 0)
+          throw new Error(`${request.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
+        return {
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          cpuUs: (after - before) / Math.max(1, result.requests.total),
+        };
       };
       const hello = { url: `${server.address}/bench/hello` };
       // Each route runs right after a hello-world run, round after round; the ratio of a route is
@@ -313,10 +359,14 @@ export function formatServicesBench(r: ServicesBenchResult, engine = 'SQLite'): 
     `  ${name.padEnd(56)} ${run.rps.toFixed(0).padStart(6)} req/s  p99 ${String(run.p99).padStart(4)} ms  ${run.cpuUs.toFixed(0).padStart(4)} µs CPU${tail}`;
   return [
     `${engine}: services at 50 connections, request log at its default level, each route against hello world run just before it`,
-    '(median of the rounds; worst p99; server CPU per request, whose ratio does not move with the machine\'s other load):',
+    "(median of the rounds; worst p99; server CPU per request, whose ratio does not move with the machine's other load):",
     row('hello world', r.hello),
     ...r.cases.map((c) =>
-      row(c.name, c, `  ratio ${c.ratio.toFixed(2)} (CPU ${c.cpuRatio.toFixed(2)}; target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`),
+      row(
+        c.name,
+        c,
+        `  ratio ${c.ratio.toFixed(2)} (CPU ${c.cpuRatio.toFixed(2)}; target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`,
+      ),
     ),
   ].join('\n');
 }

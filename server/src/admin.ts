@@ -41,7 +41,8 @@ export async function runAdmin(args: string[], config: ServerConfig): Promise<st
     } catch (error) {
       throw new ImportError(`无法读取 ${rest[0]}：${(error as Error).message}`);
     }
-    if (file === null || typeof file !== 'object' || Array.isArray(file)) throw new ImportError('导入文件应为一个 JSON 对象');
+    if (file === null || typeof file !== 'object' || Array.isArray(file))
+      throw new ImportError('导入文件应为一个 JSON 对象');
     const { ctx, close } = await openServices(config);
     try {
       const lines: string[] = [];
@@ -58,7 +59,8 @@ export async function runAdmin(args: string[], config: ServerConfig): Promise<st
   if (command === 'copy-to-postgres' && rest.length === 1) {
     const [url] = rest;
     if (!/^postgres(ql)?:\/\//.test(url)) throw new ImportError('目标应为 postgres:// 开头的数据库地址');
-    if (!fs.existsSync(path.join(config.dataDir, 'qinvara.sqlite'))) throw new ImportError(`${config.dataDir} 中没有 SQLite 数据库`);
+    if (!fs.existsSync(path.join(config.dataDir, 'qinvara.sqlite')))
+      throw new ImportError(`${config.dataDir} 中没有 SQLite 数据库`);
     // Both brought to the same migrations first; the target is left unseeded for the copy.
     await (await openServices({ ...config, databaseUrl: undefined }, { seed: false })).close();
     const target = await openServices({ ...config, databaseUrl: url }, { seed: false });

@@ -56,7 +56,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   if (config.corsOrigins.length > 0) {
     const allowed = new Set(config.corsOrigins);
-    await app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)), credentials: true });
+    await app.register(cors, {
+      origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+      credentials: true,
+    });
   }
   // Routes validate an object body; a POST without fields arrives as an empty one.
   app.addHook('preValidation', (req, _reply, done) => {

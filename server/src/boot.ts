@@ -52,16 +52,21 @@ export async function openServices(config: ServerConfig, { seed = true } = {}): 
   };
   try {
     await handle.exclusive(async () => {
-      await runMigrations(
-        handle.db,
-        [{ service: 'limits', migrations: limitsMigrations }, ...services.map((s) => ({ service: s.name, migrations: s.migrations }))],
+      await runMigrations(handle.db, [
+        { service: 'limits', migrations: limitsMigrations },
+        ...services.map((s) => ({ service: s.name, migrations: s.migrations })),
+      ]);
+      const seeded = new Set(
+        (await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service),
       );
-      const seeded = new Set((await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
       for (const service of services) {
         if (!seed || !service.seed || seeded.has(service.name)) continue;
         await service.seed(ctx);
         // Marked only once the seed went through, so a failed seed is tried again at the next start.
-        await handle.db.insertInto('service_seeds').values({ service: service.name, seeded_at: new Date().toISOString() }).execute();
+        await handle.db
+          .insertInto('service_seeds')
+          .values({ service: service.name, seeded_at: new Date().toISOString() })
+          .execute();
       }
     });
   } catch (error) {

@@ -80,7 +80,12 @@ export class Reader {
   number(options: { min?: number; fallback?: number; integer?: boolean } = {}): number {
     if (!this.present() && options.fallback !== undefined) return options.fallback;
     const v = this.value;
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < (options.min ?? -Infinity) || (options.integer && !Number.isInteger(v))) {
+    if (
+      typeof v !== 'number' ||
+      !Number.isFinite(v) ||
+      v < (options.min ?? -Infinity) ||
+      (options.integer && !Number.isInteger(v))
+    ) {
       this.fail(options.integer ? '应为整数' : '应为合适的数字');
     }
     return v;

@@ -11,10 +11,14 @@ const app = await buildServer(config).catch((error: unknown) => {
   process.exit(1);
 });
 if (config.demoPassword === defaultDemoPassword) {
-  app.log.warn(`demo account ${DEMO_CELL} is seeded with the default password; set DEMO_PASSWORD (or DEMO_PASSWORD=off) for a real deployment`);
+  app.log.warn(
+    `demo account ${DEMO_CELL} is seeded with the default password; set DEMO_PASSWORD (or DEMO_PASSWORD=off) for a real deployment`,
+  );
 }
 if (config.publicBaseUrl === undefined) {
-  app.log.info(`without PUBLIC_BASE_URL only these hosts are answered: ${(config.allowedHosts ?? ownHostNames()).join(', ')} (set ALLOWED_HOSTS or PUBLIC_BASE_URL)`);
+  app.log.info(
+    `without PUBLIC_BASE_URL only these hosts are answered: ${(config.allowedHosts ?? ownHostNames()).join(', ')} (set ALLOWED_HOSTS or PUBLIC_BASE_URL)`,
+  );
 }
 await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
 

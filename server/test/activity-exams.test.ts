@@ -18,17 +18,49 @@ const paper = [
       {
         id: 'r1',
         txt: '单选一',
-        opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }],
+        opts: [
+          { id: 'a', desc: '甲', answer: true },
+          { id: 'b', desc: '乙' },
+        ],
         ext: { analyze: { display: '解析', txt: '甲是对的。' } },
       },
-      { id: 'r2', txt: '单选二', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }] },
+      {
+        id: 'r2',
+        txt: '单选二',
+        opts: [
+          { id: 'a', desc: '甲' },
+          { id: 'b', desc: '乙', answer: 1 },
+        ],
+      },
     ],
   },
   {
     type: 'checkbox',
-    items: [{ id: 'c1', txt: '多选', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: '1' }] }],
+    items: [
+      {
+        id: 'c1',
+        txt: '多选',
+        opts: [
+          { id: 'a', desc: '甲', answer: true },
+          { id: 'b', desc: '乙' },
+          { id: 'c', desc: '丙', answer: '1' },
+        ],
+      },
+    ],
   },
-  { type: 'fill_in_blanks', items: [{ id: 'f1', txt: '收缩压#input#，舒张压#input#', opts: [{ id: 'x', desc: '120' }, { id: 'y', desc: '80' }] }] },
+  {
+    type: 'fill_in_blanks',
+    items: [
+      {
+        id: 'f1',
+        txt: '收缩压#input#，舒张压#input#',
+        opts: [
+          { id: 'x', desc: '120' },
+          { id: 'y', desc: '80' },
+        ],
+      },
+    ],
+  },
 ];
 
 const exam = (id: string, pid: string, features: Record<string, unknown>, more: Record<string, unknown> = {}) => ({
@@ -58,17 +90,29 @@ const right = {
 
 async function examServer() {
   const app = await testServer();
-  await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
+  await saveChannels(app.ctx.db, [
+    { id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 },
+  ]);
   await importActivity(app.ctx, fixture);
   await createUser(app.ctx, OTHER_CELL, OTHER_PASSWORD);
   return { app, tid: await login(app) };
 }
 
 const bind = (app: FastifyInstance, tid: string, pid: string, fields: Record<string, unknown> = {}) =>
-  post(app, `/activity-rest/questionnaire/paper/${pid}`, { cell: DEMO_CELL, batch: `batch-${pid}`, _tid_value: tid, ...fields });
+  post(app, `/activity-rest/questionnaire/paper/${pid}`, {
+    cell: DEMO_CELL,
+    batch: `batch-${pid}`,
+    _tid_value: tid,
+    ...fields,
+  });
 
 const confirm = (app: FastifyInstance, tid: string, pid: string, dr = false) =>
-  post(app, `/activity-rest/${dr ? 'dr' : ''}performance/confirm`, { planId: pid, cell: DEMO_CELL, batch: `batch-${pid}`, _tid_value: tid });
+  post(app, `/activity-rest/${dr ? 'dr' : ''}performance/confirm`, {
+    planId: pid,
+    cell: DEMO_CELL,
+    batch: `batch-${pid}`,
+    _tid_value: tid,
+  });
 
 const submit = (app: FastifyInstance, tid: string, pid: string, answers: unknown, dr = false, key?: string) =>
   post(app, `/activity-rest/${dr ? 'dr' : ''}performance/submit/all`, {
@@ -89,16 +133,28 @@ describe('exam cards', () => {
     expect(list.json().total).toBe(fixture.exams.length);
     const found = (await post(app, '/cms-rest/mcontent/find/e-open', { cell: DEMO_CELL, _tid_value: tid })).json();
     expect(found.type).toBe('EXAM');
-    expect(found.features).toMatchObject({ pid: 'p-open', batch: 'batch-p-open', duration: 10, upheader: 0, dev: false });
+    expect(found.features).toMatchObject({
+      pid: 'p-open',
+      batch: 'batch-p-open',
+      duration: 10,
+      upheader: 0,
+      dev: false,
+    });
     expect(found.features.begin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(found.content).toBe('http://localhost:80/activity-rest/questionnaire/paper/p-open');
-    const paperRes = await post(app, new URL(found.content).pathname, { cell: DEMO_CELL, batch: found.features.batch, _tid_value: tid });
+    const paperRes = await post(app, new URL(found.content).pathname, {
+      cell: DEMO_CELL,
+      batch: found.features.batch,
+      _tid_value: tid,
+    });
     expect(paperRes.json().planId).toBe('p-open');
   });
 
   it('builds the paper address from the public base address when one is set', async () => {
     const app = await testServer({ publicBaseUrl: 'https://health.example.org' });
-    await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
+    await saveChannels(app.ctx.db, [
+      { id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 },
+    ]);
     await importActivity(app.ctx, fixture);
     const found = (await post(app, '/cms-rest/mcontent/find/e-dr')).json();
     expect(found.content).toBe('https://health.example.org/activity-rest/questionnaire/paper/p-dr');
@@ -106,7 +162,11 @@ describe('exam cards', () => {
 
   it.each([
     ['a paper with a section type it does not know', { paper: [{ type: 'essay', items: [] }] }, 'type'],
-    ['a period that ends before it begins', { features: { pid: 'p-new', batch: 'b-new', duration: 5, begin: '+2d', end: '+1d' } }, 'begin'],
+    [
+      'a period that ends before it begins',
+      { features: { pid: 'p-new', batch: 'b-new', duration: 5, begin: '+2d', end: '+1d' } },
+      'begin',
+    ],
     ['an unreadable begin', { features: { pid: 'p-new', batch: 'b-new', duration: 5, begin: 'soon' } }, 'begin'],
     ['no duration', { features: { pid: 'p-new', batch: 'b-new' } }, 'duration'],
   ])('refuses to import %s and loads nothing of the file', async (_name, change, field) => {
@@ -114,7 +174,9 @@ describe('exam cards', () => {
     const bad = { ...exam('e-bad', 'p-new', {}), ...change };
     const file = { exams: [exam('e-fine', 'p-fine', {}), bad], subjects: [{ id: 's-new', display: '新科目' }] };
     await expect(importActivity(app.ctx, file)).rejects.toThrow(field);
-    expect(await app.ctx.db.selectFrom('exam_plans').select('plan_id').where('plan_id', 'in', ['p-fine', 'p-new']).execute()).toEqual([]);
+    expect(
+      await app.ctx.db.selectFrom('exam_plans').select('plan_id').where('plan_id', 'in', ['p-fine', 'p-new']).execute(),
+    ).toEqual([]);
     expect(await app.ctx.db.selectFrom('practice_subjects').selectAll().execute()).toEqual([]);
     expect((await post(app, '/cms-rest/mcontent/find/e-fine')).statusCode).toBe(404);
   });
@@ -124,7 +186,8 @@ describe('demo exams', () => {
   it('seeds exams of every kind the exam pages show, each with a paper of three sections', async () => {
     const app = await testServer({ seedDir: defaultSeedDir });
     const tid = await login(app);
-    const rows = (await post(app, `/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 50, offset: 0 })).json().rows as {
+    const rows = (await post(app, `/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 50, offset: 0 })).json()
+      .rows as {
       features: Record<string, unknown> & { grade?: { show?: boolean } };
     }[];
     const now = Date.now();
@@ -135,11 +198,16 @@ describe('demo exams', () => {
     expect(features.some((f) => at(f.end) < now)).toBe(true);
     expect(features.some((f) => f.begin === undefined && f.end === undefined)).toBe(true);
     expect(features.some((f) => f.upheader === 2)).toBe(true);
-    expect(features.some((f) => f.grade?.show === true && typeof (f.grade as { radio?: unknown }).radio === 'number')).toBe(true);
+    expect(
+      features.some((f) => f.grade?.show === true && typeof (f.grade as { radio?: unknown }).radio === 'number'),
+    ).toBe(true);
     expect(features.some((f) => f.rule === 'dr')).toBe(true);
     for (const f of features.filter((f) => !(at(f.end) < now) && !(at(f.begin) > now))) {
       const paperRes = await bind(app, tid, String(f.pid), { batch: f.batch });
-      const paper = paperRes.json() as { desc: { type: string }[]; items: { txt: string; optionType: string; opts: unknown[] }[] };
+      const paper = paperRes.json() as {
+        desc: { type: string }[];
+        items: { txt: string; optionType: string; opts: unknown[] }[];
+      };
       expect(paper.desc.map((d) => d.type).sort()).toEqual(['checkbox', 'fill_in_blanks', 'radio']);
       for (const item of paper.items.filter((i) => i.optionType === 'fill_in_blanks')) {
         expect(item.txt.split('#input#').length - 1).toBe(item.opts.length);
@@ -148,7 +216,10 @@ describe('demo exams', () => {
     const subjects = (await post(app, '/activity-rest/subject/select', { _tid_value: tid })).json() as { id: string }[];
     const types = new Set<string>();
     for (const subject of subjects) {
-      for (const type of Object.keys((await post(app, `/activity-rest/item/sizes/${subject.id}`, { _tid_value: tid })).json())) types.add(type);
+      for (const type of Object.keys(
+        (await post(app, `/activity-rest/item/sizes/${subject.id}`, { _tid_value: tid })).json(),
+      ))
+        types.add(type);
     }
     expect([...types].sort()).toEqual(['checkbox_thumb', 'checkbox_txt', 'fill_in_blanks', 'radio_thumb', 'radio_txt']);
   });
@@ -191,9 +262,34 @@ describe('exam paper binding', () => {
     const body = (await bind(app, tid, 'p-open')).json();
     expect(body).toMatchObject({ planId: 'p-open', keyOnPhone: false, expire: 600_000 });
     expect(body.items).toEqual([
-      { id: 'r1', txt: '单选一', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }] },
-      { id: 'r2', txt: '单选二', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }] },
-      { id: 'c1', txt: '多选', optionType: 'checkbox', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙' }] },
+      {
+        id: 'r1',
+        txt: '单选一',
+        optionType: 'radio',
+        opts: [
+          { id: 'a', desc: '甲' },
+          { id: 'b', desc: '乙' },
+        ],
+      },
+      {
+        id: 'r2',
+        txt: '单选二',
+        optionType: 'radio',
+        opts: [
+          { id: 'a', desc: '甲' },
+          { id: 'b', desc: '乙' },
+        ],
+      },
+      {
+        id: 'c1',
+        txt: '多选',
+        optionType: 'checkbox',
+        opts: [
+          { id: 'a', desc: '甲' },
+          { id: 'b', desc: '乙' },
+          { id: 'c', desc: '丙' },
+        ],
+      },
       { id: 'f1', txt: '收缩压#input#，舒张压#input#', optionType: 'fill_in_blanks', opts: [{ id: 'x' }, { id: 'y' }] },
     ]);
   });
@@ -253,7 +349,12 @@ describe('start confirmation', () => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
     const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
-    const res = await post(app, '/activity-rest/performance/confirm', { planId: 'p-open', cell: OTHER_CELL, batch: 'batch-p-open', _tid_value: other });
+    const res = await post(app, '/activity-rest/performance/confirm', {
+      planId: 'p-open',
+      cell: OTHER_CELL,
+      batch: 'batch-p-open',
+      _tid_value: other,
+    });
     expect(res.json().now).toBeUndefined();
   });
 
@@ -283,7 +384,13 @@ describe('hand-in', () => {
     const text = JSON.stringify(claimed);
     expect((await submit(app, tid, 'p-open', text)).json()).toMatchObject({ result: true, score: 1 });
     const [row] = await submissions(app);
-    expect(row).toMatchObject({ plan_id: 'p-open', batch: 'batch-p-open', answers: text, client_score: 4, service_score: 1 });
+    expect(row).toMatchObject({
+      plan_id: 'p-open',
+      batch: 'batch-p-open',
+      answers: text,
+      client_score: 4,
+      service_score: 1,
+    });
     expect(JSON.parse(row.service_scores)).toEqual({ r1: 1, r2: 0, c1: 0, f1: 0 });
   });
 
@@ -301,7 +408,14 @@ describe('hand-in', () => {
     await confirm(app, tid, 'p-open');
     const body = (await submit(app, tid, 'p-open', half)).json();
     expect(body).toMatchObject({ result: true, score: 3, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
-    expect(body.items[0]).toMatchObject({ id: 'r1', opts: [{ id: 'a', answer: true }, { id: 'b', answer: false }], ext: { analyze: { display: '解析' } } });
+    expect(body.items[0]).toMatchObject({
+      id: 'r1',
+      opts: [
+        { id: 'a', answer: true },
+        { id: 'b', answer: false },
+      ],
+      ext: { analyze: { display: '解析' } },
+    });
     expect(body.items[3].opts.map((o: { desc: string }) => o.desc)).toEqual(['120', '80']);
 
     await confirm(app, tid, 'p-keys');
@@ -349,8 +463,16 @@ describe('hand-in', () => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
     const now = Date.now();
-    await app.ctx.db.updateTable('exam_starts').set({ started_at: now - startedAgo * minute }).execute();
-    if (endedAgo !== null) await app.ctx.db.updateTable('exam_plans').set({ end_at: now + endedAgo * minute }).where('plan_id', '=', 'p-open').execute();
+    await app.ctx.db
+      .updateTable('exam_starts')
+      .set({ started_at: now - startedAgo * minute })
+      .execute();
+    if (endedAgo !== null)
+      await app.ctx.db
+        .updateTable('exam_plans')
+        .set({ end_at: now + endedAgo * minute })
+        .where('plan_id', '=', 'p-open')
+        .execute();
     const res = await submit(app, tid, 'p-open', right, false, 'k1');
     expect(res.statusCode).toBe(taken ? 200 : 403);
     if (!taken) expect(res.json()).toEqual({ code: 403, message: '考试已结束' });
@@ -359,11 +481,16 @@ describe('hand-in', () => {
 
   it('takes the grace from the setting', async () => {
     const app = await testServer({ examGraceMs: 0 });
-    await saveChannels(app.ctx.db, [{ id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 }]);
+    await saveChannels(app.ctx.db, [
+      { id: EXAM_CHANNEL_ID, parent_id: null, label: '在线考试', sort: 2, content_total: 0 },
+    ]);
     await importActivity(app.ctx, fixture);
     const tid = await login(app);
     await confirm(app, tid, 'p-open');
-    await app.ctx.db.updateTable('exam_starts').set({ started_at: Date.now() - 11 * minute }).execute();
+    await app.ctx.db
+      .updateTable('exam_starts')
+      .set({ started_at: Date.now() - 11 * minute })
+      .execute();
     expect((await submit(app, tid, 'p-open', right)).statusCode).toBe(403);
   });
 
@@ -374,7 +501,9 @@ describe('hand-in', () => {
   ])('stores one hand-in when many arrive at once with %s', async (_name, keyOf, taken) => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => submit(app, tid, 'p-open', right, false, keyOf(i))));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => submit(app, tid, 'p-open', right, false, keyOf(i))),
+    );
     const ok = answers.filter((a) => a.statusCode === 200);
     expect(ok).toHaveLength(taken);
     expect(new Set(ok.map((a) => a.body)).size).toBe(1);
@@ -417,7 +546,12 @@ describe('hand-in', () => {
   it('refuses a hand-in for another cell-phone number', async () => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
-    const res = await post(app, '/activity-rest/performance/submit/all', { planId: 'p-open', cell: OTHER_CELL, json: JSON.stringify(right), _tid_value: tid });
+    const res = await post(app, '/activity-rest/performance/submit/all', {
+      planId: 'p-open',
+      cell: OTHER_CELL,
+      json: JSON.stringify(right),
+      _tid_value: tid,
+    });
     expect(res.statusCode).toBe(403);
     expect(await submissions(app)).toEqual([]);
   });
@@ -434,12 +568,16 @@ describe('hand-in', () => {
   });
 });
 
-const JPEG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#888' } }).jpeg().toBuffer();
+const JPEG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#888' } })
+  .jpeg()
+  .toBuffer();
 
 async function uploadPhoto(app: FastifyInstance, tid: string, type = 'exam-header-up'): Promise<string> {
   const boundary = '----qinvara-test';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="me.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="me.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     JPEG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -454,8 +592,13 @@ async function uploadPhoto(app: FastifyInstance, tid: string, type = 'exam-heade
 }
 
 describe('identity photo binding', () => {
-  const bindPhoto = (app: FastifyInstance, tid: string, fields: Record<string, unknown>, pid = 'p-open', cell = DEMO_CELL) =>
-    post(app, `/activity-rest/questionnaire/bind/ico/${pid}/${cell}`, { _tid_value: tid, ...fields });
+  const bindPhoto = (
+    app: FastifyInstance,
+    tid: string,
+    fields: Record<string, unknown>,
+    pid = 'p-open',
+    cell = DEMO_CELL,
+  ) => post(app, `/activity-rest/questionnaire/bind/ico/${pid}/${cell}`, { _tid_value: tid, ...fields });
 
   it('binds the photos the user uploaded before and after the exam, under the service’s own address', async () => {
     const { app, tid } = await examServer();
@@ -466,7 +609,11 @@ describe('identity photo binding', () => {
     await submit(app, tid, 'p-open', right);
     const elsewhere = `https://elsewhere.example${new URL(after).pathname}`;
     expect((await bindPhoto(app, tid, { method: 'after', aid: elsewhere })).statusCode).toBe(200);
-    const rows = await app.ctx.db.selectFrom('exam_photos').select(['plan_id', 'method', 'aid']).orderBy('id').execute();
+    const rows = await app.ctx.db
+      .selectFrom('exam_photos')
+      .select(['plan_id', 'method', 'aid'])
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { plan_id: 'p-open', method: 'before', aid: new URL(before).pathname },
       { plan_id: 'p-open', method: 'after', aid: new URL(after).pathname },
@@ -479,7 +626,11 @@ describe('identity photo binding', () => {
   ])('refuses a photo for %s', async (_name, pid, late, status) => {
     const { app, tid } = await examServer();
     await confirm(app, tid, 'p-open');
-    if (late) await app.ctx.db.updateTable('exam_starts').set((eb) => ({ started_at: eb('started_at', '-', 60 * 60_000) })).execute();
+    if (late)
+      await app.ctx.db
+        .updateTable('exam_starts')
+        .set((eb) => ({ started_at: eb('started_at', '-', 60 * 60_000) }))
+        .execute();
     const res = await bindPhoto(app, tid, { method: 'before', aid: await uploadPhoto(app, tid) }, pid);
     expect(res.statusCode).toBe(status);
     expect(await app.ctx.db.selectFrom('exam_photos').selectAll().execute()).toEqual([]);
@@ -496,7 +647,11 @@ describe('identity photo binding', () => {
     await confirm(app, tid, 'p-open');
     const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
     const aid =
-      whose === 'other' ? await uploadPhoto(app, other) : whose === 'avatar' ? await uploadPhoto(app, tid, 'inco') : await uploadPhoto(app, tid);
+      whose === 'other'
+        ? await uploadPhoto(app, other)
+        : whose === 'avatar'
+          ? await uploadPhoto(app, tid, 'inco')
+          : await uploadPhoto(app, tid);
     expect((await bindPhoto(app, tid, { method, aid }, pid, cell)).statusCode).toBe(status);
     expect(await app.ctx.db.selectFrom('exam_photos').selectAll().execute()).toEqual([]);
   });

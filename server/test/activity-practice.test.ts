@@ -16,7 +16,10 @@ const longItems = Array.from({ length: LONG }, (_, i) => ({
   subject: 'long',
   optType: 'radio_txt',
   txt: `第${i + 1}题`,
-  opts: [{ id: 'a', desc: '对', answer: true }, { id: 'b', desc: '错' }],
+  opts: [
+    { id: 'a', desc: '对', answer: true },
+    { id: 'b', desc: '错' },
+  ],
 }));
 
 const fixture = {
@@ -26,11 +29,45 @@ const fixture = {
   ],
   items: [
     ...longItems,
-    { id: 'm1', subject: 'mixed', optType: 'radio_thumb', txt: '单选图', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }] },
-    { id: 'm2', subject: 'mixed', optType: 'checkbox_txt', txt: '多选', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙', answer: true }, { id: 'c', desc: '丙' }] },
-    { id: 'm3', subject: 'mixed', optType: 'checkbox_thumb', txt: '多选图', opts: [{ id: 'a', desc: '甲', answer: true }] },
+    {
+      id: 'm1',
+      subject: 'mixed',
+      optType: 'radio_thumb',
+      txt: '单选图',
+      opts: [
+        { id: 'a', desc: '甲', answer: true },
+        { id: 'b', desc: '乙' },
+      ],
+    },
+    {
+      id: 'm2',
+      subject: 'mixed',
+      optType: 'checkbox_txt',
+      txt: '多选',
+      opts: [
+        { id: 'a', desc: '甲', answer: true },
+        { id: 'b', desc: '乙', answer: true },
+        { id: 'c', desc: '丙' },
+      ],
+    },
+    {
+      id: 'm3',
+      subject: 'mixed',
+      optType: 'checkbox_thumb',
+      txt: '多选图',
+      opts: [{ id: 'a', desc: '甲', answer: true }],
+    },
     { id: 'm4', subject: 'mixed', optType: 'fill_in_blanks', txt: '急救电话#input#', opts: [{ id: 'x', desc: '120' }] },
-    { id: 'm5', subject: 'mixed', optType: 'radio_txt', txt: '单选', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: true }] },
+    {
+      id: 'm5',
+      subject: 'mixed',
+      optType: 'radio_txt',
+      txt: '单选',
+      opts: [
+        { id: 'a', desc: '甲' },
+        { id: 'b', desc: '乙', answer: true },
+      ],
+    },
   ],
 };
 
@@ -42,7 +79,14 @@ async function practiceServer() {
 
 type Rows = { rows: { id: string }[]; more: boolean };
 
-async function load(app: FastifyInstance, tid: string, rule: 'order' | 'random', mode: 'reset' | 'continued', code = 'long', offset = 0) {
+async function load(
+  app: FastifyInstance,
+  tid: string,
+  rule: 'order' | 'random',
+  mode: 'reset' | 'continued',
+  code = 'long',
+  offset = 0,
+) {
   const res = await post(app, `/activity-rest/item/${rule}/practice/${mode}`, { code, offset, _tid_value: tid });
   expect(res.statusCode).toBe(200);
   const body = res.json() as Rows;
@@ -50,7 +94,11 @@ async function load(app: FastifyInstance, tid: string, rule: 'order' | 'random',
 }
 
 const puuid = () => randomBytes(16).toString('hex');
-const entry = (choices: string[], score: number, id = puuid()) => ({ puuid: id, score, opts: choices.map((optId) => ({ optId })) });
+const entry = (choices: string[], score: number, id = puuid()) => ({
+  puuid: id,
+  score,
+  opts: choices.map((optId) => ({ optId })),
+});
 
 const practiceSubmit = (app: FastifyInstance, tid: string, answers: unknown, rule = 'order') =>
   post(app, '/activity-rest/performance/practice/submit', {
@@ -59,8 +107,13 @@ const practiceSubmit = (app: FastifyInstance, tid: string, answers: unknown, rul
     _tid_value: tid,
   });
 
-const statistics = (app: FastifyInstance, tid: string, rule = 'order', code = 'mixed', json = '{"correct":0,"wrong":0}') =>
-  post(app, `/activity-rest/performance/practice/statistics/${rule}`, { code, json, _tid_value: tid });
+const statistics = (
+  app: FastifyInstance,
+  tid: string,
+  rule = 'order',
+  code = 'mixed',
+  json = '{"correct":0,"wrong":0}',
+) => post(app, `/activity-rest/performance/practice/statistics/${rule}`, { code, json, _tid_value: tid });
 
 describe('subjects', () => {
   it('lists the subjects in their order and counts their questions by type', async () => {
@@ -162,12 +215,19 @@ describe('practice answers and statistics', () => {
 
   it('counts the answers given before the counts were kept, when the database is brought up to date', async () => {
     const { app, tid } = await practiceServer();
-    await practiceSubmit(app, tid, { radioes: { m1: entry(['a'], 1), m5: entry(['a'], 1) }, checkboxs: { m3: entry([], 1) } });
+    await practiceSubmit(app, tid, {
+      radioes: { m1: entry(['a'], 1), m5: entry(['a'], 1) },
+      checkboxs: { m3: entry([], 1) },
+    });
     const counted = (await statistics(app, tid)).json();
     expect(counted).toEqual({ correct: 1, wrong: 2 });
     // The database as it was before: answers, but no counts.
     await app.ctx.db.schema.dropTable('practice_stats').execute();
-    await app.ctx.db.deleteFrom('schema_migrations').where('service', '=', 'activity').where('version', '=', 3).execute();
+    await app.ctx.db
+      .deleteFrom('schema_migrations')
+      .where('service', '=', 'activity')
+      .where('version', '=', 3)
+      .execute();
     const dataDir = dataDirOf(app);
     await app.close();
     const again = await reopen(dataDir);

@@ -71,7 +71,10 @@ describe('answer record', () => {
   });
 
   it('keeps the puuid of practice entries', () => {
-    const record = parseAnswerRecord(JSON.stringify({ radioes: { r1: { puuid, score: 1, opts: [{ optId: 'a' }] } } }), true);
+    const record = parseAnswerRecord(
+      JSON.stringify({ radioes: { r1: { puuid, score: 1, opts: [{ optId: 'a' }] } } }),
+      true,
+    );
     expect(record.radioes.get('r1')?.puuid).toBe(puuid);
   });
 });

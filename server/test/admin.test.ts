@@ -27,7 +27,9 @@ function importFile(dir: string, content: unknown): string {
 describe('admin commands', () => {
   it('adds a user who can then log in', async () => {
     const dataDir = tempDir();
-    expect(await runAdmin(['add-user', '13911110000', 'secret-pw1', '张三'], await configFor(dataDir))).toMatch(/13911110000/);
+    expect(await runAdmin(['add-user', '13911110000', 'secret-pw1', '张三'], await configFor(dataDir))).toMatch(
+      /13911110000/,
+    );
     const app = await reopen(dataDir);
     expect(await login(app, '13911110000', 'secret-pw1')).toBeTruthy();
   });
@@ -46,7 +48,9 @@ describe('admin commands', () => {
     const dataDir = tempDir();
     const file = importFile(dataDir, {
       channels: [{ id: 'chan-new', label: '新栏目', parentId: 'root', order: 9 }],
-      contents: [{ id: 'new-1', channelId: 'chan-new', type: 'TXT', title: '新文章', publishDate: '-1h', content: '正文' }],
+      contents: [
+        { id: 'new-1', channelId: 'chan-new', type: 'TXT', title: '新文章', publishDate: '-1h', content: '正文' },
+      ],
     });
     expect(await runAdmin(['import', file], await configFor(dataDir))).toMatch(/contents: 1/);
     const app = await reopen(dataDir);
@@ -58,12 +62,15 @@ describe('admin commands', () => {
   it('imports from the command line while the server runs, which then lists the new content and channel', async () => {
     const app = await testServer();
     const list = async () => (await post(app, '/cms-rest/mcontent/list/chan-b', { pageSize: 20, offset: 0 })).json();
-    const tree = async () => ((await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json() as { id: string }[]).map((c) => c.id);
+    const tree = async () =>
+      ((await post(app, '/cms-rest/mch/tree/root', { type: 'ALL' })).json() as { id: string }[]).map((c) => c.id);
     expect((await list()).total).toBe(1);
     expect(await tree()).not.toContain('live-ch');
     const file = importFile(app.ctx.config.dataDir, {
       channels: [{ id: 'live-ch', label: '新栏目', parentId: 'root' }],
-      contents: [{ id: 'live-1', channelId: 'chan-b', type: 'TXT', title: '刚发布', publishDate: '+1m', content: '正文' }],
+      contents: [
+        { id: 'live-1', channelId: 'chan-b', type: 'TXT', title: '刚发布', publishDate: '+1m', content: '正文' },
+      ],
     });
     const cli = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {
       cwd: path.join(import.meta.dirname, '..'),
@@ -79,10 +86,19 @@ describe('admin commands', () => {
 
   it.each([
     ['a record without a type', { contents: [{ id: 'x', channelId: 'chan-a', title: 't', publishDate: '-1h' }] }],
-    ['an unreadable time', { contents: [{ id: 'x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: 'yesterday' }] }],
-    ['an id with a path', { contents: [{ id: '../x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: '-1h' }] }],
+    [
+      'an unreadable time',
+      { contents: [{ id: 'x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: 'yesterday' }] },
+    ],
+    [
+      'an id with a path',
+      { contents: [{ id: '../x', channelId: 'chan-a', type: 'TXT', title: 't', publishDate: '-1h' }] },
+    ],
     ['a list that is no array', { contents: {} }],
-    ['a content of an unknown channel', { contents: [{ id: 'x', channelId: 'nowhere', type: 'TXT', title: 't', publishDate: '-1h' }] }],
+    [
+      'a content of an unknown channel',
+      { contents: [{ id: 'x', channelId: 'nowhere', type: 'TXT', title: 't', publishDate: '-1h' }] },
+    ],
     ['a channel under an unknown parent', { channels: [{ id: 'orphan', label: '孤儿', parentId: 'nowhere' }] }],
   ])('refuses an import with %s and loads none of it', async (_name, content) => {
     const dataDir = tempDir();
@@ -98,20 +114,45 @@ describe('reading import and seed records', () => {
   it.each([
     ['a channel label', () => readChannel({ id: 'c1', parentId: null }, 2), 'channels[2].label：应为非空文本'],
     ['a channel order', () => readChannel({ id: 'c1', label: '栏目', order: 1.5 }, 0), 'channels[0].order：应为整数'],
-    ['a content type', () => readContent({ id: 'x', channelId: 'c', type: 'PDF', title: 't', publishDate: '-1h' }, 4, Date.now()), 'contents[4].type：应为'],
-    ['a seed picture', () => readContent({ id: 'x', channelId: 'c', type: 'TXT', title: 't', publishDate: '-1h', thumb: '../x.png' }, 0, Date.now()), 'contents[0].thumb：'],
+    [
+      'a content type',
+      () => readContent({ id: 'x', channelId: 'c', type: 'PDF', title: 't', publishDate: '-1h' }, 4, Date.now()),
+      'contents[4].type：应为',
+    ],
+    [
+      'a seed picture',
+      () =>
+        readContent(
+          { id: 'x', channelId: 'c', type: 'TXT', title: 't', publishDate: '-1h', thumb: '../x.png' },
+          0,
+          Date.now(),
+        ),
+      'contents[0].thumb：',
+    ],
     ['a keyword record', () => readKeyword({ key: 'a/b', messages: [] }, 1), 'keywords[1].messages：应为对象'],
     ['a weather part', () => readWeather({ beijing: { basic: {}, aqi: {} } }), 'weather[beijing].suggestion：应为对象'],
-    ['a city code', () => readWeather([{ code: 'Bei Jing', basic: {}, aqi: {}, suggestion: {} }]), 'weather[0]：城市代码'],
+    [
+      'a city code',
+      () => readWeather([{ code: 'Bei Jing', basic: {}, aqi: {}, suggestion: {} }]),
+      'weather[0]：城市代码',
+    ],
     ['a risk level', () => readBmiAdvice({ level7: { advices: [] } }), 'bmi-advice[level7]：风险等级'],
-    ['an advice text', () => readBmiAdvice([{ level: 1, advices: [{ lable: '饮食', title: 't' }] }]), 'bmi-advice[0].advices[0].content：应为非空文本'],
+    [
+      'an advice text',
+      () => readBmiAdvice([{ level: 1, advices: [{ lable: '饮食', title: 't' }] }]),
+      'bmi-advice[0].advices[0].content：应为非空文本',
+    ],
   ])('names the record and field of %s it refuses', (_name, read, message) => {
     expect(read).toThrow(ImportError);
     expect(read).toThrow(message);
   });
 
   it('refuses an app version record by the field at fault', async () => {
-    const file = importFile(tempDir(), { appversions: [{ name: 'qinvara', platform: 'android', version: 'v2', url: '/x' }] });
-    await expect(runAdmin(['import', file], await configFor(tempDir()))).rejects.toThrow('appversions[0].version：应为数字版本号');
+    const file = importFile(tempDir(), {
+      appversions: [{ name: 'qinvara', platform: 'android', version: 'v2', url: '/x' }],
+    });
+    await expect(runAdmin(['import', file], await configFor(tempDir()))).rejects.toThrow(
+      'appversions[0].version：应为数字版本号',
+    );
   });
 });

@@ -20,7 +20,12 @@ describe('server basics', () => {
     ['unknown media type', 'application/x-unknown', 'x'],
   ])('answers %s with a 4xx error body', async (_name, type, payload) => {
     const app = await testServer();
-    const res = await app.inject({ method: 'POST', url: '/urms-rest/login', headers: { 'content-type': type }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/urms-rest/login',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
@@ -62,7 +67,11 @@ describe('server basics', () => {
     ['any host behind a public address', { publicBaseUrl: 'https://health.example.org' }, 'evil.example', 200],
   ])('answers a request for %s', async (_name, config, host, status) => {
     const app = await testServer(config);
-    const named = await app.inject({ method: 'POST', url: '/appver-rest/appver/check/qinvara/1.0.0/android', headers: { host } });
+    const named = await app.inject({
+      method: 'POST',
+      url: '/appver-rest/appver/check/qinvara/1.0.0/android',
+      headers: { host },
+    });
     expect(named.statusCode).toBe(status);
     if (status === 200) expect(named.json().url).not.toContain('evil.example');
   });
@@ -79,7 +88,11 @@ describe('server basics', () => {
     expect((await seedApp.inject({ url: '/static/seed/pages/app-download.html' })).statusCode).toBe(200);
     const picture = fs.readdirSync(path.join(defaultSeedDir, 'img'))[0];
     expect((await seedApp.inject({ url: `/static/seed/img/${picture}` })).statusCode).toBe(200);
-    for (const url of ['/static/seed/contents.json', '/static/seed/img/../contents.json', '/static/seed/tools/draw.ts']) {
+    for (const url of [
+      '/static/seed/contents.json',
+      '/static/seed/img/../contents.json',
+      '/static/seed/tools/draw.ts',
+    ]) {
       expect((await seedApp.inject({ url })).statusCode).toBe(404);
     }
   });
@@ -89,7 +102,11 @@ describe('server basics', () => {
     ['another origin', 'https://evil.example', undefined],
   ])('answers CORS with credentials for %s only', async (_name, origin, allowed) => {
     const app = await testServer({ corsOrigins: ['https://app.example.cn', 'capacitor://localhost'] });
-    const res = await app.inject({ method: 'OPTIONS', url: '/cms-rest/mch/tree/root', headers: { origin, 'access-control-request-method': 'POST' } });
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/cms-rest/mch/tree/root',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
     expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
   });
@@ -121,7 +138,8 @@ describe('server basics', () => {
       fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js.br'), zlib.brotliCompressSync(script));
       fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js.gz'), zlib.gzipSync(script));
       const app = await testServer({ appDist: dir });
-      const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const get = (url: string, encoding?: string) =>
+        app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
 
       const br = await get('/assets/index-AbC12_-z.js', 'gzip, deflate, br');
       expect(br.headers['content-encoding']).toBe('br');
@@ -134,7 +152,8 @@ describe('server basics', () => {
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body).toBe(script);
 
-      for (const url of ['/', '/index.html', '/weather/data.json']) expect((await get(url)).headers['cache-control']).toBe('no-cache');
+      for (const url of ['/', '/index.html', '/weather/data.json'])
+        expect((await get(url)).headers['cache-control']).toBe('no-cache');
     });
 
     it.each([
@@ -169,7 +188,10 @@ describe('server basics', () => {
   });
 
   it.each([
-    ['/zuul/attachments-rest/general/oss/upload/inco?_tid_value=secret123', '/zuul/attachments-rest/general/oss/upload/inco?_tid_value=-'],
+    [
+      '/zuul/attachments-rest/general/oss/upload/inco?_tid_value=secret123',
+      '/zuul/attachments-rest/general/oss/upload/inco?_tid_value=-',
+    ],
     ['/x?a=1&_tid_value=secret&b=2', '/x?a=1&_tid_value=-&b=2'],
     ['/cms-rest/mcontent/list/abc', '/cms-rest/mcontent/list/abc'],
   ])('logs %s without the token', (url, logged) => {
@@ -186,13 +208,24 @@ describe('server basics', () => {
       passwordCost: 16384,
     });
     expect(
-      configFromEnv({ PORT: '9000', CORS_ORIGINS: 'https://a.cn, capacitor://localhost', PUBLIC_BASE_URL: 'https://h.cn/', DEMO_PASSWORD: 'pw-123456' }),
-    ).toMatchObject({ port: 9000, corsOrigins: ['https://a.cn', 'capacitor://localhost'], publicBaseUrl: 'https://h.cn', demoPassword: 'pw-123456' });
+      configFromEnv({
+        PORT: '9000',
+        CORS_ORIGINS: 'https://a.cn, capacitor://localhost',
+        PUBLIC_BASE_URL: 'https://h.cn/',
+        DEMO_PASSWORD: 'pw-123456',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      corsOrigins: ['https://a.cn', 'capacitor://localhost'],
+      publicBaseUrl: 'https://h.cn',
+      demoPassword: 'pw-123456',
+    });
     expect(configFromEnv({ DEMO_PASSWORD: 'off' }).demoPassword).toBe('');
     expect(() => configFromEnv({ PORT: 'eighty' })).toThrow();
     expect(configFromEnv({ PASSWORD_HASH_COST: '1024' }).passwordCost).toBe(1024);
     expect(configFromEnv({ ALLOWED_HOSTS: 'a.example, b.example' }).allowedHosts).toEqual(['a.example', 'b.example']);
-    for (const cost of ['1000', '0', '4194304', 'x']) expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
+    for (const cost of ['1000', '0', '4194304', 'x'])
+      expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
     expect(configFromEnv({ EXAM_GRACE_MINUTES: '2.5' }).examGraceMs).toBe(150_000);
     expect(() => configFromEnv({ EXAM_GRACE_MINUTES: '-1' })).toThrow();
   });

@@ -7,7 +7,10 @@ import { createUser } from '../src/users/store.js';
 import { fakeBucket } from './fake-bucket.js';
 import { dataDirOf, login, post, tempDir, testServer } from './helpers.js';
 
-const picture = (format: 'jpeg' | 'png') => sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } })[format]().toBuffer();
+const picture = (format: 'jpeg' | 'png') => {
+  const image = sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } });
+  return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
+};
 const PNG = await picture('png');
 const JPEG = await picture('jpeg');
 /** The first bytes of a picture followed by anything: passes a signature check, is no picture. */
@@ -22,7 +25,12 @@ function multipart(field: string, filename: string, data: Buffer, type = 'image/
   };
 }
 
-const upload = (app: FastifyInstance, tid: string | undefined, data: Buffer, options: { type?: string; field?: string; filename?: string } = {}) =>
+const upload = (
+  app: FastifyInstance,
+  tid: string | undefined,
+  data: Buffer,
+  options: { type?: string; field?: string; filename?: string } = {},
+) =>
   app.inject({
     method: 'POST',
     url: `/zuul/attachments-rest/general/oss/upload/${options.type ?? 'inco'}${tid === undefined ? '' : `?_tid_value=${encodeURIComponent(tid)}`}`,
@@ -45,7 +53,9 @@ describe('uploads', () => {
     expect(res.statusCode).toBe(200);
     const { attId, url } = res.json();
     expect(attId).toMatch(/^[a-f0-9]{32}$/);
-    expect(url).toMatch(new RegExp(`^http://localhost:80/zuul/attachments-rest/general/oss/file/${attId}\\.(jpg|png)$`));
+    expect(url).toMatch(
+      new RegExp(`^http://localhost:80/zuul/attachments-rest/general/oss/file/${attId}\\.(jpg|png)$`),
+    );
     expect(uploadedFiles(app)).toEqual([url.slice(url.lastIndexOf('/') + 1)]);
     const served = await app.inject({ url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
@@ -120,11 +130,14 @@ describe('uploads', () => {
     expect(res.statusCode).toBeLessThan(500);
   });
 
-  it.each(['nothere0000000000000000000000000.jpg', '..%2F..%2Fqinvara.sqlite', 'a'.repeat(32) + '.svg'])('serves nothing for %s', async (name) => {
-    const app = await testServer();
-    const res = await app.inject({ url: `/zuul/attachments-rest/general/oss/file/${name}` });
-    expect(res.statusCode).toBe(404);
-  });
+  it.each(['nothere0000000000000000000000000.jpg', '..%2F..%2Fqinvara.sqlite', 'a'.repeat(32) + '.svg'])(
+    'serves nothing for %s',
+    async (name) => {
+      const app = await testServer();
+      const res = await app.inject({ url: `/zuul/attachments-rest/general/oss/file/${name}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });
 
 describe('avatar', () => {
@@ -134,7 +147,9 @@ describe('avatar', () => {
     const { attId, url } = (await upload(app, tid, JPEG)).json();
     expect((await post(app, '/urms-rest/mhead/up', { attId, _tid_value: tid })).json()).toEqual({ success: true });
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json().headImg).toBe(url);
-    const again = await post(app, '/urms-rest/login', { token: { principal: '13800000000', credentials: 'test-demo-pass' } });
+    const again = await post(app, '/urms-rest/login', {
+      token: { principal: '13800000000', credentials: 'test-demo-pass' },
+    });
     expect(again.json().info.authc.credentials.headImg).toBe(url);
   });
 
@@ -160,7 +175,8 @@ describe('avatar', () => {
 });
 
 describe('where uploads are kept', () => {
-  const servedBack = async (app: FastifyInstance, url: string) => (await app.inject({ url: new URL(url).pathname })).rawPayload;
+  const servedBack = async (app: FastifyInstance, url: string) =>
+    (await app.inject({ url: new URL(url).pathname })).rawPayload;
 
   it('keeps them in the shared folder named by the settings', async () => {
     const uploadDir = tempDir();
@@ -173,13 +189,24 @@ describe('where uploads are kept', () => {
 
   it('keeps them in the bucket named by the settings', async () => {
     const { endpoint, objects } = await fakeBucket();
-    const app = await testServer({ s3: { bucket: 'pictures', region: 'cn-north-1', endpoint, forcePathStyle: true, accessKeyId: 'id', secretAccessKey: 'secret' } });
+    const app = await testServer({
+      s3: {
+        bucket: 'pictures',
+        region: 'cn-north-1',
+        endpoint,
+        forcePathStyle: true,
+        accessKeyId: 'id',
+        secretAccessKey: 'secret',
+      },
+    });
     const { url } = (await upload(app, await login(app), PNG, { filename: 'a.png' })).json();
     const name = url.slice(url.lastIndexOf('/') + 1);
     expect([...objects.keys()]).toEqual([`/pictures/${name}`]);
     expect(uploadedFiles(app)).toEqual([]);
     expect(await servedBack(app, url)).toEqual(objects.get(`/pictures/${name}`)!.body);
-    expect((await app.inject({ url: new URL(url).pathname.replace(/[a-f0-9]{32}/, 'f'.repeat(32)) })).statusCode).toBe(404);
+    expect((await app.inject({ url: new URL(url).pathname.replace(/[a-f0-9]{32}/, 'f'.repeat(32)) })).statusCode).toBe(
+      404,
+    );
   });
 
   it('counts uploads sent at once against the quota one after another', async () => {

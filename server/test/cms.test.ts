@@ -31,7 +31,13 @@ describe('channel tree', () => {
 
 describe('content lists', () => {
   const list = (app: Awaited<ReturnType<typeof testServer>>, chid: string, fields: Record<string, unknown> = {}) =>
-    post(app, `/cms-rest/mcontent/list/${chid}`, { pageSize: 20, offset: 0, sidx: 'publishDate', sord: 'desc', ...fields });
+    post(app, `/cms-rest/mcontent/list/${chid}`, {
+      pageSize: 20,
+      offset: 0,
+      sidx: 'publishDate',
+      sord: 'desc',
+      ...fields,
+    });
 
   it('answers rows newest first with the total and absolute picture addresses', async () => {
     const app = await testServer();
@@ -80,7 +86,15 @@ describe('content lists', () => {
     const app = await testServer();
     expect((await list(app, 'chan-b')).json().total).toBe(1);
     await cmsService.importRecords!(app.ctx, {
-      contents: [{ id: 'art-old', channelId: 'chan-b', type: 'JSON', title: '冬季流感预防要点', publishDate: '2025-12-01T08:00:00Z' }],
+      contents: [
+        {
+          id: 'art-old',
+          channelId: 'chan-b',
+          type: 'JSON',
+          title: '冬季流感预防要点',
+          publishDate: '2025-12-01T08:00:00Z',
+        },
+      ],
     });
     expect((await list(app, 'chan-a')).json().total).toBe(2);
     const moved = (await list(app, 'chan-b')).json();
@@ -106,7 +120,11 @@ describe('content lists', () => {
 
 describe('content detail', () => {
   it.each([
-    ['markup with root-relative links made absolute', 'art-old', `<p>勤洗手、戴口罩。</p><img src="${BASE}/static/seed/img/flu.svg"><a href="https://example.org/x">链接</a>`],
+    [
+      'markup with root-relative links made absolute',
+      'art-old',
+      `<p>勤洗手、戴口罩。</p><img src="${BASE}/static/seed/img/flu.svg"><a href="https://example.org/x">链接</a>`,
+    ],
     ['a page address made absolute', 'art-h5', `${BASE}/static/seed/pages/hand-washing.html`],
     ['an outside address kept', 'art-link', 'https://example.org/vaccines'],
   ])('answers %s', async (_name, id, content) => {
@@ -118,15 +136,27 @@ describe('content detail', () => {
 
   it('answers the title style fields', async () => {
     const app = await testServer();
-    expect((await post(app, '/cms-rest/mcontent/find/art-new')).json()).toMatchObject({ title: '每天吃多少盐合适', color: '#c00', bold: true, author: '营养科' });
+    expect((await post(app, '/cms-rest/mcontent/find/art-new')).json()).toMatchObject({
+      title: '每天吃多少盐合适',
+      color: '#c00',
+      bold: true,
+      author: '营养科',
+    });
   });
 
   it('uses the configured public address when one is set', async () => {
     const app = await testServer({ publicBaseUrl: 'https://health.example.cn' });
-    expect((await post(app, '/cms-rest/mcontent/find/art-h5')).json().content).toBe('https://health.example.cn/static/seed/pages/hand-washing.html');
+    expect((await post(app, '/cms-rest/mcontent/find/art-h5')).json().content).toBe(
+      'https://health.example.cn/static/seed/pages/hand-washing.html',
+    );
   });
 
-  it.each([['nope', 404], ['a.b', 400], ['%2E%2E', 404], ['..%2F..%2Fqinvara.sqlite', 400]])('refuses the id %s', async (id, status) => {
+  it.each([
+    ['nope', 404],
+    ['a.b', 400],
+    ['%2E%2E', 404],
+    ['..%2F..%2Fqinvara.sqlite', 400],
+  ])('refuses the id %s', async (id, status) => {
     const app = await testServer();
     expect((await post(app, `/cms-rest/mcontent/find/${id}`)).statusCode).toBe(status);
   });
@@ -134,7 +164,14 @@ describe('content detail', () => {
 
 describe('search', () => {
   const search = (app: Awaited<ReturnType<typeof testServer>>, key: unknown, fields: Record<string, unknown> = {}) =>
-    post(app, '/cms-rest/cms/content/search', { pageSize: 20, offset: 0, sidx: 'publishDate', sord: 'desc', key, ...fields });
+    post(app, '/cms-rest/cms/content/search', {
+      pageSize: 20,
+      offset: 0,
+      sidx: 'publishDate',
+      sord: 'desc',
+      key,
+      ...fields,
+    });
 
   it.each([
     ['a word of a title', '流感', ['art-old']],
@@ -152,7 +189,18 @@ describe('search', () => {
 
   it('finds Latin words in any case', async () => {
     const app = await testServer();
-    await cmsService.importRecords!(app.ctx, { contents: [{ id: 's-bmi', channelId: 'chan-b', type: 'TXT', title: '算一算您的BMI', publishDate: '-1h', content: '<p>Body Mass Index</p>' }] });
+    await cmsService.importRecords!(app.ctx, {
+      contents: [
+        {
+          id: 's-bmi',
+          channelId: 'chan-b',
+          type: 'TXT',
+          title: '算一算您的BMI',
+          publishDate: '-1h',
+          content: '<p>Body Mass Index</p>',
+        },
+      ],
+    });
     for (const key of ['bmi', 'BMI', 'mass INDEX']) {
       expect((await search(app, key)).json().rows.map((r: { id: string }) => r.id)).toEqual(['s-bmi']);
     }
@@ -175,13 +223,15 @@ describe('search', () => {
     expect(second.rows.map((r: { id: string }) => r.id)).toEqual(['s-4', 's-3', 's-2', 's-1', 's-0']);
   });
 
-  it.each([['an empty key', ''], ['a blank key', '   '], ['an oversize key', '字'.repeat(51)], ['no key', undefined]])(
-    'refuses %s',
-    async (_name, key) => {
-      const app = await testServer();
-      expect((await search(app, key)).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['an empty key', ''],
+    ['a blank key', '   '],
+    ['an oversize key', '字'.repeat(51)],
+    ['no key', undefined],
+  ])('refuses %s', async (_name, key) => {
+    const app = await testServer();
+    expect((await search(app, key)).statusCode).toBe(400);
+  });
 });
 
 describe('keywords', () => {

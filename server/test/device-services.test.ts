@@ -7,8 +7,18 @@ const BASE = 'http://localhost:80';
 
 describe('version check', () => {
   it.each([
-    ['an older version', '2.3.3', 'Android', { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` }],
-    ['a version that sorts higher as text', '2.3.9', 'android', { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` }],
+    [
+      'an older version',
+      '2.3.3',
+      'Android',
+      { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` },
+    ],
+    [
+      'a version that sorts higher as text',
+      '2.3.9',
+      'android',
+      { name: 'qinvara', version: '2.4.0', url: `${BASE}/static/seed/pages/app-download.html` },
+    ],
     ['the newest version', '2.4.0', 'android', {}],
     ['a newer version', '2.10.0', 'android', {}],
     ['a platform without releases', '1.0.0', 'ios', {}],
@@ -19,33 +29,54 @@ describe('version check', () => {
     expect(res.json()).toEqual(answer);
   });
 
-  it.each(['/appver-rest/appver/check/qinvara/abc/android', '/appver-rest/appver/check/qinvara/2.3.3/an%2Fdroid', '/appver-rest/appver/check/qin%20vara/2.3.3/android'])(
-    'refuses %s',
-    async (url) => {
-      const app = await testServer();
-      expect((await post(app, url)).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    '/appver-rest/appver/check/qinvara/abc/android',
+    '/appver-rest/appver/check/qinvara/2.3.3/an%2Fdroid',
+    '/appver-rest/appver/check/qin%20vara/2.3.3/android',
+  ])('refuses %s', async (url) => {
+    const app = await testServer();
+    expect((await post(app, url)).statusCode).toBe(400);
+  });
 });
 
 describe('device and push registration', () => {
-  const device = { userId: '0', deviceId: 'uuid-1', model: 'Pixel', platform: 'Android', version: '14', serial: 's1', manufacturer: 'Google' };
+  const device = {
+    userId: '0',
+    deviceId: 'uuid-1',
+    model: 'Pixel',
+    platform: 'Android',
+    version: '14',
+    serial: 's1',
+    manufacturer: 'Google',
+  };
 
   it('stores a device once per id and ties it to the proven user only', async () => {
     const app = await testServer();
-    expect((await post(app, '/iux/device/register', { ...device, userId: 'someone-else' })).json()).toEqual({ success: true });
+    expect((await post(app, '/iux/device/register', { ...device, userId: 'someone-else' })).json()).toEqual({
+      success: true,
+    });
     const tid = await login(app);
     await post(app, '/iux/device/register', { ...device, model: 'Pixel 8', _tid_value: tid });
     const rows = await app.ctx.db.selectFrom('devices').select(['model', 'user_id']).execute();
-    const demo = await app.ctx.db.selectFrom('users').select('id').where('cell', '=', '13800000000').executeTakeFirstOrThrow();
+    const demo = await app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('cell', '=', '13800000000')
+      .executeTakeFirstOrThrow();
     expect(rows).toEqual([{ model: 'Pixel 8', user_id: demo.id }]);
   });
 
   it('stores a push registration', async () => {
     const app = await testServer();
-    const res = await post(app, '/q3q/notification/register', { deviceId: 'uuid-1', registerId: 'reg-1', platform: 'JPUSH' });
+    const res = await post(app, '/q3q/notification/register', {
+      deviceId: 'uuid-1',
+      registerId: 'reg-1',
+      platform: 'JPUSH',
+    });
     expect(res.json()).toEqual({ success: true });
-    expect(await app.ctx.db.selectFrom('push_registrations').select(['device_id', 'platform']).execute()).toEqual([{ device_id: 'uuid-1', platform: 'JPUSH' }]);
+    expect(await app.ctx.db.selectFrom('push_registrations').select(['device_id', 'platform']).execute()).toEqual([
+      { device_id: 'uuid-1', platform: 'JPUSH' },
+    ]);
   });
 
   it.each([
@@ -86,7 +117,11 @@ describe('weather', () => {
     const app = await testServer();
     const res = await post(app, '/ui/weather', { city: 'beijing' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ basic: { city: '北京' }, aqi: { city: { qlty: '良' } }, suggestion: { sport: { brf: '较适宜' } } });
+    expect(res.json()).toMatchObject({
+      basic: { city: '北京' },
+      aqi: { city: { qlty: '良' } },
+      suggestion: { sport: { brf: '较适宜' } },
+    });
     expect(res.json().code).toBeUndefined();
   });
 
@@ -101,7 +136,8 @@ describe('weather', () => {
 });
 
 describe('BMI advice', () => {
-  const ask = (app: Awaited<ReturnType<typeof testServer>>, fields: Record<string, unknown>) => post(app, '/ui/advice/bmi', fields);
+  const ask = (app: Awaited<ReturnType<typeof testServer>>, fields: Record<string, unknown>) =>
+    post(app, '/ui/advice/bmi', fields);
 
   it.each([
     ['overweight man with a small waist', 80, 170, '男', '<85CM', 1],

@@ -8,7 +8,10 @@ afterEach(() => {
 });
 
 /** A stand-in for an S3-compatible service: objects by path, conditional puts, signed requests only. */
-export async function fakeBucket(): Promise<{ endpoint: string; objects: Map<string, { body: Buffer; type?: string }> }> {
+export async function fakeBucket(): Promise<{
+  endpoint: string;
+  objects: Map<string, { body: Buffer; type?: string }>;
+}> {
   const objects = new Map<string, { body: Buffer; type?: string }>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -30,11 +33,15 @@ export async function fakeBucket(): Promise<{ endpoint: string; objects: Map<str
         res.writeHead(404, { 'content-type': 'application/xml' });
         return void res.end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
       }
-      res.writeHead(200, { 'content-type': found.type ?? 'application/octet-stream', 'content-length': found.body.length }).end(found.body);
+      res
+        .writeHead(200, {
+          'content-type': found.type ?? 'application/octet-stream',
+          'content-length': found.body.length,
+        })
+        .end(found.body);
     });
   });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, objects };
 }
-

@@ -31,7 +31,10 @@ afterEach(async () => {
 
 // Per file, since a file may keep one server for all its tests.
 afterAll(async () => {
-  await dropSchemas(inject('pgUrl'), [...databases.values()].map((d) => d.name));
+  await dropSchemas(
+    inject('pgUrl'),
+    [...databases.values()].map((d) => d.name),
+  );
   databases.clear();
 }, 60_000);
 
@@ -55,7 +58,18 @@ export function tempDir(): string {
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDir();
   const databaseUrl = await databaseUrlFor(dataDir);
-  const app = await buildServer({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, logger: false, seedDir: FIXTURE_SEED, passwordCost: 1024, lockedLoginDelayMs: 10, ...overrides });
+  const app = await buildServer({
+    dataDir,
+    databaseUrl,
+    port: 0,
+    corsOrigins: [],
+    demoPassword: DEMO_PASSWORD,
+    logger: false,
+    seedDir: FIXTURE_SEED,
+    passwordCost: 1024,
+    lockedLoginDelayMs: 10,
+    ...overrides,
+  });
   opened.push({ app, dir: dataDir });
   return app;
 }
@@ -87,7 +101,11 @@ export async function login(app: FastifyInstance, principal = DEMO_CELL, credent
 export function lastSmsCode(dataDir: string, cell: string): string | undefined {
   const file = path.join(dataDir, 'sms-outbox.log');
   if (!fs.existsSync(file)) return undefined;
-  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === cell);
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .filter((l) => l.split('\t')[1] === cell);
   return lines.at(-1)?.match(/验证码是(\d{6})/)?.[1];
 }
 
@@ -97,8 +115,17 @@ export async function listening(app: FastifyInstance): Promise<string> {
 }
 
 /** POST with form fields over the network, as the app sends them. */
-export async function postTo(address: string, url: string, fields: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const res = await fetch(address + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: qs.stringify(fields) });
+export async function postTo(
+  address: string,
+  url: string,
+  fields: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(address + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: qs.stringify(fields),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 

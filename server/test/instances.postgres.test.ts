@@ -17,7 +17,10 @@ async function send(instance: Instance, route: string, fields: Record<string, un
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: qs.stringify(fields),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> & { rows?: { id: string }[]; total?: number } };
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown> & { rows?: { id: string }[]; total?: number },
+  };
 }
 
 // Spawned processes and commands: room for a busy machine.
@@ -47,7 +50,9 @@ describe('two instances on one database', { timeout: 30_000 }, () => {
     send(on, '/urms-rest/login', { token: { principal: DEMO_CELL, credentials, clientType: 'mobile' } });
 
   it('seeds once and serves the same content from both', async () => {
-    const [fromA, fromB] = await Promise.all([a, b].map((on) => send(on, `/cms-rest/mcontent/list/${NEWS}`, { pageSize: 20, offset: 0 })));
+    const [fromA, fromB] = await Promise.all(
+      [a, b].map((on) => send(on, `/cms-rest/mcontent/list/${NEWS}`, { pageSize: 20, offset: 0 })),
+    );
     expect(fromA.body.total).toBeGreaterThan(0);
     expect(fromB.body).toEqual(fromA.body);
   });
@@ -71,7 +76,12 @@ describe('two instances on one database', { timeout: 30_000 }, () => {
     const answers = JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} });
     const handIns = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        send(i % 2 ? a : b, '/activity-rest/performance/submit/all', { ...fields, json: answers, time: 'true', key: 'hand-in-1' }),
+        send(i % 2 ? a : b, '/activity-rest/performance/submit/all', {
+          ...fields,
+          json: answers,
+          time: 'true',
+          key: 'hand-in-1',
+        }),
       ),
     );
     // Every copy is answered as the first one was.
@@ -80,7 +90,9 @@ describe('two instances on one database', { timeout: 30_000 }, () => {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
-      const { rows } = await client.query('select count(*)::int as n from exam_submissions where plan_id = $1', [EXAM.planId]);
+      const { rows } = await client.query('select count(*)::int as n from exam_submissions where plan_id = $1', [
+        EXAM.planId,
+      ]);
       expect(rows[0].n).toBe(1);
     } finally {
       await client.end();
@@ -88,11 +100,19 @@ describe('two instances on one database', { timeout: 30_000 }, () => {
   });
 
   it('empties the list cache of every instance when contents are imported', async () => {
-    const list = async (on: Instance) => (await send(on, `/cms-rest/mcontent/list/${NEWS}`, { pageSize: 20, offset: 0 })).body;
+    const list = async (on: Instance) =>
+      (await send(on, `/cms-rest/mcontent/list/${NEWS}`, { pageSize: 20, offset: 0 })).body;
     const before = await list(a);
     expect(await list(b)).toEqual(before);
     const file = path.join(dataDir, 'import.json');
-    fs.writeFileSync(file, JSON.stringify({ contents: [{ id: 'both-1', channelId: NEWS, type: 'TXT', title: '两台同时可见', publishDate: '+1m', content: '正文' }] }));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        contents: [
+          { id: 'both-1', channelId: NEWS, type: 'TXT', title: '两台同时可见', publishDate: '+1m', content: '正文' },
+        ],
+      }),
+    );
     const cli = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {
       cwd: path.join(import.meta.dirname, '..'),
       env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: path.join(dataDir, 'admin') },

@@ -17,7 +17,10 @@ const PASSWORD = 'kill-test-1';
 async function send(on: Instance, route: string, fields: Record<string, unknown> & { cell: string }) {
   const res = await fetch(on.url + route, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `10.9.${fields.cell.slice(-4, -2)}.${fields.cell.slice(-2)}` },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': `10.9.${fields.cell.slice(-4, -2)}.${fields.cell.slice(-2)}`,
+    },
     body: qs.stringify(fields),
   });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
@@ -34,28 +37,68 @@ describe('killing an instance under write load', () => {
 
   it('keeps every acknowledged hand-in, once', async () => {
     const databaseUrl = (await databaseUrlFor(dataDir))!;
-    const setup = await openServices({ dataDir, databaseUrl, port: 0, corsOrigins: [], demoPassword: '', seedDir: defaultSeedDir, passwordCost: 1024 });
+    const setup = await openServices({
+      dataDir,
+      databaseUrl,
+      port: 0,
+      corsOrigins: [],
+      demoPassword: '',
+      seedDir: defaultSeedDir,
+      passwordCost: 1024,
+    });
     const plan = await setup.ctx.db.selectFrom('exam_plans').select(['plan_id', 'batch']).executeTakeFirstOrThrow();
     const hash = await passwords(1024).hash(PASSWORD);
     const now = new Date().toISOString();
     const cells = Array.from({ length: USERS }, (_, i) => `137${String(i).padStart(8, '0')}`);
     await setup.ctx.db
       .insertInto('users')
-      .values(cells.map((cell) => ({ id: `u-${cell}`, cell, nickname: '', email: '', password_hash: hash, sex: 'unknown' as const, birthday: '', description: '', head_att_id: null, created_at: now, updated_at: now })))
+      .values(
+        cells.map((cell) => ({
+          id: `u-${cell}`,
+          cell,
+          nickname: '',
+          email: '',
+          password_hash: hash,
+          sex: 'unknown' as const,
+          birthday: '',
+          description: '',
+          head_att_id: null,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
     await setup.close();
 
     const env = { DATABASE_URL: databaseUrl, DEMO_PASSWORD: 'off', TRUST_PROXY: 'true' };
-    const [a, b] = await Promise.all(['a', 'b'].map((name) => startInstance({ ...env, DATA_DIR: path.join(dataDir, name) })));
+    const [a, b] = await Promise.all(
+      ['a', 'b'].map((name) => startInstance({ ...env, DATA_DIR: path.join(dataDir, name) })),
+    );
     running.push(a, b);
 
     // Each user signs in and starts on B; the hand-ins go to A until it dies, then again to B.
     const people = await Promise.all(
       cells.map(async (cell) => {
-        const signedIn = await send(b, '/urms-rest/login', { cell, token: { principal: cell, credentials: PASSWORD, clientType: 'mobile' } });
-        const fields = { planId: plan.plan_id, batch: plan.batch, cell, _tid_value: (signedIn.info as { authc: { tid: string } }).authc.tid };
+        const signedIn = await send(b, '/urms-rest/login', {
+          cell,
+          token: { principal: cell, credentials: PASSWORD, clientType: 'mobile' },
+        });
+        const fields = {
+          planId: plan.plan_id,
+          batch: plan.batch,
+          cell,
+          _tid_value: (signedIn.info as { authc: { tid: string } }).authc.tid,
+        };
         await send(b, '/activity-rest/performance/confirm', fields);
-        return { cell, fields: { ...fields, json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }), time: 'true', key: `k-${cell}` } };
+        return {
+          cell,
+          fields: {
+            ...fields,
+            json: JSON.stringify({ radioes: {}, checkboxs: {}, fibs: {} }),
+            time: 'true',
+            key: `k-${cell}`,
+          },
+        };
       }),
     );
     const acknowledged = new Map<string, string>();

@@ -16,7 +16,10 @@ describe('readiness', () => {
     fs.mkdirSync(path.join(dataDirOf(app), '.health-probe'));
     const folder = await app.inject({ url: '/health' });
     expect(folder.statusCode).toBe(503);
-    expect(folder.json()).toEqual({ status: 'error', reason: expect.stringContaining(`数据目录 ${dataDirOf(app)} 无法写入`) });
+    expect(folder.json()).toEqual({
+      status: 'error',
+      reason: expect.stringContaining(`数据目录 ${dataDirOf(app)} 无法写入`),
+    });
     fs.rmdirSync(path.join(dataDirOf(app), '.health-probe'));
 
     await app.ctx.db.schema.dropTable('rate_counters').execute();
@@ -34,22 +37,40 @@ describe('pruning', () => {
     await post(app, '/urms-rest/logout', { _tid_value: await login(app) });
     const expiring = await login(app);
     const expiringHash = createHash('sha256').update(expiring).digest('hex');
-    await db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', expiringHash).execute();
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', expiringHash)
+      .execute();
 
     for (const cell of ['13900000001', '13900000002', '13900000003']) {
       await post(app, `/captchas-rest/mcaptchas/sms/mregister/${cell}`, { template: 'smsVerificationCode', time: 5 });
     }
-    await db.updateTable('sms_codes').set({ used_at: new Date().toISOString() }).where('cell', '=', '13900000001').execute();
-    await db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('cell', '=', '13900000002').execute();
+    await db
+      .updateTable('sms_codes')
+      .set({ used_at: new Date().toISOString() })
+      .where('cell', '=', '13900000001')
+      .execute();
+    await db
+      .updateTable('sms_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('cell', '=', '13900000002')
+      .execute();
     await countHit(db, 'test:stale', 60_000, Date.now() - 2 * DAY);
     await countHit(db, 'test:fresh', 60_000);
 
     const state = async () => ({
       sessions: (await db.selectFrom('sessions').select('token_hash').execute()).length,
       codes: (await db.selectFrom('sms_codes').select('cell').orderBy('cell').execute()).map((r) => r.cell),
-      counters: (await db.selectFrom('rate_counters').select('key').where('key', 'like', 'test:%').orderBy('key').execute()).map((r) => r.key),
+      counters: (
+        await db.selectFrom('rate_counters').select('key').where('key', 'like', 'test:%').orderBy('key').execute()
+      ).map((r) => r.key),
     });
-    expect(await state()).toEqual({ sessions: 3, codes: ['13900000001', '13900000002', '13900000003'], counters: ['test:fresh', 'test:stale'] });
+    expect(await state()).toEqual({
+      sessions: 3,
+      codes: ['13900000001', '13900000002', '13900000003'],
+      counters: ['test:fresh', 'test:stale'],
+    });
     await pruneAll(app.ctx);
     expect(await state()).toEqual({ sessions: 1, codes: ['13900000003'], counters: ['test:fresh'] });
     expect((await post(app, '/urms-rest/minfo', { _tid_value: live })).statusCode).toBe(200);
@@ -59,6 +80,8 @@ describe('pruning', () => {
     await app.close();
     const again = await reopen(dataDir);
     await again.ready();
-    expect(await again.ctx.db.selectFrom('rate_counters').select('key').where('key', '=', 'test:stale').execute()).toEqual([]);
+    expect(
+      await again.ctx.db.selectFrom('rate_counters').select('key').where('key', '=', 'test:stale').execute(),
+    ).toEqual([]);
   });
 });

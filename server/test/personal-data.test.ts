@@ -18,11 +18,26 @@ async function demoUserId(app: FastifyInstance): Promise<string> {
 }
 
 /** An upload row with its file, as the upload route leaves them. */
-async function addUpload(app: FastifyInstance, userId: string, id: string, type: string, createdAt: number): Promise<string> {
+async function addUpload(
+  app: FastifyInstance,
+  userId: string,
+  id: string,
+  type: string,
+  createdAt: number,
+): Promise<string> {
   const fileName = `${id.padEnd(32, '0')}.jpg`;
   await app.ctx.db
     .insertInto('attachments')
-    .values({ id, user_id: userId, type, file_name: fileName, mime: 'image/jpeg', size: 3, original_name: '', created_at: new Date(createdAt).toISOString() })
+    .values({
+      id,
+      user_id: userId,
+      type,
+      file_name: fileName,
+      mime: 'image/jpeg',
+      size: 3,
+      original_name: '',
+      created_at: new Date(createdAt).toISOString(),
+    })
     .execute();
   fs.mkdirSync(uploadsOf(app), { recursive: true });
   fs.writeFileSync(path.join(uploadsOf(app), fileName), 'jpg');
@@ -34,26 +49,59 @@ const fileExists = (app: FastifyInstance, name: string) => fs.existsSync(path.jo
 async function handIn(app: FastifyInstance, userId: string, planId: string, at: number) {
   await app.ctx.db
     .insertInto('exam_submissions')
-    .values({ user_id: userId, plan_id: planId, batch: 'b', answers: '{}', client_score: 0, service_score: 0, service_scores: '{}', submitted_at: at, handin_key: null })
+    .values({
+      user_id: userId,
+      plan_id: planId,
+      batch: 'b',
+      answers: '{}',
+      client_score: 0,
+      service_score: 0,
+      service_scores: '{}',
+      submitted_at: at,
+      handin_key: null,
+    })
     .execute();
 }
 
 async function bindPhoto(app: FastifyInstance, userId: string, planId: string, attId: string, at: number) {
-  await app.ctx.db.insertInto('exam_photos').values({ user_id: userId, plan_id: planId, method: 'before', att_id: attId, aid: `/x/${attId}`, bound_at: at }).execute();
+  await app.ctx.db
+    .insertInto('exam_photos')
+    .values({ user_id: userId, plan_id: planId, method: 'before', att_id: attId, aid: `/x/${attId}`, bound_at: at })
+    .execute();
 }
 
 describe('retention pruning', () => {
   it('forgets devices and push registrations after a year without a new registration', async () => {
     const app = await testServer();
     const { db } = app.ctx;
-    for (const [id, days] of [['old', 366], ['fresh', 300]] as const) {
+    for (const [id, days] of [
+      ['old', 366],
+      ['fresh', 300],
+    ] as const) {
       const updated_at = new Date(ago(days)).toISOString();
-      await db.insertInto('devices').values({ device_id: id, user_id: null, model: '', platform: '', version: '', serial: '', manufacturer: '', updated_at }).execute();
-      await db.insertInto('push_registrations').values({ register_id: id, device_id: id, platform: 'JPUSH', user_id: null, updated_at }).execute();
+      await db
+        .insertInto('devices')
+        .values({
+          device_id: id,
+          user_id: null,
+          model: '',
+          platform: '',
+          version: '',
+          serial: '',
+          manufacturer: '',
+          updated_at,
+        })
+        .execute();
+      await db
+        .insertInto('push_registrations')
+        .values({ register_id: id, device_id: id, platform: 'JPUSH', user_id: null, updated_at })
+        .execute();
     }
     await pruneAll(app.ctx);
     expect((await db.selectFrom('devices').select('device_id').execute()).map((r) => r.device_id)).toEqual(['fresh']);
-    expect((await db.selectFrom('push_registrations').select('register_id').execute()).map((r) => r.register_id)).toEqual(['fresh']);
+    expect(
+      (await db.selectFrom('push_registrations').select('register_id').execute()).map((r) => r.register_id),
+    ).toEqual(['fresh']);
   });
 
   it('removes exam photos, their files and bindings six months after the hand-in, or after binding when never handed in', async () => {
@@ -81,10 +129,20 @@ describe('retention pruning', () => {
     await pruneAll(app.ctx);
 
     const kept = cases.filter((c) => c[4]).map((c) => c[0]);
-    expect((await db.selectFrom('exam_photos').select('att_id').orderBy('att_id').execute()).map((r) => r.att_id)).toEqual(kept);
-    expect((await db.selectFrom('attachments').select('id').orderBy('id').execute()).map((r) => r.id)).toEqual([...kept, 'u2', 'v1']);
+    expect(
+      (await db.selectFrom('exam_photos').select('att_id').orderBy('att_id').execute()).map((r) => r.att_id),
+    ).toEqual(kept);
+    expect((await db.selectFrom('attachments').select('id').orderBy('id').execute()).map((r) => r.id)).toEqual([
+      ...kept,
+      'u2',
+      'v1',
+    ]);
     for (const [id, , , , isKept] of cases) expect(fileExists(app, files[id]!)).toBe(isKept);
-    expect([fileExists(app, unbound), fileExists(app, unboundFresh), fileExists(app, avatar)]).toEqual([false, true, true]);
+    expect([fileExists(app, unbound), fileExists(app, unboundFresh), fileExists(app, avatar)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     // The hand-ins themselves stay: only the photos have a shorter time.
     expect(await db.selectFrom('exam_submissions').select('plan_id').execute()).toHaveLength(3);
   });
@@ -122,12 +180,23 @@ describe('account deletion', () => {
     await post(app, '/urms-rest/mhead/up', { _tid_value: tid, attId: 'h1' });
     await bindPhoto(app, userId, 'p1', 'e1', ago(1));
     await handIn(app, userId, 'p1', ago(1));
-    await db.insertInto('exam_starts').values({ user_id: userId, plan_id: 'p1', batch: 'b', started_at: ago(1) }).execute();
+    await db
+      .insertInto('exam_starts')
+      .values({ user_id: userId, plan_id: 'p1', batch: 'b', started_at: ago(1) })
+      .execute();
     await db.insertInto('practice_subjects').values({ id: 's1', display: '练习', sort_order: 0 }).execute();
-    await db.insertInto('practice_stats').values({ user_id: userId, subject_id: 's1', rule: 'order', correct: 1, wrong: 0 }).execute();
+    await db
+      .insertInto('practice_stats')
+      .values({ user_id: userId, subject_id: 's1', rule: 'order', correct: 1, wrong: 0 })
+      .execute();
     await post(app, '/iux/device/register', { _tid_value: tid, deviceId: 'mine' });
     await post(app, '/iux/device/register', { _tid_value: otherTid, deviceId: 'theirs' });
-    await post(app, '/q3q/notification/register', { _tid_value: tid, deviceId: 'mine', registerId: 'r-mine', platform: 'JPUSH' });
+    await post(app, '/q3q/notification/register', {
+      _tid_value: tid,
+      deviceId: 'mine',
+      registerId: 'r-mine',
+      platform: 'JPUSH',
+    });
     await post(app, `/captchas-rest/mcaptchas/sms/mforget/${DEMO_CELL}`, { template: 'smsVerificationCode', time: 5 });
     await post(app, '/urms-rest/login', { token: { principal: DEMO_CELL, credentials: 'wrong-password' } });
     await countHit(db, 'login:address:127.0.0.1', 60_000);
@@ -136,17 +205,34 @@ describe('account deletion', () => {
     expect(res.json()).toEqual({ success: true });
     expect(res.headers['set-cookie']).toMatch(/^tid=;/);
 
-    const byUser = ['sessions', 'attachments', 'devices', 'push_registrations', 'exam_starts', 'exam_submissions', 'exam_photos', 'practice_stats'] as const;
+    const byUser = [
+      'sessions',
+      'attachments',
+      'devices',
+      'push_registrations',
+      'exam_starts',
+      'exam_submissions',
+      'exam_photos',
+      'practice_stats',
+    ] as const;
     for (const table of byUser) {
       expect(await db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute(), table).toEqual([]);
     }
     expect(await db.selectFrom('users').select('id').where('id', '=', userId).execute()).toEqual([]);
     expect(await db.selectFrom('sms_codes').select('cell').where('cell', '=', DEMO_CELL).execute()).toEqual([]);
-    expect(await db.selectFrom('rate_counters').select('key').where('key', 'like', `%${DEMO_CELL}%`).execute()).toEqual([]);
-    expect([fileExists(app, avatar), fileExists(app, photo), fileExists(app, othersAvatar)]).toEqual([false, false, true]);
+    expect(await db.selectFrom('rate_counters').select('key').where('key', 'like', `%${DEMO_CELL}%`).execute()).toEqual(
+      [],
+    );
+    expect([fileExists(app, avatar), fileExists(app, photo), fileExists(app, othersAvatar)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
 
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json().code).toBe(919);
-    expect((await post(app, '/urms-rest/login', { token: { principal: DEMO_CELL, credentials: DEMO_PASSWORD } })).statusCode).toBe(401);
+    expect(
+      (await post(app, '/urms-rest/login', { token: { principal: DEMO_CELL, credentials: DEMO_PASSWORD } })).statusCode,
+    ).toBe(401);
     expect((await post(app, '/urms-rest/minfo', { _tid_value: otherTid })).statusCode).toBe(200);
     expect((await db.selectFrom('devices').select('device_id').execute()).map((r) => r.device_id)).toEqual(['theirs']);
     // The number can be registered anew.

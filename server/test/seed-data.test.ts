@@ -9,8 +9,20 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const seedDir = path.join(here, '..', 'seed');
 const read = <T>(file: string): T => JSON.parse(fs.readFileSync(path.join(seedDir, file), 'utf8')) as T;
 
-interface Channel { id: string; label: string; parentId: string | null }
-interface Content { id: string; channelId: string; type: string; title: string; thumb?: string; content: string; publishDate: string }
+interface Channel {
+  id: string;
+  label: string;
+  parentId: string | null;
+}
+interface Content {
+  id: string;
+  channelId: string;
+  type: string;
+  title: string;
+  thumb?: string;
+  content: string;
+  publishDate: string;
+}
 
 const ROOT = '5ad83295f66f260a748a944f';
 const HEX24 = /^[0-9a-f]{24}$/;
@@ -20,7 +32,9 @@ const newsChannels = channels.filter((c) => c.parentId === ROOT);
 
 describe('channels and contents', () => {
   it('gives every channel and content a distinct 24-hex id, also apart from the exams', () => {
-    const exams = fs.existsSync(path.join(seedDir, 'exams.json')) ? read<{ exams?: { id: string }[] }>('exams.json').exams ?? [] : [];
+    const exams = fs.existsSync(path.join(seedDir, 'exams.json'))
+      ? (read<{ exams?: { id: string }[] }>('exams.json').exams ?? [])
+      : [];
     for (const list of [channels.map((c) => c.id), [...contents, ...exams].map((c) => c.id)]) {
       expect(list.filter((id) => !HEX24.test(id))).toEqual([]);
       expect(new Set(list).size).toBe(list.length);
@@ -57,7 +71,9 @@ describe('channels and contents', () => {
   });
 
   it('dates every content in China time', () => {
-    const bad = contents.filter((c) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(c.publishDate) || Number.isNaN(Date.parse(c.publishDate)));
+    const bad = contents.filter(
+      (c) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(c.publishDate) || Number.isNaN(Date.parse(c.publishDate)),
+    );
     expect(bad.map((c) => c.title)).toEqual([]);
   });
 });
@@ -78,15 +94,25 @@ describe('pictures and pages', () => {
 
 describe('weather and BMI advice', () => {
   it('has a full record for every city the app offers', () => {
-    const cities = JSON.parse(fs.readFileSync(path.join(here, '..', '..', 'app', 'public', 'weather', 'data.json'), 'utf8')) as { code: string }[];
+    const cities = JSON.parse(
+      fs.readFileSync(path.join(here, '..', '..', 'app', 'public', 'weather', 'data.json'), 'utf8'),
+    ) as { code: string }[];
     const weather = read<Record<string, Record<string, Record<string, unknown>>>>('weather.json');
     expect(Object.keys(weather).sort()).toEqual(cities.map((c) => c.code).sort());
     const text = (v: unknown) => typeof v === 'string' && v.length > 0;
     const gaps = Object.entries(weather).flatMap(([code, w]) => {
       const city = w.aqi.city as Record<string, unknown>;
-      const fields = [w.basic.cnty, w.basic.city, (w.basic.update as Record<string, unknown>).loc, w.aqi.advice,
+      const fields = [
+        w.basic.cnty,
+        w.basic.city,
+        (w.basic.update as Record<string, unknown>).loc,
+        w.aqi.advice,
         ...['qlty', 'pm25', 'pm10', 'co', 'no2', 'o3'].map((k) => city[k]),
-        ...['drsg', 'uv', 'flu', 'sport'].flatMap((k) => { const s = w.suggestion[k] as Record<string, unknown>; return [s.brf, s.txt]; })];
+        ...['drsg', 'uv', 'flu', 'sport'].flatMap((k) => {
+          const s = w.suggestion[k] as Record<string, unknown>;
+          return [s.brf, s.txt];
+        }),
+      ];
       return fields.every(text) ? [] : [code];
     });
     expect(gaps).toEqual([]);

@@ -6,14 +6,36 @@ import { defaultSeedDir } from '../src/config.js';
 import { DEMO_PASSWORD, databaseUrlFor, login, post, tempDir } from './helpers.js';
 
 const ROOT = '5ad83295f66f260a748a944f';
-const CITIES = ['beijing', 'tianjin', 'shanghai', 'chongqing', 'shenyang', 'dalian', 'changchun', 'haerbin', 'zhengzhou', 'wuhan', 'changsha', 'guangzhou', 'shenzhen', 'nanjing'];
+const CITIES = [
+  'beijing',
+  'tianjin',
+  'shanghai',
+  'chongqing',
+  'shenyang',
+  'dalian',
+  'changchun',
+  'haerbin',
+  'zhengzhou',
+  'wuhan',
+  'changsha',
+  'guangzhou',
+  'shenzhen',
+  'nanjing',
+];
 
 describe('the shipped seed, loaded by the services', () => {
   // One server for the whole file: the checks only read.
   const dataDir = tempDir();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ dataDir, databaseUrl: await databaseUrlFor(dataDir), port: 0, corsOrigins: [], demoPassword: DEMO_PASSWORD, seedDir: defaultSeedDir });
+    app = await buildServer({
+      dataDir,
+      databaseUrl: await databaseUrlFor(dataDir),
+      port: 0,
+      corsOrigins: [],
+      demoPassword: DEMO_PASSWORD,
+      seedDir: defaultSeedDir,
+    });
   });
   afterAll(async () => {
     await app.close();
@@ -41,7 +63,8 @@ describe('the shipped seed, loaded by the services', () => {
     const channels = (await post(app, `/cms-rest/mch/tree/${ROOT}`, { type: 'ALL' })).json();
     const addresses = new Set<string>();
     for (const channel of channels) {
-      for (const row of (await post(app, `/cms-rest/mcontent/list/${channel.id}`, { pageSize: 100, offset: 0 })).json().rows) {
+      for (const row of (await post(app, `/cms-rest/mcontent/list/${channel.id}`, { pageSize: 100, offset: 0 })).json()
+        .rows) {
         if (row.thumbUrl) addresses.add(row.thumbUrl);
         const detail = (await post(app, `/cms-rest/mcontent/find/${row.id}`)).json();
         if (['HTML5', 'VIDEOS'].includes(detail.type)) addresses.add(detail.content);
@@ -61,7 +84,11 @@ describe('the shipped seed, loaded by the services', () => {
   it.each(CITIES)('answers the air quality of %s', async (city) => {
     const res = await post(app, '/ui/weather', { city });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ basic: { city: expect.any(String) }, aqi: { city: { qlty: expect.any(String) } }, suggestion: { drsg: { brf: expect.any(String) } } });
+    expect(res.json()).toMatchObject({
+      basic: { city: expect.any(String) },
+      aqi: { city: { qlty: expect.any(String) } },
+      suggestion: { drsg: { brf: expect.any(String) } },
+    });
   });
 
   it.each([

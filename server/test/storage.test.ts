@@ -13,7 +13,15 @@ async function read(stream: Readable | undefined): Promise<Buffer | undefined> {
 
 const bucket = async () => {
   const { endpoint, objects } = await fakeBucket();
-  const storage = bucketStorage({ bucket: 'uploads', region: 'cn-north-1', endpoint, forcePathStyle: true, accessKeyId: 'id', secretAccessKey: 'secret', prefix: 'q/' });
+  const storage = bucketStorage({
+    bucket: 'uploads',
+    region: 'cn-north-1',
+    endpoint,
+    forcePathStyle: true,
+    accessKeyId: 'id',
+    secretAccessKey: 'secret',
+    prefix: 'q/',
+  });
   return { storage, objects };
 };
 

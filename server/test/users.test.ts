@@ -2,10 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { passwords } from '../src/users/passwords.js';
-import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, form, lastSmsCode, listening, login, post, postTo, reopen, testServer } from './helpers.js';
+import {
+  DEMO_CELL,
+  DEMO_PASSWORD,
+  dataDirOf,
+  form,
+  lastSmsCode,
+  listening,
+  login,
+  post,
+  postTo,
+  reopen,
+  testServer,
+} from './helpers.js';
 
 const sessionExpired = { code: 919, message: '登录已过期，请重新登录' };
-const loginFields = (principal: string, credentials: string) => ({ token: { principal, credentials, clientType: 'mobile' } });
+const loginFields = (principal: string, credentials: string) => ({
+  token: { principal, credentials, clientType: 'mobile' },
+});
 
 describe('login and sessions', () => {
   it('answers the session record and accepts its token as field and as cookie', async () => {
@@ -16,7 +30,12 @@ describe('login and sessions', () => {
     expect(authc).toMatchObject({
       principal: DEMO_CELL,
       nickname: '健康达人',
-      credentials: { nickname: '健康达人', email: '', headImg: null, customer: { sex: 'unknown', cellphone: DEMO_CELL } },
+      credentials: {
+        nickname: '健康达人',
+        email: '',
+        headImg: null,
+        customer: { sex: 'unknown', cellphone: DEMO_CELL },
+      },
     });
     expect(authc.tid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const cookie = res.cookies.find((c) => c.name === 'tid');
@@ -35,7 +54,11 @@ describe('login and sessions', () => {
 
   it('hashes new passwords at the configured cost and checks stored ones at their own', async () => {
     const app = await testServer();
-    const { password_hash: stored } = await app.ctx.db.selectFrom('users').select('password_hash').where('cell', '=', DEMO_CELL).executeTakeFirstOrThrow();
+    const { password_hash: stored } = await app.ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('cell', '=', DEMO_CELL)
+      .executeTakeFirstOrThrow();
     expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/);
     const costlier = passwords(2048);
     expect(await costlier.verify(DEMO_PASSWORD, stored)).toBe(true);
@@ -91,7 +114,12 @@ describe('login and sessions', () => {
   it('lets the owner in from an address that has not failed while a stranger locks the account', async () => {
     const app = await testServer();
     const from = (remoteAddress: string, credentials: string) =>
-      app.inject({ method: 'POST', url: '/urms-rest/login', remoteAddress, ...form(loginFields(DEMO_CELL, credentials)) });
+      app.inject({
+        method: 'POST',
+        url: '/urms-rest/login',
+        remoteAddress,
+        ...form(loginFields(DEMO_CELL, credentials)),
+      });
     for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', `wrong-${i}`)).statusCode).toBe(401);
     expect((await from('10.0.0.1', DEMO_PASSWORD)).statusCode).toBe(429);
     // A clean address may try; once it has failed, it waits like the stranger.
@@ -144,11 +172,18 @@ describe('login and sessions', () => {
     const app = await testServer();
     const older = await login(app);
     const newer = await login(app);
-    const res = await app.inject({ method: 'POST', url: '/urms-rest/logout', cookies: { tid: newer }, ...form({ _tid_value: older }) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/urms-rest/logout',
+      cookies: { tid: newer },
+      ...form({ _tid_value: older }),
+    });
     expect(res.json()).toEqual({ success: true });
     expect(res.cookies.filter((c) => c.name === 'tid')).toEqual([]);
     expect((await post(app, '/urms-rest/minfo', { _tid_value: older })).json()).toEqual(sessionExpired);
-    expect((await app.inject({ method: 'POST', url: '/urms-rest/minfo', cookies: { tid: newer } })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/urms-rest/minfo', cookies: { tid: newer } })).statusCode).toBe(
+      200,
+    );
   });
 
   it('logout ends the token', async () => {
@@ -157,7 +192,9 @@ describe('login and sessions', () => {
     const res = await app.inject({ method: 'POST', url: '/urms-rest/logout', cookies: { tid } });
     expect(res.json()).toEqual({ success: true });
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
-    expect((await post(app, '/urms-rest/auto/mlogin', { auto: 'true', _tid_value: tid })).json()).toEqual(sessionExpired);
+    expect((await post(app, '/urms-rest/auto/mlogin', { auto: 'true', _tid_value: tid })).json()).toEqual(
+      sessionExpired,
+    );
   });
 
   it('ends sessions by time', async () => {
@@ -242,7 +279,12 @@ describe('password change', () => {
     const app = await testServer();
     const tid = await login(app);
     const other = await login(app);
-    const res = await post(app, '/urms-rest/mpwd', { _tid_value: tid, oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-1' });
+    const res = await post(app, '/urms-rest/mpwd', {
+      _tid_value: tid,
+      oldPwd: DEMO_PASSWORD,
+      newPwd: 'new-pass-1',
+      confirm: 'new-pass-1',
+    });
     expect(res.json()).toEqual({ success: true });
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
     expect((await post(app, '/urms-rest/minfo', { _tid_value: other })).json()).toEqual(sessionExpired);
@@ -252,9 +294,17 @@ describe('password change', () => {
 
   it.each([
     ['a wrong old password', { oldPwd: 'wrong-one', newPwd: 'new-pass-1', confirm: 'new-pass-1' }, '登录密码不正确'],
-    ['a different confirmation', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-2' }, '新密码与确认密码不一致'],
+    [
+      'a different confirmation',
+      { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1', confirm: 'new-pass-2' },
+      '新密码与确认密码不一致',
+    ],
     ['a too short password', { oldPwd: DEMO_PASSWORD, newPwd: '123', confirm: '123' }, '密码须为6至64位字符'],
-    ['a too long password', { oldPwd: DEMO_PASSWORD, newPwd: 'x'.repeat(65), confirm: 'x'.repeat(65) }, '密码须为6至64位字符'],
+    [
+      'a too long password',
+      { oldPwd: DEMO_PASSWORD, newPwd: 'x'.repeat(65), confirm: 'x'.repeat(65) },
+      '密码须为6至64位字符',
+    ],
     ['a missing field', { oldPwd: DEMO_PASSWORD, newPwd: 'new-pass-1' }, '新密码与确认密码不一致'],
   ])('refuses %s with its reason', async (_name, fields, message) => {
     const app = await testServer();
@@ -268,8 +318,12 @@ describe('password change', () => {
 
 describe('registration and recovery by SMS code', () => {
   const NEW_CELL = '13912345678';
-  const requestCode = (app: Awaited<ReturnType<typeof testServer>>, purpose: string, cell: string, fields = { template: 'smsVerificationCode', time: 5 }) =>
-    post(app, `/captchas-rest/mcaptchas/sms/${purpose}/${cell}`, fields);
+  const requestCode = (
+    app: Awaited<ReturnType<typeof testServer>>,
+    purpose: string,
+    cell: string,
+    fields = { template: 'smsVerificationCode', time: 5 },
+  ) => post(app, `/captchas-rest/mcaptchas/sms/${purpose}/${cell}`, fields);
 
   it('registers a new account with the code from the outbox', async () => {
     const app = await testServer();
@@ -296,7 +350,9 @@ describe('registration and recovery by SMS code', () => {
     const code = lastSmsCode(dataDirOf(app), NEW_CELL);
     const res = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1', ...fields });
     expect([res.statusCode, res.json().message]).toEqual([400, message]);
-    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).json()).toEqual({ success: true });
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).json()).toEqual({
+      success: true,
+    });
   });
 
   it('sends at most one code per number per minute', async () => {
@@ -310,7 +366,12 @@ describe('registration and recovery by SMS code', () => {
   it('limits codes per address and in all per hour, with a Chinese message', async () => {
     const app = await testServer({ smsHourlyBudget: 11 });
     const from = (remoteAddress: string, cell: string) =>
-      app.inject({ method: 'POST', url: `/captchas-rest/mcaptchas/sms/mregister/${cell}`, remoteAddress, ...form({ template: 'smsVerificationCode', time: 5 }) });
+      app.inject({
+        method: 'POST',
+        url: `/captchas-rest/mcaptchas/sms/mregister/${cell}`,
+        remoteAddress,
+        ...form({ template: 'smsVerificationCode', time: 5 }),
+      });
     for (let i = 0; i < 10; i++) expect((await from('10.0.0.1', `1391000000${i}`)).statusCode).toBe(200);
     const perAddress = await from('10.0.0.1', '13910000010');
     expect(perAddress.statusCode).toBe(429);
@@ -325,22 +386,30 @@ describe('registration and recovery by SMS code', () => {
   it.each([
     ['registration', 'mregister', DEMO_CELL, NEW_CELL, '已注册'],
     ['recovery', 'mforget', NEW_CELL, DEMO_CELL, '尚未注册'],
-  ])('answers a %s code request alike for every number and tells only the phone when it cannot go on', async (_name, purpose, deadEnd, open, notice) => {
-    const app = await testServer();
-    const dead = await requestCode(app, purpose, deadEnd);
-    const live = await requestCode(app, purpose, open);
-    expect([dead.statusCode, dead.body]).toEqual([live.statusCode, live.body]);
-    const outbox = fs.readFileSync(path.join(dataDirOf(app), 'sms-outbox.log'), 'utf8');
-    expect(outbox.split('\n').find((line) => line.includes(deadEnd))).toContain(notice);
-    expect(lastSmsCode(dataDirOf(app), deadEnd)).toBeUndefined();
-    // Going on with a guessed code answers as for any number without a code.
-    const guesses = [
-      await post(app, '/urms-rest/mregister', { cell: deadEnd, code: '123456', passwd: 'my-secret-1' }),
-      await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: deadEnd, captchas: '123456', pwd: 'my-secret-1', confirm: 'my-secret-1' }),
-      await post(app, '/urms-rest/mregister', { cell: '13912340000', code: '123456', passwd: 'my-secret-1' }),
-    ];
-    expect(guesses.map((g) => g.json())).toEqual(Array(3).fill({ code: 400, message: '验证码已失效，请重新获取' }));
-  });
+  ])(
+    'answers a %s code request alike for every number and tells only the phone when it cannot go on',
+    async (_name, purpose, deadEnd, open, notice) => {
+      const app = await testServer();
+      const dead = await requestCode(app, purpose, deadEnd);
+      const live = await requestCode(app, purpose, open);
+      expect([dead.statusCode, dead.body]).toEqual([live.statusCode, live.body]);
+      const outbox = fs.readFileSync(path.join(dataDirOf(app), 'sms-outbox.log'), 'utf8');
+      expect(outbox.split('\n').find((line) => line.includes(deadEnd))).toContain(notice);
+      expect(lastSmsCode(dataDirOf(app), deadEnd)).toBeUndefined();
+      // Going on with a guessed code answers as for any number without a code.
+      const guesses = [
+        await post(app, '/urms-rest/mregister', { cell: deadEnd, code: '123456', passwd: 'my-secret-1' }),
+        await post(app, '/urms-rest/mforget/pwd/cell', {
+          cellphone: deadEnd,
+          captchas: '123456',
+          pwd: 'my-secret-1',
+          confirm: 'my-secret-1',
+        }),
+        await post(app, '/urms-rest/mregister', { cell: '13912340000', code: '123456', passwd: 'my-secret-1' }),
+      ];
+      expect(guesses.map((g) => g.json())).toEqual(Array(3).fill({ code: 400, message: '验证码已失效，请重新获取' }));
+    },
+  );
 
   it('gives up a code after five wrong tries', async () => {
     const app = await testServer();
@@ -348,9 +417,13 @@ describe('registration and recovery by SMS code', () => {
     const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code: wrong, passwd: 'my-secret-1' })).statusCode).toBe(400);
+      expect(
+        (await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code: wrong, passwd: 'my-secret-1' })).statusCode,
+      ).toBe(400);
     }
-    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(400);
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(
+      400,
+    );
   });
 
   it('refuses an expired code', async () => {
@@ -358,7 +431,9 @@ describe('registration and recovery by SMS code', () => {
     await requestCode(app, 'mregister', NEW_CELL);
     const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
     await app.ctx.db.updateTable('sms_codes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
-    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(400);
+    expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(
+      400,
+    );
   });
 
   it('resets a forgotten password and ends existing sessions', async () => {
@@ -366,7 +441,12 @@ describe('registration and recovery by SMS code', () => {
     const tid = await login(app);
     await requestCode(app, 'mforget', DEMO_CELL);
     const code = lastSmsCode(dataDirOf(app), DEMO_CELL);
-    const res = await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: DEMO_CELL, captchas: code, pwd: 'reset-pass-1', confirm: 'reset-pass-1' });
+    const res = await post(app, '/urms-rest/mforget/pwd/cell', {
+      cellphone: DEMO_CELL,
+      captchas: code,
+      pwd: 'reset-pass-1',
+      confirm: 'reset-pass-1',
+    });
     expect(res.json()).toEqual({ success: true });
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
     expect(await login(app, DEMO_CELL, 'reset-pass-1')).toBeTruthy();
@@ -402,7 +482,13 @@ describe('registration and recovery by SMS code', () => {
     const app = await testServer();
     await requestCode(app, 'mforget', DEMO_CELL);
     const code = lastSmsCode(dataDirOf(app), DEMO_CELL);
-    const res = await post(app, '/urms-rest/mforget/pwd/cell', { cellphone: DEMO_CELL, captchas: code, pwd: 'reset-pass-1', confirm: 'reset-pass-1', ...fields });
+    const res = await post(app, '/urms-rest/mforget/pwd/cell', {
+      cellphone: DEMO_CELL,
+      captchas: code,
+      pwd: 'reset-pass-1',
+      confirm: 'reset-pass-1',
+      ...fields,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
     expect(await login(app)).toBeTruthy();

@@ -3,7 +3,8 @@ import { CONSENT_KEY } from '../shell/device-rules';
 import { AGREEMENT_CONFIRM } from '../shell/events';
 
 export const CANCEL_CONFIRM = '注销后账号及个人数据将被删除，且无法恢复，确定注销？';
-export const WITHDRAW_CONFIRM = '撤回同意后，本应用将停止发送设备信息和推送登记，直到您再次同意服务协议和隐私政策。确定撤回？';
+export const WITHDRAW_CONFIRM =
+  '撤回同意后，本应用将停止发送设备信息和推送登记，直到您再次同意服务协议和隐私政策。确定撤回？';
 
 function confirm(app: QApp, text: string, title: string, accept: string, onAccept: () => void): void {
   app.f7.dialog

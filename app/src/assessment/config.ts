@@ -5,7 +5,10 @@ import { templates } from './templates';
 
 /** The self-tests' data files, the BMI advice service and the result templates. */
 export function assessmentConfig({ weather, file }: Endpoints) {
-  const selfTest = <T>(dir: string, template: T) => ({ api: { get: file<ResultCard>(`./assessment/${dir}/data.json`) }, template });
+  const selfTest = <T>(dir: string, template: T) => ({
+    api: { get: file<ResultCard>(`./assessment/${dir}/data.json`) },
+    template,
+  });
   return {
     bmi: {
       api: { advice: weather<BmiAnswer>('/advice/bmi', false) },

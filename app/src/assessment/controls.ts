@@ -27,9 +27,12 @@ export async function loadPicker(app: QApp): Promise<void> {
   if (keyboardPickers.has(app)) return;
   keyboardPickers.add(app);
   // A column scrolls to its value: reachable by keyboard, arrow keys choose too.
-  app.f7.on('pickerOpen', (picker: { $el: { find(selector: string): { attr(name: string, value: string): unknown } } }) => {
-    picker.$el.find('.picker-items').attr('tabindex', '0');
-  });
+  app.f7.on(
+    'pickerOpen',
+    (picker: { $el: { find(selector: string): { attr(name: string, value: string): unknown } } }) => {
+      picker.$el.find('.picker-items').attr('tabindex', '0');
+    },
+  );
 }
 
 /**

@@ -17,7 +17,11 @@ export const assessment: Subsystem = {
       routes: [
         {
           path: 'physical/',
-          async: loadThen(app, () => import('./physical/index'), () => physicalQuestionnaire(app)),
+          async: loadThen(
+            app,
+            () => import('./physical/index'),
+            () => physicalQuestionnaire(app),
+          ),
           routes: [{ path: 'detail/', async: lazyPage(app, () => import('./physical/detail')) }],
         },
         { path: 'bmi/', async: lazyPage(app, () => import('./bmi/index')) },

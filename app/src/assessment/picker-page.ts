@@ -52,28 +52,32 @@ export function pickerTestPage(test: PickerTest) {
       });
     };
 
-    pageControls(ctx, () => loadPicker(app), (page) => {
-      const area = page.querySelector<HTMLElement>('.assessment-result-area')!;
-      return test.fields.map((field) => {
-        const inputEl = page.querySelector<HTMLTextAreaElement>(`textarea[name="${field.key}"]`)!;
-        fitToText(inputEl);
-        return app.f7.picker.create({
-          inputEl,
-          toolbarCloseText: '完成',
-          cols: [
-            {
-              values: [...field.choices],
-              textAlign: 'center',
-              onChange: (_picker, value) => {
-                data.chosen[field.key] = value;
-                fitToText(inputEl);
-                classify(area);
+    pageControls(
+      ctx,
+      () => loadPicker(app),
+      (page) => {
+        const area = page.querySelector<HTMLElement>('.assessment-result-area')!;
+        return test.fields.map((field) => {
+          const inputEl = page.querySelector<HTMLTextAreaElement>(`textarea[name="${field.key}"]`)!;
+          fitToText(inputEl);
+          return app.f7.picker.create({
+            inputEl,
+            toolbarCloseText: '完成',
+            cols: [
+              {
+                values: [...field.choices],
+                textAlign: 'center',
+                onChange: (_picker, value) => {
+                  data.chosen[field.key] = value;
+                  fitToText(inputEl);
+                  classify(area);
+                },
               },
-            },
-          ],
+            ],
+          });
         });
-      });
-    });
+      },
+    );
 
     return () => $h`
       <div class="page" data-name="assessment-${test.group}">

@@ -6,7 +6,14 @@ import { RequestFailure } from '../shell/request';
 import { registerHelper, render } from '../shell/templates';
 import type { AnswerRecord } from '../question/matching';
 import { slicePaper } from '../question/records';
-import { hasAnalysisFileName, readAnalysisFile, readHandInAnswer, withKeys, withScores, type GradeFeatures } from './grades';
+import {
+  hasAnalysisFileName,
+  readAnalysisFile,
+  readHandInAnswer,
+  withKeys,
+  withScores,
+  type GradeFeatures,
+} from './grades';
 import { examNavbar, showTabbar } from './chrome';
 import { HANDIN_DONE, HANDIN_REFUSED, SHOW_GRADERS_DATA } from './events';
 import { deliveredAnswer } from './handins';
@@ -48,7 +55,8 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
           }
         },
         (failure) => {
-          if (!(failure instanceof RequestFailure && failure.status === 404)) app.platform.log.error('解析文件读取失败', id, failure);
+          if (!(failure instanceof RequestFailure && failure.status === 404))
+            app.platform.log.error('解析文件读取失败', id, failure);
         },
       );
     }
@@ -62,7 +70,12 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
   }
 
   /** The service's answer to the hand-in: its scores and, for a paper without keys, the keys and analyses. */
-  function drawAnswered(paper: BoundPaper, result: AnswerRecord, features: GradeFeatures | undefined, answer: unknown): void {
+  function drawAnswered(
+    paper: BoundPaper,
+    result: AnswerRecord,
+    features: GradeFeatures | undefined,
+    answer: unknown,
+  ): void {
     const { scores, items } = readHandInAnswer(answer);
     if (!scores || !items) {
       const el = area();
@@ -94,7 +107,8 @@ export default function ExamGrades(props: PageProps<Partial<GradesContext>>, { $
     app.off(HANDIN_REFUSED);
     app.on(HANDIN_REFUSED, (refusedKey: string, message: string) => {
       const now = area();
-      if (refusedKey === key && present && now) now.innerHTML = render(t.grades, { pending: `答卷未被受理：${message}` });
+      if (refusedKey === key && present && now)
+        now.innerHTML = render(t.grades, { pending: `答卷未被受理：${message}` });
     });
   }
 

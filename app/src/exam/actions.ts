@@ -16,13 +16,15 @@ export function rememberCards(app: QApp, rows: readonly { id: string; features: 
 /** Marks a card "需要您参与" when the user is an examinee of its batch. */
 function isTakeInExam(app: QApp, id?: string, batch?: string, state?: string, key?: string): void {
   if (!wantsTakingPartCheck(id, batch, (state ?? '') as never)) return;
-  app.send(app.sysconfig.plan.api.exists, `/${encodeURIComponent(batch!)}`, { _tid_value: app.data.userinfo?.tid }).then(
-    (answer) => {
-      const marker = key ? document.getElementById(key) : null;
-      if (answer?.result === true && marker) marker.textContent = '需要您参与';
-    },
-    (failure) => app.platform.log.error(app._handler_error(failure, '加载失败！！').message),
-  );
+  app
+    .send(app.sysconfig.plan.api.exists, `/${encodeURIComponent(batch!)}`, { _tid_value: app.data.userinfo?.tid })
+    .then(
+      (answer) => {
+        const marker = key ? document.getElementById(key) : null;
+        if (answer?.result === true && marker) marker.textContent = '需要您参与';
+      },
+      (failure) => app.platform.log.error(app._handler_error(failure, '加载失败！！').message),
+    );
 }
 
 /** A tap on an exam card: refused outside the period, the login when nobody is signed in, else the exam. */
@@ -38,7 +40,10 @@ export function examcontent(app: QApp, cid = '', state = '', batch = '', rule = 
 /** The exam list's root operations, the card tap, and the delivery of hand-ins kept from an earlier run. */
 export function installExam(app: QApp): void {
   if (app.platform.storage.get(OUTBOX_KEY)) handIns(app);
-  app.use({ _is_take_in_exam: (id?: string, batch?: string, state?: string, key?: string) => isTakeInExam(app, id, batch, state, key) });
+  app.use({
+    _is_take_in_exam: (id?: string, batch?: string, state?: string, key?: string) =>
+      isTakeInExam(app, id, batch, state, key),
+  });
   app.action('examcontent', (data) => examcontent(app, data.cid, data.state, data.batch, data.rule));
   // The clear button of a blank of the paper form.
   app.action('exam-clear', (_data, button) => {

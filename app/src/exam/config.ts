@@ -65,4 +65,5 @@ declare module '../shell/sysconfig' {
 }
 
 /** The exam card template, which stands beside the news cards in the content group's list templates. */
-export const examCardTemplate = (config: SysConfig) => (config.cms.content.template.list as unknown as typeof listTemplates).exam;
+export const examCardTemplate = (config: SysConfig) =>
+  (config.cms.content.template.list as unknown as typeof listTemplates).exam;

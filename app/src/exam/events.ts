@@ -18,7 +18,8 @@ export const SHOW_TIME = busEvent<[minutes?: number]>('_show_time');
 /** Take an identity photo; the operation shows the paper once photo 1 is up. */
 export const UP_EXAM_AVATAR = busEvent<[operation?: AfterPhoto]>('_up_exam_avatar');
 /** Draw the grades review. */
-export const SHOW_GRADERS_DATA = busEvent<[paper?: BoundPaper, result?: AnswerRecord, features?: GradeFeatures]>('_show_graders_data');
+export const SHOW_GRADERS_DATA =
+  busEvent<[paper?: BoundPaper, result?: AnswerRecord, features?: GradeFeatures]>('_show_graders_data');
 
 /** The service took a hand-in: (key, answer). Nothing navigates on it; a waiting review draws. */
 export const HANDIN_DONE = busEvent<[key: string, answer: unknown]>('_exam_handin_done');

@@ -38,10 +38,9 @@ export interface HandInAnswer {
 /** The record with the service's score in place of each entry's own. */
 export function withScores(record: AnswerRecord, scores: Record<string, number>): AnswerRecord {
   const rescore = (entries: Record<string, AnswerEntry>) =>
-    Object.fromEntries(Object.entries(entries).map(([id, e]) => [id, { ...e, score: scores[id] === 1 ? 1 : 0 }])) as Record<
-      string,
-      AnswerEntry
-    >;
+    Object.fromEntries(
+      Object.entries(entries).map(([id, e]) => [id, { ...e, score: scores[id] === 1 ? 1 : 0 }]),
+    ) as Record<string, AnswerEntry>;
   return { radioes: rescore(record.radioes), checkboxs: rescore(record.checkboxs), fibs: rescore(record.fibs) };
 }
 
@@ -56,7 +55,8 @@ export function readHandInAnswer(answer: unknown): HandInAnswer {
   if (answer === null || typeof answer !== 'object') return {};
   const { scores, items } = answer as { scores?: unknown; items?: unknown };
   const read: HandInAnswer = {};
-  if (scores !== null && typeof scores === 'object' && !Array.isArray(scores)) read.scores = scores as Record<string, number>;
+  if (scores !== null && typeof scores === 'object' && !Array.isArray(scores))
+    read.scores = scores as Record<string, number>;
   if (Array.isArray(items))
     read.items = (items as unknown[]).filter(
       (i): i is QuestionItem => i !== null && typeof i === 'object' && typeof (i as { id?: unknown }).id === 'string',

@@ -55,7 +55,9 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     const template = examCardTemplate(app.sysconfig);
     const list = part('.exam-list');
     const empty = part('.exam-empty');
-    part('.infinite-scroll-preloader').style.display = advancePaging(state, rows.length, Number(answer.total) || 0) ? 'none' : '';
+    part('.infinite-scroll-preloader').style.display = advancePaging(state, rows.length, Number(answer.total) || 0)
+      ? 'none'
+      : '';
     if (rows.length) {
       empty.innerHTML = '';
       if (append) list.insertAdjacentHTML('beforeend', render(template, { contents: rows }));
@@ -65,7 +67,8 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
       empty.innerHTML = render(template, { noData: true });
     }
     setTimeout(() => {
-      for (const row of rows) app._is_take_in_exam(row.id, row.features.batch ?? undefined, row.features.state, `_exam_${row.id}`);
+      for (const row of rows)
+        app._is_take_in_exam(row.id, row.features.batch ?? undefined, row.features.state, `_exam_${row.id}`);
     }, 500);
   }
 

@@ -16,10 +16,13 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function isItem(value: unknown): value is QuestionItem {
-  if (!isObject(value) || typeof value.id !== 'string' || value.id === '' || typeof value.txt !== 'string') return false;
+  if (!isObject(value) || typeof value.id !== 'string' || value.id === '' || typeof value.txt !== 'string')
+    return false;
   return (
     Array.isArray(value.opts) &&
-    value.opts.every((o) => isObject(o) && typeof o.id === 'string' && (o.desc === undefined || typeof o.desc === 'string'))
+    value.opts.every(
+      (o) => isObject(o) && typeof o.id === 'string' && (o.desc === undefined || typeof o.desc === 'string'),
+    )
   );
 }
 

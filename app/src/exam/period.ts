@@ -15,10 +15,17 @@ const LOCAL_DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(
 export function parseLocal(text: string): number | undefined {
   const m = LOCAL_DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part)));
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)));
   const date = new Date(year!, month! - 1, day, hour, minute, second);
   // Rolled-over fields (month 13, 25 o'clock) do not name a real moment.
-  if (date.getMonth() !== month! - 1 || date.getDate() !== day || date.getHours() !== hour || date.getMinutes() !== minute) {
+  if (
+    date.getMonth() !== month! - 1 ||
+    date.getDate() !== day ||
+    date.getHours() !== hour ||
+    date.getMinutes() !== minute
+  ) {
     return undefined;
   }
   return date.getTime();

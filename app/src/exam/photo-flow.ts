@@ -60,7 +60,13 @@ export class IdentityPhotos {
 
   /** Opens the front camera; throws at once when it cannot be opened. */
   private makePhoto(copy: PhotoFeatures, operation?: AfterPhoto): void {
-    const taking = this.app.platform.takePhoto({ source: 'camera', direction: 'front', quality: 27, width: 300, height: 300 });
+    const taking = this.app.platform.takePhoto({
+      source: 'camera',
+      direction: 'front',
+      quality: 27,
+      width: 300,
+      height: 300,
+    });
     taking.then(
       (picture) => {
         if (picture) {
@@ -91,7 +97,9 @@ export class IdentityPhotos {
     const cell = app.data.userinfo?.cellphone ?? '';
     const { iconup } = app.sysconfig.questionnaire.default;
     const ossId = photoOssId(cell, copy.upTimes ?? 0, new Date());
-    const address = encodeURI(`${app.sysconfig.upload.api.oss.url}/${iconup.type}?_tid_value=${app.data.userinfo?.tid ?? ''}`);
+    const address = encodeURI(
+      `${app.sysconfig.upload.api.oss.url}/${iconup.type}?_tid_value=${app.data.userinfo?.tid ?? ''}`,
+    );
     const name = picture instanceof File && picture.name ? picture.name : `${ossId}.jpg`;
     let busyShown = false;
     const ended = () => {
@@ -155,11 +163,15 @@ export class IdentityPhotos {
     app.data.examBindIcoAllowed = false;
     const cell = app.data.userinfo?.cellphone ?? '';
     app
-      .send(app.sysconfig.questionnaire.api.bindIco, `/${encodeURIComponent(String(copy.pid ?? ''))}/${encodeURIComponent(cell)}`, {
-        method: bindMethod(n),
-        aid: url,
-        _tid_value: app.data.userinfo?.tid,
-      })
+      .send(
+        app.sysconfig.questionnaire.api.bindIco,
+        `/${encodeURIComponent(String(copy.pid ?? ''))}/${encodeURIComponent(cell)}`,
+        {
+          method: bindMethod(n),
+          aid: url,
+          _tid_value: app.data.userinfo?.tid,
+        },
+      )
       .then(
         () => {
           if (this.page.present) this.page.showTile(tile);

@@ -18,7 +18,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as "YYMMDDHHmmss". */
 export function photoStamp(at: Date): string {
-  return [at.getFullYear() % 100, at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()].map(two).join('');
+  return [at.getFullYear() % 100, at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()]
+    .map(two)
+    .join('');
 }
 
 /** The upload's `ossId`: the cell-phone number, the photos started before this one, and the time. */

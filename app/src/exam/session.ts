@@ -73,7 +73,8 @@ export function examSession(variant: Variant) {
     let handedIn = false;
     let paperShown = false;
     let countdown: Countdown | undefined;
-    const part = (selector: string) => ($el.value[0] as HTMLElement | undefined)?.querySelector<HTMLElement>(selector) ?? null;
+    const part = (selector: string) =>
+      ($el.value[0] as HTMLElement | undefined)?.querySelector<HTMLElement>(selector) ?? null;
     const user = () => app.data.userinfo;
     const questionnaireApi = app.sysconfig.questionnaire.api;
     const api = variant === 'dr' ? questionnaireApi.drools : questionnaireApi;
@@ -100,7 +101,6 @@ export function examSession(variant: Variant) {
       },
     });
 
-
     /** The app's holder of the running countdown: one for the ordinary exams, one per user for the variant. */
     const holder = {
       get(): { stop(): void } | undefined {
@@ -120,13 +120,21 @@ export function examSession(variant: Variant) {
       if (!id || !data.planUrlAllowed) return;
       data.planUrlAllowed = false;
       app
-        .send(app.sysconfig.cms.content.api.find, `/${encodeURIComponent(id)}`, { cell: user()?.cellphone, _tid_value: user()?.tid })
+        .send(app.sysconfig.cms.content.api.find, `/${encodeURIComponent(id)}`, {
+          cell: user()?.cellphone,
+          _tid_value: user()?.tid,
+        })
         .then(
           (answer) => {
             const record = answer as { features?: unknown; content?: unknown } | null;
             data.planUrlAllowed = true;
             if (!present) return;
-            if (!record || typeof record.features !== 'object' || record.features === null || typeof record.content !== 'string') {
+            if (
+              !record ||
+              typeof record.features !== 'object' ||
+              record.features === null ||
+              typeof record.content !== 'string'
+            ) {
               app.toast('考试信息有误，无法开始考试！！');
               return;
             }
@@ -144,7 +152,11 @@ export function examSession(variant: Variant) {
       if (!address || !data.allowed) return;
       data.allowed = false;
       app
-        .send({ url: address, method: 'POST', cache: false }, '', { cell: user()?.cellphone, batch: data.features?.batch, _tid_value: user()?.tid })
+        .send({ url: address, method: 'POST', cache: false }, '', {
+          cell: user()?.cellphone,
+          batch: data.features?.batch,
+          _tid_value: user()?.tid,
+        })
         .then(
           (answer: unknown) => {
             data.allowed = true;
@@ -170,7 +182,10 @@ export function examSession(variant: Variant) {
     function _confirm_info(): void {
       const features = data.features ?? {};
       const texts = app.sysconfig.questionnaire.default.confirm;
-      const message = (photosWanted(features.upheader) ? texts.photo : texts.general).replace('#input#', asText(features.duration));
+      const message = (photosWanted(features.upheader) ? texts.photo : texts.general).replace(
+        '#input#',
+        asText(features.duration),
+      );
       app.platform.confirm('', message, '确认', '取消').then(
         (accepted) => {
           if (!present) return;
@@ -189,7 +204,12 @@ export function examSession(variant: Variant) {
       if (!data.confirmAllowed) return;
       data.confirmAllowed = false;
       app
-        .send(api.confirm, '', { planId: features.pid, cell: user()?.cellphone, batch: features.batch, _tid_value: user()?.tid })
+        .send(api.confirm, '', {
+          planId: features.pid,
+          cell: user()?.cellphone,
+          batch: features.batch,
+          _tid_value: user()?.tid,
+        })
         .then(
           (answer) => {
             data.confirmAllowed = true;
@@ -298,7 +318,8 @@ export function examSession(variant: Variant) {
       app.emit(UP_EXAM_AVATAR);
       const sections: PaperSections = { radioes: data.radioes, checkboxs: data.checkboxs, fibs: data.fibs };
       const form = part('.exam-form') as HTMLFormElement | null;
-      const answers = form && paperShown ? readPaperForm(sections, new FormData(form)) : { chosen: {}, ticked: {}, blanks: {} };
+      const answers =
+        form && paperShown ? readPaperForm(sections, new FormData(form)) : { chosen: {}, ticked: {}, blanks: {} };
       const record = handInRecord(sections, answers, keysOnPhone(data.questionnaire));
       const cell = user()?.cellphone ?? '';
       const planId = data.planId ?? data.questionnaire?.planId ?? data.features?.pid ?? '';

@@ -41,7 +41,12 @@ const fibs = `{{#if fibs}}
 </div>
 {{/if}}`;
 
-const choices = (kind: 'radio' | 'checkbox', section: 'radioes' | 'checkboxs', heading: string, prefix: string) => `{{#if ${section}}}
+const choices = (
+  kind: 'radio' | 'checkbox',
+  section: 'radioes' | 'checkboxs',
+  heading: string,
+  prefix: string,
+) => `{{#if ${section}}}
 <div class="exam-section">
 <div class="block-title exam-section-title">${heading}（{{${section}.length}}道）：</div>
 {{#each ${section}}}
@@ -99,7 +104,11 @@ const analysis = `<div class="exam-analysis">{{#if message}}<div class="exam-ana
 export const listTemplates = { exam: examCards };
 
 export const questionnaireTemplates = {
-  exam: { fibs, radio: choices('radio', 'radioes', '单选', 'r'), checkbox: choices('checkbox', 'checkboxs', '多选', 'c') },
+  exam: {
+    fibs,
+    radio: choices('radio', 'radioes', '单选', 'r'),
+    checkbox: choices('checkbox', 'checkboxs', '多选', 'c'),
+  },
   inco,
   grades,
   analysis,

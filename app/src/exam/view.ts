@@ -53,10 +53,18 @@ export function paperView(sections: PaperSections, dev: boolean) {
         index: k,
         no: k + 1,
         desc: opt.desc ?? '',
-        devMark: typeof opt.answer === 'boolean' || typeof opt.answer === 'number' || typeof opt.answer === 'string' ? String(opt.answer) : '',
+        devMark:
+          typeof opt.answer === 'boolean' || typeof opt.answer === 'number' || typeof opt.answer === 'string'
+            ? String(opt.answer)
+            : '',
       })),
     }));
-  return { fibs: numbered(sections.fibs), radioes: numbered(sections.radioes), checkboxs: numbered(sections.checkboxs), dev };
+  return {
+    fibs: numbered(sections.fibs),
+    radioes: numbered(sections.radioes),
+    checkboxs: numbered(sections.checkboxs),
+    dev,
+  };
 }
 
 /** The form's values by field name, as FormData gives them. */
@@ -83,7 +91,12 @@ export function readPaperForm(sections: PaperSections, values: FormValues): Form
 }
 
 /** The review's record: the score and the single choices with their standard answers marked. */
-export function gradesView(sections: PaperSections, result: AnswerRecord, features: GradeFeatures | undefined, ios: boolean) {
+export function gradesView(
+  sections: PaperSections,
+  result: AnswerRecord,
+  features: GradeFeatures | undefined,
+  ios: boolean,
+) {
   return {
     score: gradeScore(result, features),
     ios,

@@ -50,7 +50,11 @@ function whenClosed(popupEl: HTMLElement): Promise<void> {
 function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl: HTMLElement): void {
   const area = popupEl.querySelector<HTMLElement>('.news-detail-area');
   if (!area) throw new Error('no detail area');
-  const view = detailView(record, form, { ios: app.f7.theme === 'ios', origin: window.location.origin, frameUrl: safeFrameUrl });
+  const view = detailView(record, form, {
+    ios: app.f7.theme === 'ios',
+    origin: window.location.origin,
+    frameUrl: safeFrameUrl,
+  });
   area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
   const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
   if (!popup.opened) {

@@ -36,10 +36,21 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     };
     const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state));
-    const parts = () => ({ list: part('.news-list'), empty: part('.news-empty'), preloader: part('.infinite-scroll-preloader') });
-    loadList(app, sending, (answer) => {
-      drawPage(app, state, answer, parts(), app.sysconfig.cms.content.template.list.general, more === true);
-    }, drawn, '数据加载失败！！', (message) => showListFailure(parts(), message));
+    const parts = () => ({
+      list: part('.news-list'),
+      empty: part('.news-empty'),
+      preloader: part('.infinite-scroll-preloader'),
+    });
+    loadList(
+      app,
+      sending,
+      (answer) => {
+        drawPage(app, state, answer, parts(), app.sysconfig.cms.content.template.list.general, more === true);
+      },
+      drawn,
+      '数据加载失败！！',
+      (message) => showListFailure(parts(), message),
+    );
   };
 
   const refresh = () => {

@@ -17,7 +17,11 @@ export async function fetchFirstCards(sysconfig: SysConfig, view: HTMLElement): 
     const channels: unknown = await sendEarly(channel.api.list, `/${channel.default.root}`, { type: 'ALL' });
     const first = Array.isArray(channels) ? (channels[0] as Partial<Channel> | undefined) : undefined;
     if (typeof first?.id !== 'string' || !first.id) return;
-    const answer: ListAnswer = await sendEarly(content.api.list, `/${first.id}`, listFields(freshPaging(content.default.pg.size)));
+    const answer: ListAnswer = await sendEarly(
+      content.api.list,
+      `/${first.id}`,
+      listFields(freshPaging(content.default.pg.size)),
+    );
     drawFirstScreen(view, channels as Channel[], answer, content.template.list.general);
   } catch {
     // the pages report failures when they take the answers

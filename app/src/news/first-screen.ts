@@ -28,11 +28,14 @@ function keepPlace(from: Element, to: Element): void {
   to.scrollTop = from.scrollTop;
   if (from.scrollTop === 0) return;
   const top = from.getBoundingClientRect().top;
-  const anchor = [...from.querySelectorAll<HTMLElement>('.news-card')].find((card) => card.getBoundingClientRect().bottom > top);
+  const anchor = [...from.querySelectorAll<HTMLElement>('.news-card')].find(
+    (card) => card.getBoundingClientRect().bottom > top,
+  );
   const same = anchor?.dataset.id && to.querySelector(`.news-card[data-id="${CSS.escape(anchor.dataset.id)}"]`);
   if (!anchor || !same) return;
   to.classList.add(LAID_OUT_CLASS);
-  to.scrollTop += same.getBoundingClientRect().top - to.getBoundingClientRect().top - (anchor.getBoundingClientRect().top - top);
+  to.scrollTop +=
+    same.getBoundingClientRect().top - to.getBoundingClientRect().top - (anchor.getBoundingClientRect().top - top);
   // once drawn, each card's height is remembered and no longer estimated
   requestAnimationFrame(() => requestAnimationFrame(() => to.classList.remove(LAID_OUT_CLASS)));
 }
@@ -57,7 +60,10 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
     `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
   // The first picture is the largest thing on the screen: fetched at once, not when laid out.
   const lead = screen.querySelector('.news-card img')?.getAttribute('src');
-  if (lead) document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: lead, fetchPriority: 'high' }));
+  if (lead)
+    document.head.append(
+      Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: lead, fetchPriority: 'high' }),
+    );
   let tapped: string | undefined;
   // Nothing below may act on these elements: they are a picture of the page to come.
   screen.addEventListener('click', (event) => {

@@ -80,7 +80,13 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
     const tabs = part('.news-tabs') as HTMLElement & { initialize?: () => void; swiper?: SwiperOfTabs };
     if (!tabs.initialize || tabs.swiper) return;
     const slides = [...tabs.children];
-    Object.assign(tabs, { initialSlide: Math.max(0, slides.findIndex((s) => s.classList.contains('tab-active'))), resistanceRatio: 0.6 });
+    Object.assign(tabs, {
+      initialSlide: Math.max(
+        0,
+        slides.findIndex((s) => s.classList.contains('tab-active')),
+      ),
+      resistanceRatio: 0.6,
+    });
     tabs.initialize();
     tabs.classList.add('news-swipe-ready');
     const swiper = tabs.swiper!;
@@ -117,11 +123,18 @@ export default function NewsHome(props: PageProps<{ channels?: unknown }>, { $h,
     if (!state.allowed) return;
     state.allowed = false;
     const sending = app.send(app.sysconfig.cms.content.api.search, '', searchFields(state, data.key), { cache: true });
-    loadList(app, sending, (answer) => {
-      if (advancePaging(state, answer.rows.length, answer.total)) showLoader(false);
-      // appended results keep the count "1" they are drawn with; an empty page leaves a notice be
-      if (answer.rows.length) showCards(search.list, search.empty, render(searchTemplate(), { contents: withTimes(answer.rows) }), true);
-    }, () => (state.allowed = true), '数据加载失败！！');
+    loadList(
+      app,
+      sending,
+      (answer) => {
+        if (advancePaging(state, answer.rows.length, answer.total)) showLoader(false);
+        // appended results keep the count "1" they are drawn with; an empty page leaves a notice be
+        if (answer.rows.length)
+          showCards(search.list, search.empty, render(searchTemplate(), { contents: withTimes(answer.rows) }), true);
+      },
+      () => (state.allowed = true),
+      '数据加载失败！！',
+    );
   };
 
   const setupSearchbar = () => {

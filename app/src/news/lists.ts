@@ -72,7 +72,14 @@ function fetchCountsLater(app: QApp, rows: ListRecord[]): void {
  * while more remains, puts the cards in (appended or in place of the old ones) or the
  * no-data notice for an empty list, and asks for the drawn cards' view counts.
  */
-export function drawPage(app: QApp, state: PagingState, answer: ListAnswer, parts: ListParts, template: string, append: boolean): void {
+export function drawPage(
+  app: QApp,
+  state: PagingState,
+  answer: ListAnswer,
+  parts: ListParts,
+  template: string,
+  append: boolean,
+): void {
   const rows = answer.rows;
   parts.preloader.style.display = advancePaging(state, rows.length, answer.total) ? 'none' : '';
   if (rows.length) showCards(parts.list, parts.empty, render(template, { contents: withTimes(rows) }), append);

@@ -26,7 +26,11 @@ export const news: Subsystem = {
   routes: (app) => [
     {
       path: '/view-news/',
-      async: loadThen(app, () => import('./index'), () => channelTree(app)),
+      async: loadThen(
+        app,
+        () => import('./index'),
+        () => channelTree(app),
+      ),
     },
     {
       path: '/include-news/:chid',

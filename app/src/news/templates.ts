@@ -22,7 +22,6 @@ function cardList(action: 'link' | 'searchLink'): string {
 {{/if}}`;
 }
 
-
 const textForm = `<div class="block news-detail news-detail-{{platform}}">
 <div class="news-detail-title{{#if bold}} news-detail-bold{{/if}}"{{#if color}} style="color:{{color}}"{{/if}}>{{title}}</div>
 <div class="news-detail-meta"><span>{{author}}</span><span class="news-detail-date">{{publishDate}}</span></div>

@@ -22,6 +22,9 @@ const text = (value: unknown) => escapeAttr(plainText(value));
 /** The channel tab links, the first one shown as chosen. */
 export function channelLinks(channels: Channel[]): string {
   return channels
-    .map((c, i) => `<a href="#tab-${text(c.id)}" class="tab-link${i === 0 ? ' tab-link-active' : ''}">${text(c.label)}</a>`)
+    .map(
+      (c, i) =>
+        `<a href="#tab-${text(c.id)}" class="tab-link${i === 0 ? ' tab-link-active' : ''}">${text(c.label)}</a>`,
+    )
     .join('');
 }

@@ -33,7 +33,10 @@ function detectOs(): Platform['os'] {
 }
 
 async function nativeActionSheet(title: string, choices: string[], cancel: string): Promise<number | null> {
-  const options = [...choices.map((text) => ({ title: text })), { title: cancel, style: ActionSheetButtonStyle.Cancel }];
+  const options = [
+    ...choices.map((text) => ({ title: text })),
+    { title: cancel, style: ActionSheetButtonStyle.Cancel },
+  ];
   const { index } = await ActionSheet.showActions({ title, options });
   return index >= 0 && index < choices.length ? index : null;
 }
@@ -54,7 +57,11 @@ async function nativePhoto(options: PhotoOptions): Promise<Blob | null> {
   } catch (e) {
     // The plugin says "User cancelled photos app" (both shells) when the user backs out.
     if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;
-    throw new Error(options.source === 'camera' ? '无法使用相机，请在系统设置中允许本应用使用相机' : '无法打开相册，请在系统设置中允许本应用访问照片');
+    throw new Error(
+      options.source === 'camera'
+        ? '无法使用相机，请在系统设置中允许本应用使用相机'
+        : '无法打开相册，请在系统设置中允许本应用访问照片',
+    );
   }
   const address = photo.webPath ?? photo.path;
   if (!address) throw new Error('未能获取到照片');
@@ -68,7 +75,6 @@ async function nativePhoto(options: PhotoOptions): Promise<Blob | null> {
   return fitJpeg(picture, options, photoFileName(address));
 }
 
-
 /**
  * Android's push client needs the Firebase settings built in (google-services.json); asked to
  * register without them it takes the whole app down. The build says when they are there.
@@ -81,10 +87,12 @@ function pushAvailable(os: Platform['os']): boolean {
 function createPushClient(os: Platform['os']): PushClient {
   let debug = false;
   let registered: Promise<string> | undefined;
-  const traced = <T>(name: string, listener: (event: T) => void) => (event: T) => {
-    if (debug) console.debug('推送事件', name, event);
-    listener(event);
-  };
+  const traced =
+    <T>(name: string, listener: (event: T) => void) =>
+    (event: T) => {
+      if (debug) console.debug('推送事件', name, event);
+      listener(event);
+    };
   return {
     async init() {
       registered ??= new Promise<string>((resolve, reject) => {
@@ -102,7 +110,10 @@ function createPushClient(os: Platform['os']): PushClient {
       return registered ?? Promise.reject(new Error('推送服务尚未初始化'));
     },
     onRegistration(listener) {
-      void PushNotifications.addListener('registration', traced('registration', (t) => listener({ registrationId: t.value })));
+      void PushNotifications.addListener(
+        'registration',
+        traced('registration', (t) => listener({ registrationId: t.value })),
+      );
     },
     onNotification(listener) {
       void PushNotifications.addListener(

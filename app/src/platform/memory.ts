@@ -31,7 +31,6 @@ export interface MemoryPlatformOptions {
   preferredTextZoom?: number;
 }
 
-
 export interface MemoryUpload {
   answer: unknown;
   progress?: UploadProgress[];
@@ -116,13 +115,19 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   };
 
-  const logAt = (level: 'log' | 'debug' | 'error') => (...args: unknown[]) => {
-    logs.push({ level, args });
-  };
+  const logAt =
+    (level: 'log' | 'debug' | 'error') =>
+    (...args: unknown[]) => {
+      logs.push({ level, args });
+    };
 
   const log = { log: logAt('log'), debug: logAt('debug'), error: logAt('error') };
 
-  const pushListeners = { registration: [] as ((e: { registrationId: string }) => void)[], notification: [] as ((e: PushEvent) => void)[], message: [] as ((e: PushEvent) => void)[] };
+  const pushListeners = {
+    registration: [] as ((e: { registrationId: string }) => void)[],
+    notification: [] as ((e: PushEvent) => void)[],
+    message: [] as ((e: PushEvent) => void)[],
+  };
   const push: MemoryPushClient = {
     async init() {
       record('push.init', []);

@@ -28,7 +28,9 @@ export function coverCrop(width: number, height: number, targetWidth: number, ta
   return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh };
 }
 
-async function decode(picture: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; done(): void }> {
+async function decode(
+  picture: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; done(): void }> {
   if (typeof createImageBitmap === 'function') {
     // Browsers turn the picture upright by its orientation tag here.
     const bitmap = await createImageBitmap(picture);
@@ -43,7 +45,12 @@ async function decode(picture: Blob): Promise<{ source: CanvasImageSource; width
     URL.revokeObjectURL(url);
     throw e;
   }
-  return { source: image, width: image.naturalWidth, height: image.naturalHeight, done: () => URL.revokeObjectURL(url) };
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    done: () => URL.revokeObjectURL(url),
+  };
 }
 
 /** Crops the picture to the target's shape, scales it to the target size and encodes it as JPEG. */

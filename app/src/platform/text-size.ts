@@ -10,7 +10,11 @@ export interface TextZoomCalls {
  * Applies the text size the system prefers now, and again each time the app comes back to the
  * foreground, where the user may have changed it. A failure is logged and the text stays as it was.
  */
-export async function followTextSize(zoom: TextZoomCalls, onResume: (listener: () => void) => Promise<unknown>, log: Logger): Promise<void> {
+export async function followTextSize(
+  zoom: TextZoomCalls,
+  onResume: (listener: () => void) => Promise<unknown>,
+  log: Logger,
+): Promise<void> {
   const apply = async () => {
     try {
       const { value } = await zoom.getPreferred();

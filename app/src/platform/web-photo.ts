@@ -4,7 +4,12 @@ import { fitJpeg, photoFileName } from './photo';
 import type { PhotoOptions } from './types';
 
 /** The toolkit's dialog with one button per choice; `f7` has the dialog component loaded. */
-export function webActionSheet(f7: Framework7, title: string, choices: string[], cancel: string): Promise<number | null> {
+export function webActionSheet(
+  f7: Framework7,
+  title: string,
+  choices: string[],
+  cancel: string,
+): Promise<number | null> {
   return new Promise((resolve) => {
     f7.dialog
       .create({

@@ -46,14 +46,26 @@ export function createWebPlatform(): Platform {
     },
     async toast(message) {
       const f7 = await ui();
-      const shown = f7.toast.create({ text: asText(message), position: 'center', closeTimeout: LONG_TOAST_MS, destroyOnClose: true });
+      const shown = f7.toast.create({
+        text: asText(message),
+        position: 'center',
+        closeTimeout: LONG_TOAST_MS,
+        destroyOnClose: true,
+      });
       shown.open();
       shown.el.setAttribute('role', 'status');
     },
     async alert(message, title, button) {
       const f7 = await ui();
       await new Promise<void>((pressed) => {
-        f7.dialog.create({ title: asText(title), text: asText(message), buttons: [{ text: asText(button), onClick: () => pressed() }], destroyOnClose: true }).open();
+        f7.dialog
+          .create({
+            title: asText(title),
+            text: asText(message),
+            buttons: [{ text: asText(button), onClick: () => pressed() }],
+            destroyOnClose: true,
+          })
+          .open();
       });
     },
     async confirm(message, title, accept, cancel) {

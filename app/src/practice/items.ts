@@ -28,7 +28,15 @@ export function prepareItems(rows: readonly PracticeQuestion[], first: number, p
   return rows.map((row, i) => {
     const kind = practiceKind(row.optType);
     const opts = Array.isArray(row.opts) ? row.opts : [];
-    return { ...row, opts, kind, displayOptType: KIND_LABELS[kind], index: first + i, puuid: puuid(), optsize: opts.length };
+    return {
+      ...row,
+      opts,
+      kind,
+      displayOptType: KIND_LABELS[kind],
+      index: first + i,
+      puuid: puuid(),
+      optsize: opts.length,
+    };
   });
 }
 

@@ -26,14 +26,24 @@ export const practice: Subsystem = {
       path: '/view-practice/',
       async: lazyPage(app, () => import('./index')),
       routes: [
-        { path: 'special/', async: list(app, 'order'), routes: [{ path: 'questions/:code/:display', async: session(app, 'order') }] },
-        { path: 'specialrandom/', async: list(app, 'random'), routes: [{ path: 'querandom/:code/:display', async: session(app, 'random') }] },
+        {
+          path: 'special/',
+          async: list(app, 'order'),
+          routes: [{ path: 'questions/:code/:display', async: session(app, 'order') }],
+        },
+        {
+          path: 'specialrandom/',
+          async: list(app, 'random'),
+          routes: [{ path: 'querandom/:code/:display', async: session(app, 'random') }],
+        },
       ],
     },
   ],
   install(app) {
     app.use({ _subject_size: (code, key) => subjectSize(app, code, key) });
     // Answers still queued go out as the app goes to the background.
-    app.platform.onPause(() => flushAllAnswers(app, true)).catch((e) => app.platform.log.error('监听应用切到后台失败', e));
+    app.platform
+      .onPause(() => flushAllAnswers(app, true))
+      .catch((e) => app.platform.log.error('监听应用切到后台失败', e));
   },
 };

@@ -42,7 +42,13 @@ export interface SessionEvents {
   submit: BusEvent;
 }
 
-function names(rule: PracticeRule, listTitle: string, title: string, listRoute: string, sessionSegment: string): SessionNames {
+function names(
+  rule: PracticeRule,
+  listTitle: string,
+  title: string,
+  listRoute: string,
+  sessionSegment: string,
+): SessionNames {
   const prefix = `_practice_${rule}_`;
   return {
     rule,

@@ -129,7 +129,8 @@ export class AnswerQueue {
       } catch (e) {
         this.log.debug('练习答案提交失败，稍后再次提交', e);
       }
-      if (sent) for (const member of MEMBERS) for (const entry of Object.values(batch[member])) this.delivered.add(entry.puuid);
+      if (sent)
+        for (const member of MEMBERS) for (const entry of Object.values(batch[member])) this.delivered.add(entry.puuid);
       this.state = { queued: sent ? this.state.queued : under(batch, this.state.queued), sending: null };
       this.write();
     } while (this.again);

@@ -89,7 +89,14 @@ export function practiceSession(names: SessionNames) {
         autoHeight: false,
         // The options are labels over most of a slide: a swipe across them moves on, a tap still picks.
         noSwipingSelector: 'input, select, option, textarea, button',
-        virtual: { enabled: true, slides: order, cache: false, addSlidesBefore: 1, addSlidesAfter: 1, renderSlide: (item: PracticeItem) => slideElement(item) },
+        virtual: {
+          enabled: true,
+          slides: order,
+          cache: false,
+          addSlidesBefore: 1,
+          addSlidesAfter: 1,
+          renderSlide: (item: PracticeItem) => slideElement(item),
+        },
       });
       // Judging counts changes on one slide: any move to another starts the count again.
       swiper.on('slideChange', () => counter.reset());
@@ -122,7 +129,8 @@ export function practiceSession(names: SessionNames) {
     function showFailed(key: string, name: string): void {
       const notice = part('.practice-no-data');
       if (!notice) return;
-      notice.innerHTML = '<p>练习题加载失败，请检查网络后重试。</p><button type="button" class="button button-fill practice-retry">重新加载</button>';
+      notice.innerHTML =
+        '<p>练习题加载失败，请检查网络后重试。</p><button type="button" class="button button-fill practice-retry">重新加载</button>';
       notice.removeAttribute('hidden');
       notice.querySelector('.practice-retry')?.addEventListener('click', () => {
         notice.setAttribute('hidden', '');
@@ -139,7 +147,15 @@ export function practiceSession(names: SessionNames) {
       title = `${name}${names.title}`;
       const titleEl = part('.practice-title');
       if (titleEl) titleEl.textContent = title;
-      if (!pg.data) pg = { offset: 0, total: 0, size: app.sysconfig.cms.content.default.pg.size, current: 1, loading: true, allowed: true };
+      if (!pg.data)
+        pg = {
+          offset: 0,
+          total: 0,
+          size: app.sysconfig.cms.content.default.pg.size,
+          current: 1,
+          loading: true,
+          allowed: true,
+        };
       try {
         app.emit(events.answerStatistics, key, false, false);
         app.emit(events.initRemoteStatistics, key);

@@ -13,7 +13,10 @@ interface Subject {
 }
 
 const isSubject = (value: unknown): value is Subject =>
-  value !== null && typeof value === 'object' && typeof (value as Subject).id === 'string' && typeof (value as Subject).display === 'string';
+  value !== null &&
+  typeof value === 'object' &&
+  typeof (value as Subject).id === 'string' &&
+  typeof (value as Subject).display === 'string';
 
 /** A subject list: one card per subject with its question count; a card opens a session of `names`. */
 export function subjectList(names: SessionNames) {

@@ -46,7 +46,10 @@ function lists(opts: readonly QuestionOption[], answer: UserAnswer): [standard: 
   if (answer.kind === 'fill_in_blanks') {
     return [opts.map((opt) => `${opt.id}${opt.desc}`), filledBlanks(opts, answer.blanks)];
   }
-  const standard = opts.filter((opt) => isStandardAnswer(opt.answer)).map((opt) => opt.id).sort();
+  const standard = opts
+    .filter((opt) => isStandardAnswer(opt.answer))
+    .map((opt) => opt.id)
+    .sort();
   const given = answer.kind === 'radio' ? [answer.chosen ?? ''] : [...answer.ticked].sort();
   return [standard, given];
 }

@@ -46,7 +46,10 @@ export function profileRecord(reply: unknown): ProfileRecord {
   const answer = reply as ProfileAnswer;
   const customer = answer.customer ?? {};
   const own = answer.nickname !== undefined && answer.nickname !== null;
-  const born = customer.birthday === undefined || customer.birthday === null || customer.birthday === '' ? undefined : dayjs(customer.birthday);
+  const born =
+    customer.birthday === undefined || customer.birthday === null || customer.birthday === ''
+      ? undefined
+      : dayjs(customer.birthday);
   return {
     email: answer.email,
     nickname: own ? (answer.nickname as string) : customer.cellphone,

@@ -65,7 +65,13 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
   function read(): ProfileForm {
     const el = form();
     const value = (name: string) => (el?.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
-    return { nickname: value('nickname'), email: value('email'), sex: value('sex'), birthday: value('birthday'), desc: value('desc') };
+    return {
+      nickname: value('nickname'),
+      email: value('email'),
+      sex: value('sex'),
+      birthday: value('birthday'),
+      desc: value('desc'),
+    };
   }
 
   function drawAvatar(address: string | null | undefined): void {
@@ -168,7 +174,11 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
     if (choice === null) return;
     let picture: Blob | null;
     try {
-      picture = await app.platform.takePhoto({ source: choice === 0 ? 'album' : 'camera', direction: 'front', ...AVATAR });
+      picture = await app.platform.takePhoto({
+        source: choice === 0 ? 'album' : 'camera',
+        direction: 'front',
+        ...AVATAR,
+      });
     } catch (e) {
       app.platform.log.error('打开拍照或打开相册失败', e);
       app.toast(e instanceof Error && e.message ? e.message : '打开拍照或打开相册失败');

@@ -33,7 +33,8 @@ export class EventBus {
 
   emit<Args extends unknown[]>(name: BusEvent<Args>, ...args: Args): void {
     // A listener may replace the listeners of its own name; run the ones present now.
-    for (const listener of [...(this.listeners.get(name) ?? [])]) (listener as unknown as (...a: Args) => void)(...args);
+    for (const listener of [...(this.listeners.get(name) ?? [])])
+      (listener as unknown as (...a: Args) => void)(...args);
   }
 
   count(name: BusEvent<unknown[]>): number {

@@ -35,16 +35,23 @@ export function installConsent(app: QApp): void {
 
   const openDialog = () => {
     const { title, message } = texts.default.agreement.confirm;
-    const agree = { text: '同意', strong: true, onClick: () => {
-      storage.set(CONSENT_KEY, 'true');
-      app.emit(LAZY_INIT);
-    } };
-    const decline = { text: '暂不使用', onClick: () => {
-      storage.remove(CONSENT_KEY);
-      // Only Android lets an app close itself; elsewhere the question stands.
-      if (app.platform.features.exit) app._exit_app();
-      else app.emit(AGREEMENT_CONFIRM);
-    } };
+    const agree = {
+      text: '同意',
+      strong: true,
+      onClick: () => {
+        storage.set(CONSENT_KEY, 'true');
+        app.emit(LAZY_INIT);
+      },
+    };
+    const decline = {
+      text: '暂不使用',
+      onClick: () => {
+        storage.remove(CONSENT_KEY);
+        // Only Android lets an app close itself; elsewhere the question stands.
+        if (app.platform.features.exit) app._exit_app();
+        else app.emit(AGREEMENT_CONFIRM);
+      },
+    };
     const dialog = app.f7.dialog.create({
       title,
       text: message,

@@ -194,7 +194,12 @@ export class QApp {
   }
 
   // --- requests
-  send<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<Answer> {
+  send<Answer>(
+    endpoint: Endpoint<Answer>,
+    appended = '',
+    fields: Fields = {},
+    options: RequestOptions = {},
+  ): Promise<Answer> {
     return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
   }
 
@@ -229,7 +234,12 @@ export class QApp {
 
   /** Replacing navigation of the current view. */
   replace(path: string, props?: Record<string, unknown>): void {
-    this.currentView()?.router.navigate(routable(path), { reloadCurrent: true, animate: true, ignoreCache: true, props });
+    this.currentView()?.router.navigate(routable(path), {
+      reloadCurrent: true,
+      animate: true,
+      ignoreCache: true,
+      props,
+    });
   }
 
   showPreloader(): void {

@@ -60,7 +60,8 @@ export function deviceFields(device: DeviceInfo, user: UserInfo | undefined) {
 /** The text of a push event: Android's push client and the others' name their fields differently. */
 export function pushText(os: Platform['os'], kind: 'notification' | 'message', event: PushEvent): string {
   const android = os === 'android';
-  const text = kind === 'notification' ? (android ? event.alert : event.aps?.alert) : android ? event.message : event.content;
+  const text =
+    kind === 'notification' ? (android ? event.alert : event.aps?.alert) : android ? event.message : event.content;
   if (typeof text !== 'string') throw new Error('推送内容缺少文字');
   return text;
 }

@@ -198,7 +198,11 @@ export function registerDevice(app: QApp): void {
 }
 
 /** Registers the push client's id with the device once its information is in; one at a time, nothing before consent. */
-export async function registerPush(app: QApp, deviceReady: Promise<void>, registrationId?: string | null): Promise<void> {
+export async function registerPush(
+  app: QApp,
+  deviceReady: Promise<void>,
+  registrationId?: string | null,
+): Promise<void> {
   if (!app.data.registerPushAllowd || registrationId === undefined || registrationId === null) return;
   app.data.registerPushAllowd = false;
   await deviceReady;

@@ -13,7 +13,11 @@ export function readFailure(failure: unknown, defaultMessage: string): HandledEr
   const result: HandledError = { code: undefined, message: defaultMessage };
   try {
     const text =
-      failure instanceof RequestFailure ? failure.responseText : failure instanceof UploadFailure ? failure.body : undefined;
+      failure instanceof RequestFailure
+        ? failure.responseText
+        : failure instanceof UploadFailure
+          ? failure.body
+          : undefined;
     if (typeof text === 'string' && text) {
       const body: unknown = JSON.parse(text);
       if (body && typeof body === 'object') {

@@ -118,4 +118,3 @@ export const legalTexts = (operator: Operator): Record<'service' | 'privacy', Le
 <p>个人信息处理者：${operator.name}。如您对本政策有任何疑问、意见或投诉，或需要行使上述权利，请通过以下方式联系我们：${operator.contact}。我们将在 15 个工作日内答复。对我们的答复不满意的，您可以向履行个人信息保护职责的部门投诉举报。</p>`,
   },
 });
-

@@ -29,7 +29,8 @@ export const confirmText = {
 <p>如您已阅读并接受上述内容，请点击“同意”，开始使用我们的服务。</p>`,
 };
 
-const CLOSE_ICON = '<svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>';
+const CLOSE_ICON =
+  '<svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>';
 
 /** Templates of the keyword records: a legal text's full-screen popup, and the disclaimer's block. */
 export const legalTemplates = {

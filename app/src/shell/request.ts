@@ -78,9 +78,19 @@ export async function request(url: string, fields: Fields = {}, options: Request
  * The answer is taken to have the endpoint's answer type; an endpoint whose answer the page
  * must check answers `unknown`.
  */
-export function send<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}, options: RequestOptions = {}): Promise<Answer> {
+export function send<Answer>(
+  endpoint: Endpoint<Answer>,
+  appended = '',
+  fields: Fields = {},
+  options: RequestOptions = {},
+): Promise<Answer> {
   const early = Object.keys(options).length === 0 ? takeEarly(earlyKey(endpoint, appended, fields)) : undefined;
-  return (early ?? request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache, ...options })) as Promise<Answer>;
+  return (early ??
+    request(endpoint.url + appended, fields, {
+      method: endpoint.method,
+      cache: endpoint.cache,
+      ...options,
+    })) as Promise<Answer>;
 }
 
 // Requests sent at start-up, before the page that wants them exists. The page's own identical

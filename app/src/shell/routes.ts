@@ -91,11 +91,13 @@ function failedPage(message: string) {
     };
     return () => $h`
       <div class="page page-load-failure">
-        ${back
-          ? $h`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+        ${
+          back
+            ? $h`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
               <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
               <div class="title">加载失败</div></div></div>`
-          : ''}
+            : ''
+        }
         <div class="page-content ptr-content" tabindex="0" @ptr:refresh=${refresh}>
           <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
           <div innerHTML=${failureNotice(message)}></div>

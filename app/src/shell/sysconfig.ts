@@ -1,4 +1,3 @@
-
 declare const answerOf: unique symbol;
 
 /** One service address with the request flags that go with it, and the type of its answer. */
@@ -85,7 +84,10 @@ export interface SysConfig {
 export type ConfigSlice = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.getPrototypeOf(value) === Object.prototype;
 
 /** Puts `slice` into `into`, group by group; two slices naming the same setting are a mistake. */
 function mergeSlice(into: Record<string, unknown>, slice: Record<string, unknown>, path: string): void {

@@ -2,7 +2,13 @@ import type { Platform } from '../platform/types';
 import { QApp } from '../shell/controller';
 import { installConsent } from '../shell/consent';
 import { deviceready, installDevice } from '../shell/device';
-import { AGREEMENT_CONFIRM, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, PRACTICE_REFRESH } from '../shell/events';
+import {
+  AGREEMENT_CONFIRM,
+  EXAM_REFRESH,
+  LOGIN_SCREEN_CLOSE_AFTER,
+  MY_REFRESH,
+  PRACTICE_REFRESH,
+} from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
 import { shellConfig } from '../shell/config';
@@ -105,7 +111,9 @@ export async function startApp(options: StartOptions): Promise<QApp> {
   app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {});
 
   const { push, log } = options.platform;
-  const deviceReady = new Promise<void>((done) => options.platform.onDeviceReady(() => void deviceready(app).then(done)));
+  const deviceReady = new Promise<void>((done) =>
+    options.platform.onDeviceReady(() => void deviceready(app).then(done)),
+  );
   push?.onRegistration(({ registrationId }) => {
     log.log('推送注册标识', registrationId);
     app._register_push(registrationId);

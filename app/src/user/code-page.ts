@@ -116,16 +116,23 @@ function codePage(kind: Kind) {
       }
       if (!data.allowed) return;
       data.allowed = false;
-      app.send(user.api.forget, '', { cellphone: fields.cell, captchas: fields.code, pwd: fields.passwd, confirm: fields.confirm }).then(
-        () => {
-          app.toast('密码修改成功！！');
-          data.allowed = true;
-        },
-        (failure) => {
-          app.toast(app._handler_error(failure, '密码找回失败！！').message);
-          data.allowed = true;
-        },
-      );
+      app
+        .send(user.api.forget, '', {
+          cellphone: fields.cell,
+          captchas: fields.code,
+          pwd: fields.passwd,
+          confirm: fields.confirm,
+        })
+        .then(
+          () => {
+            app.toast('密码修改成功！！');
+            data.allowed = true;
+          },
+          (failure) => {
+            app.toast(app._handler_error(failure, '密码找回失败！！').message);
+            data.allowed = true;
+          },
+        );
     }
 
     ctx.$on('pageInit', () => {

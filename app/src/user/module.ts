@@ -18,7 +18,10 @@ export const user: Subsystem = {
   config: userConfig,
   routes: (app) => [
     { path: '/forget/', async: lazyPage(app, () => import('./code-page').then((m) => ({ default: m.forgetPage }))) },
-    { path: '/register/', async: lazyPage(app, () => import('./code-page').then((m) => ({ default: m.registerPage }))) },
+    {
+      path: '/register/',
+      async: lazyPage(app, () => import('./code-page').then((m) => ({ default: m.registerPage }))),
+    },
   ],
   install(app) {
     app.use({

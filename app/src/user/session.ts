@@ -25,7 +25,9 @@ export function changeLoginStatus(app: QApp, record?: unknown): void {
     document.querySelectorAll<HTMLElement>('.row-logout-btn').forEach((el) => (el.style.display = ''));
     const nickname = authc.credentials.nickname ?? app.data.userinfo?.cellphone ?? '';
     document.querySelectorAll<HTMLElement>('.my-nickname').forEach((el) => (el.textContent = nickname));
-    document.querySelectorAll<HTMLElement>('.my-pg-inco').forEach((el) => (el.innerHTML = templates.inco(authc.credentials.headImg)));
+    document
+      .querySelectorAll<HTMLElement>('.my-pg-inco')
+      .forEach((el) => (el.innerHTML = templates.inco(authc.credentials.headImg)));
     if (authc.tid !== undefined) app.platform.storage.set(TOKEN_KEY, authc.tid);
     closeLoginScreen(app);
   } else {
@@ -210,5 +212,7 @@ export function wireLoginScreen(app: QApp): void {
   onClick(`${LOGIN_SCREEN} .login-forget`, later('/forget/'));
   onClick(`${LOGIN_SCREEN} .login-submit`, () => login(app));
   document.querySelector(`${LOGIN_SCREEN} form`)?.addEventListener('submit', (event) => event.preventDefault());
-  document.querySelectorAll(`${LOGIN_SCREEN} input`).forEach((input) => input.addEventListener('blur', () => app._rest_div()));
+  document
+    .querySelectorAll(`${LOGIN_SCREEN} input`)
+    .forEach((input) => input.addEventListener('blur', () => app._rest_div()));
 }

@@ -75,7 +75,8 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
             app.platform.log.error('地区列表格式不正确', list);
             return;
           }
-          if (form) form.innerHTML = render(weather.template.regions, { regions: regionEntries(list as Region[], code) });
+          if (form)
+            form.innerHTML = render(weather.template.regions, { regions: regionEntries(list as Region[], code) });
         },
         (failure) => app.toast(app._handler_error(failure, '数据加载失败！！').message),
       )

@@ -11,18 +11,32 @@ vi.setConfig({ testTimeout: 30_000 });
 // the home page's own failure toasts a message of its own, apart from the disclaimer's
 const tree = { '/mch/tree/': { status: 503, body: { message: '频道不可用' } } };
 const STATEMENT = '/cms-rest/keywd/find/statement/8ba';
-const record = { title: '免责声明', color: '#c0392b', bold: true, content: '<p>仅供健康教育参考。</p><img src=x onerror="alert(1)">' };
+const record = {
+  title: '免责声明',
+  color: '#c0392b',
+  bold: true,
+  content: '<p>仅供健康教育参考。</p><img src=x onerror="alert(1)">',
+};
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function openAbout(answer: FakeAnswer | (() => Promise<FakeAnswer>), more: { routes?: FakeRoutes; signedIn?: boolean } = {}) {
+async function openAbout(
+  answer: FakeAnswer | (() => Promise<FakeAnswer>),
+  more: { routes?: FakeRoutes; signedIn?: boolean } = {},
+) {
   const stored: Record<string, string> = more.signedIn ? { _tid_value: 'tok' } : {};
-  const test = await createTestApp({ routes: { ...tree, [STATEMENT]: answer, ...more.routes }, show: '#view-my', platform: { stored } });
+  const test = await createTestApp({
+    routes: { ...tree, [STATEMENT]: answer, ...more.routes },
+    show: '#view-my',
+    platform: { stored },
+  });
   if (more.signedIn) test.app.data.userinfo = { tid: 'tok' };
   test.app.f7.views.get('#view-my').router.navigate('/about/', { animate: false });
   const page = await vi.waitUntil(() => document.querySelector<HTMLElement>('#view-my .about-page'), LOADED);
-  const link = (text: string) => [...page.querySelectorAll<HTMLElement>('.about-links a')].find((a) => a.textContent === text)!;
-  const shownStatement = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.about-statement-popup.modal-in'), LOADED);
+  const link = (text: string) =>
+    [...page.querySelectorAll<HTMLElement>('.about-links a')].find((a) => a.textContent === text)!;
+  const shownStatement = () =>
+    vi.waitUntil(() => document.querySelector<HTMLElement>('.about-statement-popup.modal-in'), LOADED);
   return { ...test, page, link, shownStatement };
 }
 
@@ -32,7 +46,11 @@ describe('about page', () => {
     expect(page.querySelector('.navbar .title')!.textContent).toBe('关于我们');
     expect(page.querySelector('.about-heading')!.textContent).toBe('Qinvara功能简介');
     expect(page.querySelector('.about-initial')!.textContent).toBe('Q');
-    expect([...page.querySelectorAll('.about-links a')].map((a) => a.textContent)).toEqual(['免责声明', '服务协议', '隐私政策']);
+    expect([...page.querySelectorAll('.about-links a')].map((a) => a.textContent)).toEqual([
+      '免责声明',
+      '服务协议',
+      '隐私政策',
+    ]);
   });
 
   it.each([
@@ -58,14 +76,17 @@ describe('about page', () => {
     const popup = await shownStatement();
     popup.querySelector<HTMLElement>('.popup-close')!.click();
     popup.dispatchEvent(new Event('animationend'));
-    await vi.waitUntil(() => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '', LOADED);
+    await vi.waitUntil(
+      () => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '',
+      LOADED,
+    );
     link('免责声明').click();
     await shownStatement();
     expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
   });
 
   it.each([
-    ['the service\'s message', { status: 500, body: { code: 500, message: '内容服务不可用' } }, '内容服务不可用'],
+    ["the service's message", { status: 500, body: { code: 500, message: '内容服务不可用' } }, '内容服务不可用'],
     ['the default message', { status: 502, text: '' }, '数据加载失败！！'],
     ['that it failed when the answer cannot be shown', { body: { messages: '{not json' } }, '数据加载失败！！'],
   ])('a disclaimer that fails to load says %s, and the link works again', async (_, answer, message) => {
@@ -89,7 +110,8 @@ describe('about page', () => {
 
 describe('withdrawing consent and deleting the account', () => {
   const CANCEL = '/urms-rest/mcancel';
-  const dialog = () => vi.waitUntil(() => document.querySelector<HTMLElement>('.dialog.modal-in:not(.consent-dialog)'), LOADED);
+  const dialog = () =>
+    vi.waitUntil(() => document.querySelector<HTMLElement>('.dialog.modal-in:not(.consent-dialog)'), LOADED);
   const press = async (text: string) => {
     const shown = await dialog();
     [...shown.querySelectorAll<HTMLElement>('.dialog-button')].find((b) => b.textContent === text)!.click();
@@ -99,7 +121,10 @@ describe('withdrawing consent and deleting the account', () => {
 
   it('offers 注销账号 only to a signed-in user', async () => {
     expect(choices((await openAbout({ body: { messages: record } })).page)).toEqual(['撤回同意']);
-    expect(choices((await openAbout({ body: { messages: record } }, { signedIn: true })).page)).toEqual(['撤回同意', '注销账号']);
+    expect(choices((await openAbout({ body: { messages: record } }, { signedIn: true })).page)).toEqual([
+      '撤回同意',
+      '注销账号',
+    ]);
   });
 
   it('撤回同意 says what stops, then forgets consent and asks for it again; 取消 keeps it', async () => {
@@ -131,14 +156,24 @@ describe('withdrawing consent and deleting the account', () => {
     await press('确定注销');
     await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === '账号已注销'), LOADED);
     const request = sent.find((r) => r.url.endsWith(CANCEL))!;
-    expect([request.method, request.body.get('pwd'), request.body.get('_tid_value')]).toEqual(['POST', 'my-pass-1', 'tok']);
+    expect([request.method, request.body.get('pwd'), request.body.get('_tid_value')]).toEqual([
+      'POST',
+      'my-pass-1',
+      'tok',
+    ]);
     expect(app.data.userinfo).toBeUndefined();
     expect(platform.storage.get('_tid_value')).toBeNull();
     await vi.waitUntil(() => choices(page).length === 1, LOADED);
   });
 
   it.each([
-    ['a refusal toasts the service message and keeps the session', 'wrong', { status: 400, body: { code: 400, message: '登录密码不正确' } }, '登录密码不正确', true],
+    [
+      'a refusal toasts the service message and keeps the session',
+      'wrong',
+      { status: 400, body: { code: 400, message: '登录密码不正确' } },
+      '登录密码不正确',
+      true,
+    ],
     ['an empty password sends nothing', '', { body: { success: true } }, '请输入登录密码', false],
   ])('%s', async (_, password, answer, message, confirmed) => {
     const { app, platform, sent } = await deleteWith(password, answer);
@@ -153,7 +188,12 @@ describe('withdrawing consent and deleting the account', () => {
 describe('disclaimer record', () => {
   it('keeps a plain colour only', () => {
     expect(disclaimerRecord({ ...record, color: 'red;background:url(x)' }).color).toBeUndefined();
-    expect(disclaimerRecord({ title: 't', content: 'c' })).toEqual({ title: 't', content: 'c', bold: undefined, color: undefined });
+    expect(disclaimerRecord({ title: 't', content: 'c' })).toEqual({
+      title: 't',
+      content: 'c',
+      bold: undefined,
+      color: undefined,
+    });
   });
 
   it.each([null, 'null', 42])('rejects %j', (messages) => {

@@ -44,7 +44,12 @@ export function heldAnswers() {
 }
 
 /** Opens a field's picker (once the page has made it) and taps a choice of column `column`. */
-export async function pick(t: TestApp, input: HTMLInputElement | HTMLTextAreaElement, value: string, column = 0): Promise<void> {
+export async function pick(
+  t: TestApp,
+  input: HTMLInputElement | HTMLTextAreaElement,
+  value: string,
+  column = 0,
+): Promise<void> {
   const open = () => document.querySelector<HTMLElement>('.picker.modal-in');
   await until(t, () => open() || void input.click());
   await t.settle();

@@ -21,7 +21,12 @@ describe('picker self-tests', () => {
     ['/assessment/glucose/', { fasting: '<6.1mmol/L', afterLoad: '≥11.1mmol/L' }, '糖尿病'],
     [
       '/assessment/dyslipidaemia/',
-      { tc: '≥240mg/dl（≥6.2mmol/L）', ldl: '<130mg/dl（<3.4mmol/L）', hdl: '≥60mg/dl（≥1.55mmol/L）', tg: '150~199mg/dl（1.7~2.3mmol/L）' },
+      {
+        tc: '≥240mg/dl（≥6.2mmol/L）',
+        ldl: '<130mg/dl（<3.4mmol/L）',
+        hdl: '≥60mg/dl（≥1.55mmol/L）',
+        tg: '150~199mg/dl（1.7~2.3mmol/L）',
+      },
       'TC（胆固醇）升高，TG（甘油三酯）边缘升高',
     ],
   ])('%s %j shows %s with the advice', async (path, choices, display) => {
@@ -67,7 +72,12 @@ describe('picker self-tests', () => {
 
   it('toasts when the advice file cannot be read', async () => {
     const t = await openTest('/assessment/dyslipidaemia/', { 'dyslipidaemia/data.json': { status: 404, text: '' } });
-    const inRange = { tc: '<200mg/dl（<5.2mmol/L）', ldl: '<130mg/dl（<3.4mmol/L）', hdl: '≥40mg/dl（≥1.0mmol/L）', tg: '<150mg/dl（<1.7mmol/L）' };
+    const inRange = {
+      tc: '<200mg/dl（<5.2mmol/L）',
+      ldl: '<130mg/dl（<3.4mmol/L）',
+      hdl: '≥40mg/dl（≥1.0mmol/L）',
+      tg: '<150mg/dl（<1.7mmol/L）',
+    };
     for (const [name, value] of Object.entries(inRange)) await pick(t, t.field(name), value);
     expect(t.platform.callsOf('toast').at(-1)).toEqual(['相关建议加载失败！！']);
     expect(t.area().innerHTML).toBe('');

@@ -8,9 +8,14 @@ const mount = (html: string) => {
   root.innerHTML = html;
   return root;
 };
-const texts = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const texts = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
-const group = (lable: string, ...contents: string[]) => ({ lable, txt: null, contents: contents.map((content) => ({ content })) });
+const group = (lable: string, ...contents: string[]) => ({
+  lable,
+  txt: null,
+  contents: contents.map((content) => ({ content })),
+});
 
 describe('result card', () => {
   it('shows the outcome, the features, the heading and the advice in order', () => {

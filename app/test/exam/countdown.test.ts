@@ -77,7 +77,12 @@ describe('Countdown', () => {
     const { clock, advance } = fakeClock();
     const texts: string[] = [];
     let handedIn = 0;
-    new Countdown(30, (t) => texts.push(t), () => handedIn++, clock);
+    new Countdown(
+      30,
+      (t) => texts.push(t),
+      () => handedIn++,
+      clock,
+    );
     advance(MIN);
     expect(texts).toEqual(['距结束： 30 分钟', '距结束： 30 分钟']);
     advance(29 * MIN);
@@ -94,7 +99,12 @@ describe('Countdown', () => {
     const { clock, sleep } = fakeClock();
     const texts: string[] = [];
     let handedIn = 0;
-    const countdown = new Countdown(30, (t) => texts.push(t), () => handedIn++, clock);
+    const countdown = new Countdown(
+      30,
+      (t) => texts.push(t),
+      () => handedIn++,
+      clock,
+    );
     sleep(12 * MIN + 5_000);
     countdown.check();
     expect(texts.at(-1)).toBe('距结束： 19 分钟');
@@ -107,7 +117,12 @@ describe('Countdown', () => {
   it('does nothing more once stopped by its owner', () => {
     const { clock, advance } = fakeClock();
     let handedIn = 0;
-    const countdown = new Countdown(1, () => {}, () => handedIn++, clock);
+    const countdown = new Countdown(
+      1,
+      () => {},
+      () => handedIn++,
+      clock,
+    );
     countdown.stop();
     advance(5 * MIN);
     countdown.check();

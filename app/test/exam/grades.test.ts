@@ -67,7 +67,13 @@ describe('the service answer in the review', () => {
     });
     const keyed = withKeys(paper, [
       { id: 'r2', txt: '二', optionType: 'radio', opts: [{ id: 'a', desc: '甲', answer: true }] },
-      { id: 'r1', txt: '一', optionType: 'radio', opts: [{ id: 'a', desc: '甲', answer: false }], ext: { analyze: { txt: '析' } } },
+      {
+        id: 'r1',
+        txt: '一',
+        optionType: 'radio',
+        opts: [{ id: 'a', desc: '甲', answer: false }],
+        ext: { analyze: { txt: '析' } },
+      },
     ]);
     expect(keyed.items.map((i) => [i.id, i.opts[0].answer])).toEqual([
       ['r1', false],
@@ -85,7 +91,10 @@ describe('the service answer in the review', () => {
 describe('analysis files', () => {
   const id = '8813a4ece61709a2b2517a0b';
   it('reads the label and text of a file that names its question', () => {
-    expect(readAnalysisFile({ id, ext: { analyze: { display: '解析', txt: '体温' } } }, id)).toEqual({ display: '解析', txt: '体温' });
+    expect(readAnalysisFile({ id, ext: { analyze: { display: '解析', txt: '体温' } } }, id)).toEqual({
+      display: '解析',
+      txt: '体温',
+    });
   });
 
   it.each([

@@ -64,7 +64,13 @@ function harness(storage = memoryStorage()) {
   };
 }
 
-const handIn = (key = 'c1:p1:a1', cell = 'c1') => ({ key, cell, variant: 'exam' as const, planId: 'p1', json: '{"radioes":{}}' });
+const handIn = (key = 'c1:p1:a1', cell = 'c1') => ({
+  key,
+  cell,
+  variant: 'exam' as const,
+  planId: 'p1',
+  json: '{"radioes":{}}',
+});
 
 describe('the hand-in outbox', () => {
   it('stores the hand-in before it is sent and drops it once the service has it', async () => {

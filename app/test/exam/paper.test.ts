@@ -5,11 +5,37 @@ import { boundPaper } from './papers';
 
 const paper = boundPaper({
   radio: [
-    { id: 'r1', txt: '一', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙', answer: false }] },
+    {
+      id: 'r1',
+      txt: '一',
+      opts: [
+        { id: 'a', desc: '甲', answer: true },
+        { id: 'b', desc: '乙', answer: false },
+      ],
+    },
     { id: 'r2', txt: '二', opts: [{ id: 'a', desc: '甲' }] },
   ],
-  checkbox: [{ id: 'c1', txt: '三', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: '1' }] }],
-  fill_in_blanks: [{ id: 'f1', txt: '#input#和#input#', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }] }],
+  checkbox: [
+    {
+      id: 'c1',
+      txt: '三',
+      opts: [
+        { id: 'a', desc: '甲', answer: true },
+        { id: 'b', desc: '乙' },
+        { id: 'c', desc: '丙', answer: '1' },
+      ],
+    },
+  ],
+  fill_in_blanks: [
+    {
+      id: 'f1',
+      txt: '#input#和#input#',
+      opts: [
+        { id: 'x', desc: '盐' },
+        { id: 'y', desc: '油' },
+      ],
+    },
+  ],
 });
 
 describe('the hand-in record', () => {
@@ -35,13 +61,21 @@ describe('the hand-in record', () => {
   });
 
   it('leaves every score 0 for the service when the paper came without keys', () => {
-    const record = handInRecord(slicePaper(paper), { chosen: { r1: 'a' }, ticked: { c1: ['a', 'c'] }, blanks: { f1: ['盐', '油'] } }, false);
+    const record = handInRecord(
+      slicePaper(paper),
+      { chosen: { r1: 'a' }, ticked: { c1: ['a', 'c'] }, blanks: { f1: ['盐', '油'] } },
+      false,
+    );
     expect([record.radioes.r1.score, record.checkboxs.c1.score, record.fibs.f1.score]).toEqual([0, 0, 0]);
     expect(record.fibs.f1.opts).toEqual([{ optId: 'x盐' }, { optId: 'y油' }]);
   });
 
   it('has three empty members when the paper was never shown', () => {
-    expect(handInRecord({}, { chosen: {}, ticked: {}, blanks: {} }, true)).toEqual({ radioes: {}, checkboxs: {}, fibs: {} });
+    expect(handInRecord({}, { chosen: {}, ticked: {}, blanks: {} }, true)).toEqual({
+      radioes: {},
+      checkboxs: {},
+      fibs: {},
+    });
   });
 });
 

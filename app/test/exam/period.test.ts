@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cardTap, examState, parseLocal, periodChip, wantsTakingPartCheck, type ExamState } from '../../src/exam/period';
+import {
+  cardTap,
+  examState,
+  parseLocal,
+  periodChip,
+  wantsTakingPartCheck,
+  type ExamState,
+} from '../../src/exam/period';
 
 const at = (text: string) => parseLocal(text)!;
 
@@ -14,9 +21,12 @@ describe('parseLocal', () => {
     expect(parseLocal(text)).toBe(expected);
   });
 
-  it.each(['', 'soon', '2026-13-01 10:00', '2026-02-30 10:00', '2026-03-05 25:00', '05-03-2026'])('cannot read %j', (text) => {
-    expect(parseLocal(text)).toBeUndefined();
-  });
+  it.each(['', 'soon', '2026-13-01 10:00', '2026-02-30 10:00', '2026-03-05 25:00', '05-03-2026'])(
+    'cannot read %j',
+    (text) => {
+      expect(parseLocal(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('examState', () => {

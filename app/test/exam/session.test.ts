@@ -12,7 +12,17 @@ const paper = {
   keyOnPhone: false,
   expire: 30 * MIN,
   desc: [{ type: 'radio', begin: 0, end: 1 }],
-  items: [{ id: 'r1', txt: '题一', optionType: 'radio', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙' }] }],
+  items: [
+    {
+      id: 'r1',
+      txt: '题一',
+      optionType: 'radio',
+      opts: [
+        { id: 'a', desc: '甲' },
+        { id: 'b', desc: '乙' },
+      ],
+    },
+  ],
 };
 
 /** An exam page opened from its card, with the services answering as `routes` say. */
@@ -20,7 +30,12 @@ async function openExam(features: Record<string, unknown>, routes: FakeRoutes, p
   const t = await createTestApp({
     platform,
     routes: {
-      '/mcontent/find/c1': { body: { features: { pid: 'p1', batch: 'b1', duration: 30, ...features }, content: 'http://qinvara.test/activity-rest/questionnaire/paper/p1' } },
+      '/mcontent/find/c1': {
+        body: {
+          features: { pid: 'p1', batch: 'b1', duration: 30, ...features },
+          content: 'http://qinvara.test/activity-rest/questionnaire/paper/p1',
+        },
+      },
       '/questionnaire/paper/p1': { body: paper },
       '/bind/ico/': { body: { result: true } },
       ...routes,
@@ -52,7 +67,11 @@ describe('the exam page', { timeout: 20_000 }, () => {
   });
 
   it('asks before leaving a shown paper, and once left its countdown is stopped for good', async () => {
-    const t = await openExam({ upheader: 0 }, { '/performance/confirm': { body: { time: Date.now() } } }, { confirmAnswers: [true, false, true] });
+    const t = await openExam(
+      { upheader: 0 },
+      { '/performance/confirm': { body: { time: Date.now() } } },
+      { confirmAnswers: [true, false, true] },
+    );
     await vi.waitUntil(() => t.page()?.querySelector('.exam-question'), { timeout: 5000 });
     await vi.waitUntil(() => t.app.data._timer_interval, { timeout: 5000 });
     const countdown = t.app.data._timer_interval as unknown as { running: boolean };
@@ -110,7 +129,10 @@ describe('the exam page', { timeout: 20_000 }, () => {
     const t = await openExam(
       { upheader: 2 },
       { '/performance/confirm': { body: { time: Date.now() } } },
-      { photos: [null, new Blob(['jpeg'], { type: 'image/jpeg' })], uploads: [{ answer: { attId: 'a1', url: '/f/a1.jpg' }, progress: [{ loaded: 2, total: 4 }] }] },
+      {
+        photos: [null, new Blob(['jpeg'], { type: 'image/jpeg' })],
+        uploads: [{ answer: { attId: 'a1', url: '/f/a1.jpg' }, progress: [{ loaded: 2, total: 4 }] }],
+      },
     );
     await vi.waitUntil(() => t.toasts().includes('未能获取到照片！！'), { timeout: 5000 });
     t.page()!.querySelector<HTMLElement>('.exam-retake button')!.click();
@@ -119,7 +141,9 @@ describe('the exam page', { timeout: 20_000 }, () => {
     expect(t.page()!.querySelector('.exam-photo-caption')!.textContent).toBe('考前上传');
     expect(t.page()!.querySelector('.exam-question')).not.toBeNull();
     const [upload] = t.platform.uploads;
-    expect(upload.url).toBe('http://qinvara.test/zuul/attachments-rest/general/oss/upload/exam-header-up?_tid_value=tid-1');
+    expect(upload.url).toBe(
+      'http://qinvara.test/zuul/attachments-rest/general/oss/upload/exam-header-up?_tid_value=tid-1',
+    );
     expect(upload.fields.prefix).toBe('p1');
     expect(upload.fields.ossId).toMatch(/^13800000000-0-\d{12}$/);
     expect(upload.fileField).toBe('files');

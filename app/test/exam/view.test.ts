@@ -10,11 +10,46 @@ import { boundPaper } from './papers';
 
 const paper = boundPaper({
   radio: [
-    { id: 'r1', txt: '血压<b>正常</b>值<script>alert(1)</script>', opts: [{ id: 'a', desc: '120/80', answer: true }, { id: 'b', desc: '160/100', answer: false }] },
-    { id: 'r2', txt: '第二题', opts: [{ id: 'a', desc: '甲' }, { id: 'b', desc: '乙', answer: 1 }], ext: { analyze: { display: '解析', txt: '乙对' } } },
+    {
+      id: 'r1',
+      txt: '血压<b>正常</b>值<script>alert(1)</script>',
+      opts: [
+        { id: 'a', desc: '120/80', answer: true },
+        { id: 'b', desc: '160/100', answer: false },
+      ],
+    },
+    {
+      id: 'r2',
+      txt: '第二题',
+      opts: [
+        { id: 'a', desc: '甲' },
+        { id: 'b', desc: '乙', answer: 1 },
+      ],
+      ext: { analyze: { display: '解析', txt: '乙对' } },
+    },
   ],
-  checkbox: [{ id: 'c1', txt: '多选题', opts: [{ id: 'a', desc: '甲', answer: true }, { id: 'b', desc: '乙' }, { id: 'c', desc: '丙', answer: true }] }],
-  fill_in_blanks: [{ id: 'f1', txt: '少#input#少#input#', opts: [{ id: 'x', desc: '盐' }, { id: 'y', desc: '油' }, { id: 'z', desc: '糖' }] }],
+  checkbox: [
+    {
+      id: 'c1',
+      txt: '多选题',
+      opts: [
+        { id: 'a', desc: '甲', answer: true },
+        { id: 'b', desc: '乙' },
+        { id: 'c', desc: '丙', answer: true },
+      ],
+    },
+  ],
+  fill_in_blanks: [
+    {
+      id: 'f1',
+      txt: '少#input#少#input#',
+      opts: [
+        { id: 'x', desc: '盐' },
+        { id: 'y', desc: '油' },
+        { id: 'z', desc: '糖' },
+      ],
+    },
+  ],
 });
 const sections = slicePaper(paper);
 const form = (dev = false) => {
@@ -23,7 +58,8 @@ const form = (dev = false) => {
   el.innerHTML = [t.exam.fibs, t.exam.radio, t.exam.checkbox].map((tpl) => render(tpl, view)).join('');
   return el;
 };
-const texts = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const texts = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 describe('exam cards', () => {
   it('draw the chip and, on cards without a picture, the taking-part marker and the state label', () => {
@@ -39,7 +75,11 @@ describe('exam cards', () => {
     expect(rows.map((r) => r.features.state)).toEqual(['alreay', 'end', 'notBegin']);
     const el = document.createElement('div');
     el.innerHTML = render(listTemplates.exam, { contents: rows });
-    expect(texts(el, '.exam-chip')).toEqual(['长期有效', '2026-01-01 09:00~2026-02-01 09:00', '2026-04-01 09:00\u2002开始']);
+    expect(texts(el, '.exam-chip')).toEqual([
+      '长期有效',
+      '2026-01-01 09:00~2026-02-01 09:00',
+      '2026-04-01 09:00\u2002开始',
+    ]);
     expect(texts(el, '.exam-state')).toEqual(['进行中', '已结束']);
     expect(el.querySelector('#_exam_e1')).not.toBeNull();
     expect(el.querySelector('#_exam_e3')).toBeNull();
@@ -63,7 +103,11 @@ describe('the paper form', () => {
     expect(el.querySelector('.exam-question-text b')).not.toBeNull();
     expect(el.querySelector('script')).toBeNull();
     // Three blanks for two markers: three fields.
-    expect([...el.querySelectorAll<HTMLInputElement>('input[type=text]')].map((i) => i.placeholder)).toEqual(['空：1', '空：2', '空：3']);
+    expect([...el.querySelectorAll<HTMLInputElement>('input[type=text]')].map((i) => i.placeholder)).toEqual([
+      '空：1',
+      '空：2',
+      '空：3',
+    ]);
     expect(el.querySelector('.exam-dev, .exam-dev-key')).toBeNull();
   });
 
@@ -75,7 +119,8 @@ describe('the paper form', () => {
 
   it('yields the answers the hand-in scores; the dev fields are not among them', () => {
     const el = form(true);
-    const check = (name: string, value: string) => (el.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!.checked = true);
+    const check = (name: string, value: string) =>
+      (el.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!.checked = true);
     check('r0', 'a');
     check('c0', 'c');
     check('c0', 'a');
@@ -83,7 +128,11 @@ describe('the paper form', () => {
     x.value = ' 盐\u3000';
     z.value = '糖';
     const answers = readPaperForm(sections, new FormData(el));
-    expect(answers).toEqual({ chosen: { r1: 'a', r2: undefined }, ticked: { c1: ['a', 'c'] }, blanks: { f1: [' 盐\u3000', '', '糖'] } });
+    expect(answers).toEqual({
+      chosen: { r1: 'a', r2: undefined },
+      ticked: { c1: ['a', 'c'] },
+      blanks: { f1: [' 盐\u3000', '', '糖'] },
+    });
     const record = handInRecord(sections, answers, true);
     expect(record.radioes).toEqual({ r1: { score: 1, opts: [{ optId: 'a' }] }, r2: { score: 0, opts: [{}] } });
     expect(record.checkboxs.c1.score).toBe(1);

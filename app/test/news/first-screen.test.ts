@@ -28,7 +28,9 @@ const routes = (extra: FakeRoutes = {}): FakeRoutes => ({
   '/mcontent/list/c1': { body: { rows: records.slice(0, 20), total: records.length } },
   '/mcontent/list/c2': { body: { rows: [], total: 0 } },
   '/statistics/': { body: { count: 0 } },
-  '/mcontent/find/': (req) => ({ body: { ...records.find((r) => req.url.endsWith(`/${r.id}`)), content: '<p>正文</p>' } }),
+  '/mcontent/find/': (req) => ({
+    body: { ...records.find((r) => req.url.endsWith(`/${r.id}`)), content: '<p>正文</p>' },
+  }),
   ...extra,
 });
 
@@ -52,7 +54,12 @@ describe('first screen', () => {
       'http://qinvara.test/cms-rest/mch/tree/5ad83295f66f260a748a944f',
       'http://qinvara.test/cms-rest/mcontent/list/c1',
     ]);
-    expect(Object.fromEntries(early[1].body)).toEqual({ pageSize: '20', offset: '0', sidx: 'publishDate', sord: 'desc' });
+    expect(Object.fromEntries(early[1].body)).toEqual({
+      pageSize: '20',
+      offset: '0',
+      sidx: 'publishDate',
+      sord: 'desc',
+    });
 
     const links = [...screen()!.querySelectorAll('.news-channels .tab-link')];
     expect(links.map((a) => [a.textContent, a.classList.contains('tab-link-active')])).toEqual([

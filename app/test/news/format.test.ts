@@ -33,7 +33,10 @@ describe('formatTime', () => {
   });
 
   it('labels every row from its publishDate', () => {
-    const rows = withTimes<{ publishDate?: string; time?: string }>([{ publishDate: dayjs().subtract(1, 'minute').toISOString() }, {}]);
+    const rows = withTimes<{ publishDate?: string; time?: string }>([
+      { publishDate: dayjs().subtract(1, 'minute').toISOString() },
+      {},
+    ]);
     expect(rows.map((row) => row.time)).toEqual([dayjs().subtract(1, 'minute').format('HH:mm'), '']);
   });
 

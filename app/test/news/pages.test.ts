@@ -32,7 +32,9 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
     '/mcontent/list/c2': { body: { rows: [], total: 0 } },
     '/statistics/find/stats/': { body: { count: 0 } },
     '/statistics/count/': { body: { count: 1 } },
-    '/mcontent/find/': (req) => ({ body: { ...records.find((r) => req.url.endsWith(`/${r.id}`)), content: '<p>正文</p>' } }),
+    '/mcontent/find/': (req) => ({
+      body: { ...records.find((r) => req.url.endsWith(`/${r.id}`)), content: '<p>正文</p>' },
+    }),
     ...extra,
   };
 }
@@ -40,8 +42,10 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 const tabLinks = () => [...document.querySelectorAll<HTMLAnchorElement>('.news-channels .tab-link')];
 const list = (chid: string) => document.querySelector<HTMLElement>(`#tab-${chid} .news-list`)!;
 const scroller = (chid: string) => document.querySelector<HTMLElement>(`#tab-${chid} .ptr-content`)!;
-const titles = (root: ParentNode) => [...root.querySelectorAll('.news-card-title')].map((t) => t.firstChild?.textContent);
-const listRequests = (sent: SentRequest[], chid: string) => sent.filter((r) => r.url.includes(`/mcontent/list/${chid}`));
+const titles = (root: ParentNode) =>
+  [...root.querySelectorAll('.news-card-title')].map((t) => t.firstChild?.textContent);
+const listRequests = (sent: SentRequest[], chid: string) =>
+  sent.filter((r) => r.url.includes(`/mcontent/list/${chid}`));
 
 async function start(extra?: FakeRoutes) {
   const test = await createTestApp({ routes: routes(extra) });
@@ -109,7 +113,8 @@ describe('channel home and lists', () => {
   it('toasts a failed page, keeps the cards and asks again on the next scroll', async () => {
     let fail = false;
     const { platform, sent } = await start({
-      '/mcontent/list/c1': (req) => (fail ? { status: 500, body: { code: 500, message: '内容服务繁忙' } } : page(records, req)),
+      '/mcontent/list/c1': (req) =>
+        fail ? { status: 500, body: { code: 500, message: '内容服务繁忙' } } : page(records, req),
     });
     fail = true;
     scroller('c1').dispatchEvent(new Event('scroll'));
@@ -154,7 +159,9 @@ describe('view counts', () => {
     const { sent } = await start({ '/statistics/find/stats/': () => gate.then(() => ({ body: answer })) });
     const counter = () => document.getElementById('_views_r2')!;
     counter().textContent = '-';
-    await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith('/statistics/find/stats/r2/_views_r2'))).toBe(true), { timeout: 2000 });
+    await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith('/statistics/find/stats/r2/_views_r2'))).toBe(true), {
+      timeout: 2000,
+    });
     open();
     if (shown) await vi.waitFor(() => expect(counter().textContent).toBe(shown));
     else {

@@ -26,7 +26,9 @@ async function start(search: FakeRoutes[string] = searchPage) {
     '/mcontent/list/c1': { body: { rows: [articles[0]], total: 1 } },
     '/statistics/': { body: { count: 3 } },
     '/cms/content/search': search,
-    '/mcontent/find/': (req) => ({ body: { ...articles.find((a) => req.url.endsWith(`/${a.id}`)), content: '<p>正文</p>' } }),
+    '/mcontent/find/': (req) => ({
+      body: { ...articles.find((a) => req.url.endsWith(`/${a.id}`)), content: '<p>正文</p>' },
+    }),
   };
   const test = await createTestApp({ routes });
   await vi.waitFor(() => expect(document.querySelectorAll('#tab-c1 .news-card')).toHaveLength(1));
@@ -87,7 +89,11 @@ describe('search', () => {
     // the second change still replaced the paging state: the next page starts at 0 again
     scrollResults();
     await vi.waitFor(() => expect(searches()).toHaveLength(2));
-    expect([searches()[1].body.get('offset'), searches()[1].body.get('key'), searches()[1].cache]).toEqual(['0', '流感', 'default']);
+    expect([searches()[1].body.get('offset'), searches()[1].body.get('key'), searches()[1].cache]).toEqual([
+      '0',
+      '流感',
+      'default',
+    ]);
   });
 
   it('appends further pages whose counts stay 1, and keeps results when the text is deleted', async () => {

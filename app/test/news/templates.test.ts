@@ -88,7 +88,11 @@ describe('detail templates', () => {
   it.each([
     ['<p>前言</p><script>alert(1)</script>', 'script', 'p'],
     ['<img src="/a.png" onerror="alert(1)">', '[onerror]', 'img[src="/a.png"]'],
-    ['<a href="javascript:alert(1)">点我</a><a href="https://who.int/">世卫组织</a>', '[href^="javascript"]', 'a[href="https://who.int/"]'],
+    [
+      '<a href="javascript:alert(1)">点我</a><a href="https://who.int/">世卫组织</a>',
+      '[href^="javascript"]',
+      'a[href="https://who.int/"]',
+    ],
     ['<ul><li>少盐</li></ul><iframe src="https://evil.example"></iframe>', 'iframe', 'ul > li'],
     ['<h3 onclick="steal()">标题</h3>', '[onclick]', 'h3'],
   ])('the body %s loses %s and keeps %s', (content, gone, kept) => {
@@ -99,7 +103,9 @@ describe('detail templates', () => {
 
   it.each(['h5', 'videos'] as const)('%s frames the address in a sandbox', (form) => {
     const sandbox = 'allow-scripts allow-forms';
-    const frame = mount(render(templates.detail[form], { ...record, content: 'https://video.example/1', sandbox })).querySelector('iframe')!;
+    const frame = mount(
+      render(templates.detail[form], { ...record, content: 'https://video.example/1', sandbox }),
+    ).querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://video.example/1');
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
   });

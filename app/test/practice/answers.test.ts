@@ -28,7 +28,13 @@ describe('flushAnswers', () => {
     const t = fakeApp(() => Promise.resolve({ result: true }));
     answerQueue(t.app, SESSIONS.random)!.put('radioes', 'q1', entry('p1'));
     await flushAnswers(t.app, SESSIONS.random);
-    expect(t.sent).toEqual([{ json: JSON.stringify({ radioes: { q1: entry('p1') }, checkboxs: {}, fibs: {} }), rule: 'random', _tid_value: 't1' }]);
+    expect(t.sent).toEqual([
+      {
+        json: JSON.stringify({ radioes: { q1: entry('p1') }, checkboxs: {}, fibs: {} }),
+        rule: 'random',
+        _tid_value: 't1',
+      },
+    ]);
     t.data.userinfo = undefined;
     expect(answerQueue(t.app, SESSIONS.random)).toBeUndefined();
   });

@@ -6,12 +6,22 @@ describe('prepareItems', () => {
   const rows = [
     { id: 'a', optType: 'radio_thumb', txt: '', opts: [{ id: '1', desc: '' }] },
     { id: 'b', optType: 'checkbox_txt', txt: '', opts: [] },
-    { id: 'c', optType: 'fill_in_blanks', txt: '', opts: [{ id: '1', desc: '' }, { id: '2', desc: '' }] },
+    {
+      id: 'c',
+      optType: 'fill_in_blanks',
+      txt: '',
+      opts: [
+        { id: '1', desc: '' },
+        { id: '2', desc: '' },
+      ],
+    },
     { id: 'd', optType: 'thumb_other', txt: '' },
   ] as PracticeQuestion[];
 
   it('labels, numbers from the first position and counts options', () => {
-    expect(prepareItems(rows, 20).map(({ displayOptType, index, optsize }) => [displayOptType, index, optsize])).toEqual([
+    expect(
+      prepareItems(rows, 20).map(({ displayOptType, index, optsize }) => [displayOptType, index, optsize]),
+    ).toEqual([
       ['单选', 20, 1],
       ['多选', 21, 0],
       ['填空', 22, 2],

@@ -7,7 +7,11 @@ const USER = { id: 'u1', tid: 'tid-1', cellphone: '13800000000' };
 
 async function start(routes: FakeRoutes, stored: Record<string, string> = {}) {
   // The home tab's page stays unbuilt: its swipeable tabs are not these tests' business.
-  const test = await createTestApp({ routes: { '/mch/tree/': { status: 503, text: '' }, ...routes }, platform: { stored }, show: '#view-practice' });
+  const test = await createTestApp({
+    routes: { '/mch/tree/': { status: 503, text: '' }, ...routes },
+    platform: { stored },
+    show: '#view-practice',
+  });
   test.app.data.userinfo = { ...USER };
   const view = () => test.app.f7.views.get('#view-practice');
   const open = async (path: string) => {
@@ -54,7 +58,12 @@ describe('subject lists', () => {
     expect(page().querySelector('.grid-cols-2')!.children).toHaveLength(3);
     expect(page().querySelector('.title')!.textContent).toBe('专项随机练习');
     // every request of the signed-in user carries its token, the counts too
-    expect([...t.requests('/activity-rest/')].map((r) => r.body.get('_tid_value'))).toEqual(['tid-1', 'tid-1', 'tid-1', 'tid-1']);
+    expect([...t.requests('/activity-rest/')].map((r) => r.body.get('_tid_value'))).toEqual([
+      'tid-1',
+      'tid-1',
+      'tid-1',
+      'tid-1',
+    ]);
     expect(t.requests('/item/sizes').map((r) => r.url.split('/').pop())).toEqual(['s1', 's2', 's3']);
   });
 
@@ -124,11 +133,15 @@ describe('the ordered session', () => {
     box.dispatchEvent(new Event('change', { bubbles: true }));
   };
   const swiper = () =>
-    (page().querySelector('.practice-swiper') as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper;
+    (page().querySelector('.practice-swiper') as unknown as { swiper: { slideTo(i: number, ms: number): void } })
+      .swiper;
 
   it('counts the changes of each slide apart: a tick on one slide and one on the next judge neither', async () => {
     const rows = [choice('q1', 'checkbox_txt', ['a', 'c']), choice('q2', 'checkbox_txt', ['a', 'b'])];
-    const t = await start({ '/item/order/practice/reset': { body: { rows, more: false } }, '/performance/practice/statistics': { body: {} } });
+    const t = await start({
+      '/item/order/practice/reset': { body: { rows, more: false } },
+      '/performance/practice/statistics': { body: {} },
+    });
     await t.open(SESSION);
     await vi.waitFor(() => expect(slide()).not.toBeNull());
     tick('a');

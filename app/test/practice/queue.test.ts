@@ -14,9 +14,14 @@ function setup(stored: Record<string, string> = {}) {
   const pending: { resolve(): void; reject(): void }[] = [];
   const send = (batch: PracticeRecord) => {
     batches.push(JSON.parse(JSON.stringify(batch)) as PracticeRecord);
-    return new Promise<void>((resolve, reject) => pending.push({ resolve, reject: () => reject(new Error('offline')) }));
+    return new Promise<void>((resolve, reject) =>
+      pending.push({ resolve, reject: () => reject(new Error('offline')) }),
+    );
   };
-  const puuids = (batch: PracticeRecord) => [...Object.values(batch.radioes), ...Object.values(batch.checkboxs), ...Object.values(batch.fibs)].map((e) => e.puuid);
+  const puuids = (batch: PracticeRecord) =>
+    [...Object.values(batch.radioes), ...Object.values(batch.checkboxs), ...Object.values(batch.fibs)].map(
+      (e) => e.puuid,
+    );
   return { platform, queue, send, batches, pending, puuids };
 }
 

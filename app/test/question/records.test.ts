@@ -26,11 +26,20 @@ describe('slicePaper', () => {
     ['only a radio section', [{ type: 'radio', begin: 0, end: 1 }], { radioes: ['q0'] }],
     ['no end runs to the last item', [{ type: 'checkbox', begin: 4 }], { checkboxs: ['q4', 'q5'] }],
     ['no begin starts at the first item', [{ type: 'fill_in_blanks', end: 2 }], { fibs: ['q0', 'q1'] }],
-    ['a type named twice keeps its last stretch', [{ type: 'radio', begin: 0, end: 1 }, { type: 'radio', begin: 3, end: 4 }], { radioes: ['q3'] }],
+    [
+      'a type named twice keeps its last stretch',
+      [
+        { type: 'radio', begin: 0, end: 1 },
+        { type: 'radio', begin: 3, end: 4 },
+      ],
+      { radioes: ['q3'] },
+    ],
     ['unknown section types are ignored', [{ type: 'essay', begin: 0, end: 6 }], {}],
   ])('%s', (_name, desc, expected) => {
     const sections = slicePaper({ items, desc });
-    const named = Object.fromEntries((Object.entries(sections) as [string, QuestionItem[]][]).map(([key, list]) => [key, ids(list)]));
+    const named = Object.fromEntries(
+      (Object.entries(sections) as [string, QuestionItem[]][]).map(([key, list]) => [key, ids(list)]),
+    );
     expect(named).toEqual(expected);
   });
 });
@@ -42,7 +51,12 @@ describe('markBlanks', () => {
   it.each([
     ['one gap per marker and option', '补钙需#input#和#input#', 2, `补钙需${gap(1)}和${gap(2)}`],
     ['more options than markers: fields beyond the text change nothing', '#input#与#input#', 3, `${gap(1)}与${gap(2)}`],
-    ['more markers than options: the rest stay literal', '#input#、#input#、#input#', 2, `${gap(1)}、${gap(2)}、#input#`],
+    [
+      'more markers than options: the rest stay literal',
+      '#input#、#input#、#input#',
+      2,
+      `${gap(1)}、${gap(2)}、#input#`,
+    ],
   ])('%s', (_name, text, count, marked) => {
     expect(markBlanks(text, 'fill_in_blanks', opts(count))).toBe(marked);
   });

@@ -26,7 +26,11 @@ vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => vi.unstubAllGlobals());
 
 async function signedIn(routes: FakeRoutes = {}, platform = {}) {
-  const t = await createTestApp({ routes: { ...tree, '/minfo': { body: profile }, ...routes }, platform, show: '#view-my' });
+  const t = await createTestApp({
+    routes: { ...tree, '/minfo': { body: profile }, ...routes },
+    platform,
+    show: '#view-my',
+  });
   await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
   t.app.data.userinfo = user();
   t.app.emit(MY_REFRESH);
@@ -62,7 +66,14 @@ describe('settings page: saving', () => {
     await vi.waitFor(() => expect(toasts(t)).toContain('修改成功！！'));
     const [save] = t.sent.filter((r) => r.url.endsWith('/msetup'));
     // The number standing in for a missing nickname is not saved as one; the untouched sex goes back as it was.
-    expect(Object.fromEntries(save.body)).toEqual({ nickname: '', sex: 'women', email: 'w@example.com', birthday: '1960-01-02', desc: '爱散步', _tid_value: 'tid-1' });
+    expect(Object.fromEntries(save.body)).toEqual({
+      nickname: '',
+      sex: 'women',
+      email: 'w@example.com',
+      birthday: '1960-01-02',
+      desc: '爱散步',
+      _tid_value: 'tid-1',
+    });
     expect(t.app.data.userinfo).toMatchObject({ nickname: '13900000000', sex: 'women', email: 'w@example.com' });
   });
 
@@ -105,12 +116,44 @@ describe('settings page: the avatar', () => {
   it.each([
     ['the sheet cancelled', [null], [], [], {}, [], false],
     ['the picture cancelled', [0], [null], [], {}, [], false],
-    ['the camera refused', [1], [new Error('无法使用相机，请在系统设置中允许本应用使用相机')], [], {}, ['无法使用相机，请在系统设置中允许本应用使用相机'], false],
+    [
+      'the camera refused',
+      [1],
+      [new Error('无法使用相机，请在系统设置中允许本应用使用相机')],
+      [],
+      {},
+      ['无法使用相机，请在系统设置中允许本应用使用相机'],
+      false,
+    ],
     ['an empty picture', [0], [new Blob([])], [], {}, ['未能获取到照片！！'], false],
     ['an answer without attId', [0], [picture], [{ answer: { success: true } }], {}, ['上传失败！！'], false],
-    ['a refused upload', [0], [picture], [{ answer: new UploadFailure(413, '{"code":413,"message":"图片过大"}') }], {}, ['图片过大'], false],
-    ['a failed binding', [0], [picture], [ok], { '/mhead/up': { status: 404, body: { code: 404, message: '图片不存在' } } }, ['图片不存在'], false],
-    ['a reload that fails after the binding', [0], [picture], [ok], { ...bound, '/minfo': { status: 503, text: '' } }, ['上传成功！！'], false],
+    [
+      'a refused upload',
+      [0],
+      [picture],
+      [{ answer: new UploadFailure(413, '{"code":413,"message":"图片过大"}') }],
+      {},
+      ['图片过大'],
+      false,
+    ],
+    [
+      'a failed binding',
+      [0],
+      [picture],
+      [ok],
+      { '/mhead/up': { status: 404, body: { code: 404, message: '图片不存在' } } },
+      ['图片不存在'],
+      false,
+    ],
+    [
+      'a reload that fails after the binding',
+      [0],
+      [picture],
+      [ok],
+      { ...bound, '/minfo': { status: 503, text: '' } },
+      ['上传成功！！'],
+      false,
+    ],
     ['all going well', [1], [picture], [ok], { ...bound, ...reloaded }, ['上传成功！！'], true],
   ] as const)('%s', async (_name, sheet, photos, uploads, routes, shown, redrawn) => {
     const t = await signedIn({}, { sheetAnswers: [...sheet], photos: [...photos], uploads: [...uploads] });
@@ -122,15 +165,22 @@ describe('settings page: the avatar', () => {
     await new Promise((done) => setTimeout(done, 200));
     expect(toasts(t)).toEqual([...shown]);
     expect(t.app.data.upincoAllowed).toBe(true);
-    expect(part<HTMLImageElement>('.setting-pg-inco img').getAttribute('src')).toBe(redrawn ? 'http://qinvara.test/static/a.jpg' : 'img/user.png');
+    expect(part<HTMLImageElement>('.setting-pg-inco img').getAttribute('src')).toBe(
+      redrawn ? 'http://qinvara.test/static/a.jpg' : 'img/user.png',
+    );
     expect(part('.setting-progress').hidden).toBe(true);
     if (photos.length) {
-      expect(t.platform.callsOf('takePhoto')).toEqual([[{ source: sheet[0] === 0 ? 'album' : 'camera', direction: 'front', quality: 27, width: 300, height: 300 }]]);
+      expect(t.platform.callsOf('takePhoto')).toEqual([
+        [{ source: sheet[0] === 0 ? 'album' : 'camera', direction: 'front', quality: 27, width: 300, height: 300 }],
+      ]);
     }
   });
 
   it('sends the picture under its name to the inco address with the token, shows the progress, and a new upload may start at once', async () => {
-    const t = await signedIn({ ...bound, ...reloaded }, { sheetAnswers: [0, 0], photos: [picture, picture], uploads: [{ answer: {} }, ok] });
+    const t = await signedIn(
+      { ...bound, ...reloaded },
+      { sheetAnswers: [0, 0], photos: [picture, picture], uploads: [{ answer: {} }, ok] },
+    );
     await openSettings();
     part('.setting-pg-inco').click();
     await vi.waitFor(() => expect(toasts(t)).toEqual(['上传失败！！']));
@@ -205,11 +255,18 @@ describe('my page: logout', () => {
 
   it('tries once more after a failure and shows nothing when that goes through', async () => {
     let calls = 0;
-    const t = await signedIn({ '/logout': () => (++calls === 1 ? { status: 502, text: '' } : { body: { success: true } }) });
+    const t = await signedIn({
+      '/logout': () => (++calls === 1 ? { status: 502, text: '' } : { body: { success: true } }),
+    });
     part('.my-logout').click();
     await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('昵称'));
     expect(part('.row-logout-btn').style.display).toBe('none');
-    expect([calls, toasts(t), t.platform.stored.has('_logout_pending'), t.app.data.userinfo]).toEqual([2, [], false, undefined]);
+    expect([calls, toasts(t), t.platform.stored.has('_logout_pending'), t.app.data.userinfo]).toEqual([
+      2,
+      [],
+      false,
+      undefined,
+    ]);
   });
 });
 

@@ -84,7 +84,12 @@ describe('saveFields', () => {
   it.each([
     ['the cellphone stand-in goes out empty', standIn, form.nickname, ''],
     ['a nickname typed over the stand-in goes out', standIn, '老王', '老王'],
-    ['a nickname the user chose goes out even when it is the number', profileRecord({ nickname: '13900000000', customer: { cellphone: '13900000000' } }), form.nickname, '13900000000'],
+    [
+      'a nickname the user chose goes out even when it is the number',
+      profileRecord({ nickname: '13900000000', customer: { cellphone: '13900000000' } }),
+      form.nickname,
+      '13900000000',
+    ],
   ])('%s', (_name, loaded, nickname, sent) => {
     expect(saveFields({ ...form, nickname }, loaded)).toEqual({ ...form, nickname: sent, sex: 'women' });
   });

@@ -13,7 +13,11 @@ const tree = { '/mch/tree/': { status: 503, text: '' } };
 afterEach(() => vi.unstubAllGlobals());
 
 function start(platform: MemoryPlatformOptions = {}, consented = false) {
-  return createTestApp({ routes: tree, platform: { device: { uuid: 'u-1', platform: 'Android' }, registrationId: 'r-1', ...platform }, consented });
+  return createTestApp({
+    routes: tree,
+    platform: { device: { uuid: 'u-1', platform: 'Android' }, registrationId: 'r-1', ...platform },
+    consented,
+  });
 }
 
 const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.dialog.modal-in:not(.dialog-preloader)')];
@@ -39,15 +43,18 @@ describe('consent gate', () => {
     ['android', ['暂不使用', '同意']],
     ['web', ['暂不使用', '同意']],
     ['ios', ['同意']],
-  ] as const)('first start on %s asks with the buttons %j and starts nothing that needs consent', async (os, labels) => {
-    const { platform } = await start({ os });
-    const dialog = await shownDialog();
-    expect(dialog.querySelector('.dialog-title')!.textContent).toBe('服务协议和隐私政策');
-    expect(dialog.querySelector('.dialog-text')!.textContent).toContain('设备标识符');
-    expect(buttons(dialog)).toEqual(labels);
-    expect(dialog.querySelector('.dialog-button.button-fill')!.textContent).toBe('同意');
-    expect(deferred(platform.calls.map((c) => c.op))).toEqual([]);
-  });
+  ] as const)(
+    'first start on %s asks with the buttons %j and starts nothing that needs consent',
+    async (os, labels) => {
+      const { platform } = await start({ os });
+      const dialog = await shownDialog();
+      expect(dialog.querySelector('.dialog-title')!.textContent).toBe('服务协议和隐私政策');
+      expect(dialog.querySelector('.dialog-text')!.textContent).toContain('设备标识符');
+      expect(buttons(dialog)).toEqual(labels);
+      expect(dialog.querySelector('.dialog-button.button-fill')!.textContent).toBe('同意');
+      expect(deferred(platform.calls.map((c) => c.op))).toEqual([]);
+    },
+  );
 
   it('同意 stores "true" and runs the deferred start-up once; the next start does not ask', async () => {
     const { app, platform, settle } = await start();
@@ -56,7 +63,12 @@ describe('consent gate', () => {
     expect(platform.stored.get('_agree_agreement')).toBe('true');
     app.emit(LAZY_INIT);
     await settle();
-    expect(deferred(platform.calls.map((c) => c.op))).toEqual(['routeNewWindowsInApp', 'push.init', 'push.setDebugMode', 'push.registrationId']);
+    expect(deferred(platform.calls.map((c) => c.op))).toEqual([
+      'routeNewWindowsInApp',
+      'push.init',
+      'push.setDebugMode',
+      'push.registrationId',
+    ]);
     await vi.waitUntil(() => openDialogs().length === 0, LOADED);
 
     const next = await start({ stored: { _agree_agreement: 'true' } });

@@ -46,13 +46,24 @@ describe('device registration fields', () => {
 
   it('sends the device uuid as deviceId beside the other device fields', () => {
     expect(deviceFields({ ...device, serial: 'S1' }, undefined)).toEqual({
-      userId: 0, deviceId: 'u-1', model: 'P40', platform: 'Android', version: '12', serial: 'S1', manufacturer: 'HUAWEI',
+      userId: 0,
+      deviceId: 'u-1',
+      model: 'P40',
+      platform: 'Android',
+      version: '12',
+      serial: 'S1',
+      manufacturer: 'HUAWEI',
     });
   });
 });
 
 describe('push text by platform', () => {
-  const event = { alert: 'android alert', aps: { alert: 'ios alert' }, message: 'android message', content: 'ios content' };
+  const event = {
+    alert: 'android alert',
+    aps: { alert: 'ios alert' },
+    message: 'android message',
+    content: 'ios content',
+  };
   it.each([
     ['android', 'notification', 'android alert'],
     ['ios', 'notification', 'ios alert'],
@@ -71,7 +82,13 @@ describe('push text by platform', () => {
 describe('system notifications in the fields the handlers read', () => {
   it.each([
     ['android', 'notification', { title: 't', body: '体检通知', data: {} }, 'notification', '体检通知'],
-    ['ios', 'notification', { body: '体检通知', data: { aps: { alert: { title: 't', body: '体检通知' } } } }, 'notification', '体检通知'],
+    [
+      'ios',
+      'notification',
+      { body: '体检通知', data: { aps: { alert: { title: 't', body: '体检通知' } } } },
+      'notification',
+      '体检通知',
+    ],
     ['ios', 'notification', { data: { aps: { alert: '只有数据' } } }, 'notification', '只有数据'],
     ['android', 'message', { data: { message: '自定义消息' } }, 'message', '自定义消息'],
     ['ios', 'message', { data: { content: '自定义消息' } }, 'message', '自定义消息'],

@@ -49,7 +49,10 @@ describe('text size', () => {
   });
 
   it('on iOS a plugin that cannot read the size is logged and leaves the text at 100 %', async () => {
-    const { platform } = await start({}, { os: 'ios', preferredTextZoom: 1.5, failing: { 'textZoom.getPreferred': new Error('no plugin') } });
+    const { platform } = await start(
+      {},
+      { os: 'ios', preferredTextZoom: 1.5, failing: { 'textZoom.getPreferred': new Error('no plugin') } },
+    );
     await vi.waitFor(() => expect(platform.logs.map((l) => l.args[0])).toContain('调用原生字号插件失败！！'));
     platform.resume();
     await vi.waitFor(() => expect(platform.callsOf('textZoom.getPreferred')).toHaveLength(2));
@@ -76,7 +79,9 @@ describe('version check', () => {
     expect(requests(CHECK)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(requests(CHECK).map((r) => r.url)).toEqual(['http://qinvara.test/appver-rest/appver/check/qinvara/2.3.3/Android']);
+    expect(requests(CHECK).map((r) => r.url)).toEqual([
+      'http://qinvara.test/appver-rest/appver/check/qinvara/2.3.3/Android',
+    ]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(requests(CHECK)).toHaveLength(1);
     expect(toasts()).toEqual([]);
@@ -95,7 +100,11 @@ describe('version check', () => {
 
   it.each([
     ['https://dl.example.org/下载/qinvara.apk', 'https://dl.example.org/%E4%B8%8B%E8%BD%BD/qinvara.apk', []],
-    ['https://dl.example.org/%E4%B8%8B%E8%BD%BD/qinvara.apk', 'https://dl.example.org/%E4%B8%8B%E8%BD%BD/qinvara.apk', []],
+    [
+      'https://dl.example.org/%E4%B8%8B%E8%BD%BD/qinvara.apk',
+      'https://dl.example.org/%E4%B8%8B%E8%BD%BD/qinvara.apk',
+      [],
+    ],
     ['javascript:alert(1)', undefined, [['版本更新失败！！']]],
   ])('offers %s and opens %s in the system browser on 确认', async (url, opened, toasted) => {
     const { app, platform, toasts, settle } = await start({ [CHECK]: { body: { name: 'qinvara', url } } });
@@ -108,7 +117,10 @@ describe('version check', () => {
   });
 
   it('取消 opens nothing', async () => {
-    const { app, platform, settle } = await start({ [CHECK]: { body: { name: 'qinvara', url: 'https://dl.example.org/a.apk' } } }, { confirmAnswers: [false] });
+    const { app, platform, settle } = await start(
+      { [CHECK]: { body: { name: 'qinvara', url: 'https://dl.example.org/a.apk' } } },
+      { confirmAnswers: [false] },
+    );
     app._handler_app_update_check();
     await settle();
     expect(platform.callsOf('openExternal')).toEqual([]);
@@ -116,7 +128,10 @@ describe('version check', () => {
 
   it('a failed automatic check shows nothing and keeps the session, even with 919; a manual one toasts the message', async () => {
     const expired = { status: 401, body: { code: 919, message: '会话已过期' } };
-    const { app, platform, routes, toasts, settle } = await start({ [CHECK]: expired }, { stored: { _tid_value: 't-1' } });
+    const { app, platform, routes, toasts, settle } = await start(
+      { [CHECK]: expired },
+      { stored: { _tid_value: 't-1' } },
+    );
     await vi.advanceTimersByTimeAsync(15000);
     await settle();
     expect(toasts()).toEqual([]);
@@ -130,7 +145,10 @@ describe('version check', () => {
   });
 
   it('when the installed version cannot be read, a manual check toasts and logs', async () => {
-    const { app, platform, requests, toasts, settle } = await start({}, { failing: { appVersion: new Error('no plugin') } });
+    const { app, platform, requests, toasts, settle } = await start(
+      {},
+      { failing: { appVersion: new Error('no plugin') } },
+    );
     app._handler_app_update_check();
     await settle();
     expect(requests(CHECK)).toHaveLength(0);
@@ -175,13 +193,22 @@ describe('device registration', () => {
     await settle();
     expect(requests(DEVICE)).toHaveLength(1);
     expect(Object.fromEntries(requests(DEVICE)[0].body)).toEqual({
-      userId: '0', deviceId: 'u-1', model: 'P40', platform: 'Android', version: '12', manufacturer: 'HUAWEI',
+      userId: '0',
+      deviceId: 'u-1',
+      model: 'P40',
+      platform: 'Android',
+      version: '12',
+      manufacturer: 'HUAWEI',
     });
     expect(platform.logs.some((l) => l.args[0] === '设备注册成功！！')).toBe(true);
   });
 
-  it('carries the signed-in user\'s id and session token; the token goes to no other service and into no address', async () => {
-    const { app, requests, sent, settle } = await start({ [DEVICE]: { body: {} }, '/ui/weather': { body: {} }, '/keywd/find': { body: {} } });
+  it("carries the signed-in user's id and session token; the token goes to no other service and into no address", async () => {
+    const { app, requests, sent, settle } = await start({
+      [DEVICE]: { body: {} },
+      '/ui/weather': { body: {} },
+      '/keywd/find': { body: {} },
+    });
     app.data.userinfo = { id: 'user-7', uid: 'uid-7', tid: 'tid-7' };
     await vi.advanceTimersByTimeAsync(20000);
     await settle();
@@ -215,7 +242,9 @@ describe('push client', () => {
       'push.registrationId',
     ]);
     expect(platform.callsOf('push.setDebugMode')).toEqual([[true]]);
-    expect(requests(PUSH).map((r) => Object.fromEntries(r.body))).toEqual([{ deviceId: 'u-1', registerId: 'r-9', platform: 'JPUSH' }]);
+    expect(requests(PUSH).map((r) => Object.fromEntries(r.body))).toEqual([
+      { deviceId: 'u-1', registerId: 'r-9', platform: 'JPUSH' },
+    ]);
   });
 
   it('a registration id that arrives while the first is in flight is dropped; a later one is sent', async () => {
@@ -245,15 +274,18 @@ describe('push client', () => {
   it.each([
     ['ios', { aps: { alert: '明天上午体检' } }, [[-1]]],
     ['android', { alert: '明天上午体检' }, []],
-  ] as const)('a notification on %s is shown in a dialog; dismissing it sets the badge %j', async (os, event, badge) => {
-    const { platform, settle } = await start({}, { os });
-    platform.push!.deliverNotification(event);
-    expect(platform.callsOf('alert')).toEqual([['明天上午体检', '', '确定']]);
-    expect(platform.callsOf('push.setBadge')).toEqual([]);
-    platform.pressAlert();
-    await settle();
-    expect(platform.callsOf('push.setBadge')).toEqual(badge);
-  });
+  ] as const)(
+    'a notification on %s is shown in a dialog; dismissing it sets the badge %j',
+    async (os, event, badge) => {
+      const { platform, settle } = await start({}, { os });
+      platform.push!.deliverNotification(event);
+      expect(platform.callsOf('alert')).toEqual([['明天上午体检', '', '确定']]);
+      expect(platform.callsOf('push.setBadge')).toEqual([]);
+      platform.pressAlert();
+      await settle();
+      expect(platform.callsOf('push.setBadge')).toEqual(badge);
+    },
+  );
 
   it.each([
     ['ios', { content: '考试安排已更新' }],

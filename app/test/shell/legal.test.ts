@@ -11,7 +11,8 @@ function mount(html: string): HTMLElement {
   return host;
 }
 
-const hostile = '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>';
+const hostile =
+  '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>';
 
 describe('legal-text popup template', () => {
   it('draws a named close control, the title and the sanitised text', () => {
@@ -45,8 +46,10 @@ describe('disclaimer template', () => {
 });
 
 describe('operator in the legal texts', () => {
-  it('names the deployment\'s operator and contact, as text', () => {
-    const texts = legalTexts(operatorOf({ VITE_OPERATOR_NAME: '某市<b>疾控</b>中心', VITE_OPERATOR_CONTACT: 'privacy@example.org' }));
+  it("names the deployment's operator and contact, as text", () => {
+    const texts = legalTexts(
+      operatorOf({ VITE_OPERATOR_NAME: '某市<b>疾控</b>中心', VITE_OPERATOR_CONTACT: 'privacy@example.org' }),
+    );
     const policy = mount(texts.privacy.content);
     expect(policy.querySelector('b')).toBeNull();
     expect(policy.textContent).toContain('个人信息处理者：某市<b>疾控</b>中心');
@@ -55,6 +58,9 @@ describe('operator in the legal texts', () => {
   });
 
   it('falls back to a neutral name and a pointer to the published contact', () => {
-    expect(operatorOf({ VITE_OPERATOR_NAME: '  ' })).toEqual({ name: '本应用运营方', contact: '本应用下载页面上公布的运营方联系方式' });
+    expect(operatorOf({ VITE_OPERATOR_NAME: '  ' })).toEqual({
+      name: '本应用运营方',
+      contact: '本应用下载页面上公布的运营方联系方式',
+    });
   });
 });

@@ -10,7 +10,10 @@ afterEach(() => vi.unstubAllGlobals());
 describe('encodeForm', () => {
   it.each([
     [{ a: '1', b: '' }, 'a=1&b='],
-    [{ token: { principal: '138', credentials: 'p&w', clientType: 'mobile' } }, 'token%5Bprincipal%5D=138&token%5Bcredentials%5D=p%26w&token%5BclientType%5D=mobile'],
+    [
+      { token: { principal: '138', credentials: 'p&w', clientType: 'mobile' } },
+      'token%5Bprincipal%5D=138&token%5Bcredentials%5D=p%26w&token%5BclientType%5D=mobile',
+    ],
     [{ n: 0, nul: null, skip: undefined }, 'n=0&nul='],
     [{}, ''],
   ])('%j -> %s', (fields, expected) => {
@@ -64,7 +67,10 @@ describe('reading a failure', () => {
   });
 
   it('reads the service message of a refused upload', () => {
-    expect(readFailure(new UploadFailure(413, '{"code":413,"message":"图片过大"}'), '默认')).toEqual({ code: 413, message: '图片过大' });
+    expect(readFailure(new UploadFailure(413, '{"code":413,"message":"图片过大"}'), '默认')).toEqual({
+      code: 413,
+      message: '图片过大',
+    });
   });
 
   it('keeps the default for a failure that is not a response', () => {

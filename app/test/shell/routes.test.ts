@@ -32,7 +32,13 @@ const Page = vi.fn((props: Record<string, unknown>) => () => props);
 describe('route loaders', () => {
   it('hand the page the controller beside its route context', async () => {
     const { app } = fakeApp();
-    const { resolved } = await run(loadThen(app, async () => ({ default: Page }), async () => ({ channels: ['c1'] })));
+    const { resolved } = await run(
+      loadThen(
+        app,
+        async () => ({ default: Page }),
+        async () => ({ channels: ['c1'] }),
+      ),
+    );
     expect(resolved?.options).toEqual({ props: { channels: ['c1'] } });
     const component = resolved!.component as (props: Record<string, unknown>, ctx: unknown) => () => unknown;
     expect(component({ channels: ['c1'], chid: 'x' }, {})()).toEqual({ channels: ['c1'], chid: 'x', app });
@@ -53,7 +59,13 @@ describe('route loaders', () => {
   it('a page whose data fails gets the failure page with the service message', async () => {
     const { app, calls } = fakeApp();
     const failure = new RequestFailure(500, '');
-    const { resolved } = await run(loadThen(app, async () => ({ default: Page }), () => Promise.reject(failure)));
+    const { resolved } = await run(
+      loadThen(
+        app,
+        async () => ({ default: Page }),
+        () => Promise.reject(failure),
+      ),
+    );
     expect((resolved?.component as { name?: string }).name).toBe('FailedPage');
     expect(calls).toEqual(['show', 'hide', 'toast 数据加载失败！！']);
   });

@@ -7,7 +7,9 @@ import { createSysconfig } from '../../src/start/start';
 function configuredTemplates(value: unknown, path: string, inTemplate: boolean): [string, string][] {
   if (typeof value === 'string') return inTemplate ? [[path, value]] : [];
   if (!value || typeof value !== 'object') return [];
-  return Object.entries(value).flatMap(([key, inner]) => configuredTemplates(inner, `${path}.${key}`, inTemplate || key === 'template'));
+  return Object.entries(value).flatMap(([key, inner]) =>
+    configuredTemplates(inner, `${path}.${key}`, inTemplate || key === 'template'),
+  );
 }
 
 describe('templates compiled at build time', () => {
@@ -16,7 +18,14 @@ describe('templates compiled at build time', () => {
 
   it('finds the configuration templates of every subsystem', () => {
     const groups = new Set(all.map(([path]) => path.split('.template')[0]));
-    for (const group of ['sysconfig.cms.content', 'sysconfig.cms.keywd', 'sysconfig.questionnaire', 'sysconfig.item', 'sysconfig.weather', 'sysconfig.physical']) {
+    for (const group of [
+      'sysconfig.cms.content',
+      'sysconfig.cms.keywd',
+      'sysconfig.questionnaire',
+      'sysconfig.item',
+      'sysconfig.weather',
+      'sysconfig.physical',
+    ]) {
       expect(groups).toContain(group);
     }
   });

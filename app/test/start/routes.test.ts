@@ -21,7 +21,9 @@ async function navigated(path: string, from?: string) {
   if (path.startsWith('/')) t.app.replace(path);
   else router.navigate(path);
   // a page with behaviour loads its code first, which takes a while on a busy machine
-  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route, { timeout: 5000 });
+  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route, {
+    timeout: 5000,
+  });
   return { ...t, route: router.currentRoute };
 }
 
@@ -50,11 +52,17 @@ describe('route table', () => {
 
   it('hands the constitution page only the rows of its file, read fresh by POST', async () => {
     const { app, sent } = await createTestApp({
-      routes: { '/mch/tree/': { status: 503, text: '' }, 'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } } },
+      routes: {
+        '/mch/tree/': { status: 503, text: '' },
+        'physical/data.json': { body: { total: 2, rows: [{ id: 1 }, { id: 2 }], other: 'x' } },
+      },
     });
     const physical = app.f7.routes.find((r) => r.path === '/assessment/')!.routes!.find((r) => r.path === 'physical/')!;
     const resolved = await new Promise<unknown>((resolve, reject) =>
-      (physical.async as (ctx: unknown) => void)({ resolve: (_c: unknown, options: unknown) => resolve(options), reject }),
+      (physical.async as (ctx: unknown) => void)({
+        resolve: (_c: unknown, options: unknown) => resolve(options),
+        reject,
+      }),
     );
     expect(resolved).toEqual({ props: { detail: [{ id: 1 }, { id: 2 }] } });
     expect(sent.find((r) => r.url.includes('physical/data.json'))).toMatchObject({ method: 'POST', cache: 'no-store' });

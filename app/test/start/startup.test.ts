@@ -49,7 +49,10 @@ describe('start-up', () => {
   it('registers the empty close listener and runs the device-ready steps even when the splash fails', async () => {
     const { app, platform } = await createTestApp({
       routes: tree,
-      platform: { failing: { hideSplash: new Error('no splash') }, device: { model: 'P40', uuid: 'u-1', platform: 'Android' } },
+      platform: {
+        failing: { hideSplash: new Error('no splash') },
+        device: { model: 'P40', uuid: 'u-1', platform: 'Android' },
+      },
     });
     expect(app.listenerCount(LOGIN_SCREEN_CLOSE_AFTER)).toBe(1);
     expect(platform.logs.some((l) => l.args[0] === '启动画面退出失败')).toBe(true);
@@ -67,7 +70,7 @@ describe('start-up', () => {
     expect(app.data.name).toBe('qinvara');
   });
 
-  it('builds a hidden tab\'s start page when it is shown, and the rest once the home tab has drawn', async () => {
+  it("builds a hidden tab's start page when it is shown, and the rest once the home tab has drawn", async () => {
     const { app } = await createTestApp({ routes: tree, preloadHiddenTabs: true });
     const built = (id: string) => document.querySelector(`#${id} .page`) !== null;
     expect(['view-assessment', 'view-weather', 'view-my'].map(built)).toEqual([false, false, false]);
@@ -75,6 +78,8 @@ describe('start-up', () => {
     await vi.waitUntil(() => built('view-my'));
     expect(built('view-weather')).toBe(false);
     document.getElementById('view-news')!.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
-    await vi.waitUntil(() => ['view-assessment', 'view-weather', 'view-exam', 'view-practice'].every(built), { timeout: 5000 });
+    await vi.waitUntil(() => ['view-assessment', 'view-weather', 'view-exam', 'view-practice'].every(built), {
+      timeout: 5000,
+    });
   });
 });

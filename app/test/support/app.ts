@@ -52,7 +52,7 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
     const req: SentRequest = {
       url,
       method: init.method ?? 'GET',
-      body: new URLSearchParams(typeof init.body === 'string' ? init.body : url.split('?')[1] ?? ''),
+      body: new URLSearchParams(typeof init.body === 'string' ? init.body : (url.split('?')[1] ?? '')),
       cache: init.cache,
       credentials: init.credentials,
     };

@@ -52,7 +52,9 @@ describe('SMS code button', () => {
   });
 
   it('a failed code request shows its message and the countdown still runs, also on the page opened again', async () => {
-    const t = await open('register', { '/mcaptchas/sms/': { status: 429, body: { code: 429, message: '验证码发送过于频繁，请稍后再试' } } });
+    const t = await open('register', {
+      '/mcaptchas/sms/': { status: 429, body: { code: 429, message: '验证码发送过于频繁，请稍后再试' } },
+    });
     type({ cell: '13900000000' });
     part('.code-button').click();
     await vi.waitFor(() => expect(t.platform.callsOf('toast')).toEqual([['验证码发送过于频繁，请稍后再试']]));
@@ -76,7 +78,11 @@ describe('SMS code button', () => {
     part('.code-submit').click();
     await vi.waitFor(() => expect(release).toBeDefined());
     part('.code-button').click();
-    expect([codeRequests(t).length, t.app.data.forgetCodeAllowed, part('.code-button').textContent]).toEqual([0, true, '验证码']);
+    expect([codeRequests(t).length, t.app.data.forgetCodeAllowed, part('.code-button').textContent]).toEqual([
+      0,
+      true,
+      '验证码',
+    ]);
     release();
     await vi.waitFor(() => expect(t.platform.callsOf('toast')).toEqual([['密码修改成功！！']]));
     expect(part<HTMLInputElement>('[name=passwd]').value).toBe('secret-1');
@@ -90,7 +96,11 @@ describe('registration and recovery', () => {
     const opened = vi.spyOn(t.app.f7.loginScreen, 'open');
     part('.code-submit').click();
     await vi.waitFor(() => expect(shown()?.dataset.name).toBe('my'), PAGE_WAIT);
-    expect(Object.fromEntries(t.sent.find((r) => r.url.endsWith('/mregister'))!.body)).toEqual({ cell: '13900000000', code: '', passwd: 'pw' });
+    expect(Object.fromEntries(t.sent.find((r) => r.url.endsWith('/mregister'))!.body)).toEqual({
+      cell: '13900000000',
+      code: '',
+      passwd: 'pw',
+    });
     expect(t.platform.callsOf('toast')).toEqual([['注册成功！！']]);
     expect(opened).toHaveBeenCalledWith('#login-screen', true);
   });
@@ -106,6 +116,10 @@ describe('registration and recovery', () => {
     type({ cell: '13900000000', code: '000000', passwd: 'secret-1' });
     part('.code-submit').click();
     await vi.waitFor(() => expect(t.platform.callsOf('toast')).toEqual([['验证码错误']]));
-    expect(['cell', 'code', 'passwd'].map((n) => part<HTMLInputElement>(`[name=${n}]`).value)).toEqual(['13900000000', '000000', 'secret-1']);
+    expect(['cell', 'code', 'passwd'].map((n) => part<HTMLInputElement>(`[name=${n}]`).value)).toEqual([
+      '13900000000',
+      '000000',
+      'secret-1',
+    ]);
   });
 });

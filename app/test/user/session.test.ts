@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../src/shell/request';
 import { userFromAutoLogin, userFromLogin } from '../../src/user/userinfo';
 import { createTestApp, type FakeRoutes } from '../support/app';
-import { CHANGE_LOGIN_STATUS_AFTER, EXAM_REFRESH, LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH, SPECIAL_PRACTICE_REFRESH } from '../../src/shell/events';
+import {
+  CHANGE_LOGIN_STATUS_AFTER,
+  EXAM_REFRESH,
+  LOGIN_SCREEN_CLOSE_AFTER,
+  MY_REFRESH,
+  SPECIAL_PRACTICE_REFRESH,
+} from '../../src/shell/events';
 
 // The home page is not these tests' subject: its channel tree fails and it is not built.
 const tree = { '/mch/tree/': { status: 503, text: '' } };
@@ -51,15 +57,32 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('user records', () => {
   it.each([
-    ['login', userFromLogin(answer()), { nickname: '登录昵称', id: 'u1', uid: undefined, inco: 'http://h/a.png', cellphone: '13900000000', sex: 'men' }],
-    ['auto-login', userFromAutoLogin(answer()), { nickname: '资料昵称', id: undefined, uid: 'u1', inco: 'http://h/a.png' }],
-    ['login without customer', userFromLogin(answer({}, { customer: null })), { sex: undefined, cellphone: '13800000000' }],
-    ['login with a null cellphone', userFromLogin(answer({}, { customer: { sex: 'women', cellphone: null } })), { sex: 'women', cellphone: '13800000000' }],
+    [
+      'login',
+      userFromLogin(answer()),
+      { nickname: '登录昵称', id: 'u1', uid: undefined, inco: 'http://h/a.png', cellphone: '13900000000', sex: 'men' },
+    ],
+    [
+      'auto-login',
+      userFromAutoLogin(answer()),
+      { nickname: '资料昵称', id: undefined, uid: 'u1', inco: 'http://h/a.png' },
+    ],
+    [
+      'login without customer',
+      userFromLogin(answer({}, { customer: null })),
+      { sex: undefined, cellphone: '13800000000' },
+    ],
+    [
+      'login with a null cellphone',
+      userFromLogin(answer({}, { customer: { sex: 'women', cellphone: null } })),
+      { sex: 'women', cellphone: '13800000000' },
+    ],
     ['login without headImg', userFromLogin(answer({}, { headImg: undefined })), { inco: '' }],
     ['auto-login without headImg', userFromAutoLogin(answer({}, { headImg: undefined })), { inco: undefined }],
   ])('%s', (_name, user, expected) => {
     const wanted: Record<string, unknown> = { username: '13800000000', tid: 'tid-new', email: 'a@b.cn', ...expected };
-    for (const [key, value] of Object.entries(wanted)) expect([key, user[key as keyof typeof user]]).toEqual([key, value]);
+    for (const [key, value] of Object.entries(wanted))
+      expect([key, user[key as keyof typeof user]]).toEqual([key, value]);
   });
 
   it('refuses an answer without credentials', () => {
@@ -89,7 +112,9 @@ describe('exam and practice tabs signed out', () => {
   });
 
   it('a failed login toasts the service message and keeps the screen', async () => {
-    const { app, platform } = await start({ '/urms-rest/login': { status: 401, body: { code: 401, message: '密码不对' } } });
+    const { app, platform } = await start({
+      '/urms-rest/login': { status: 401, body: { code: 401, message: '密码不对' } },
+    });
     app.autoLogin(undefined, undefined, true);
     typeLogin('1', '2');
     await sleep(30);
@@ -187,7 +212,10 @@ describe('session expiry', () => {
     ['text "919"', '919', false],
   ])('code as %s', async (_name, code, expires) => {
     const { app, platform, open } = await start({}, { _tid_value: 't' });
-    const result = app._handler_error(new RequestFailure(401, JSON.stringify({ code, message: '登录已过期' })), '加载失败！！');
+    const result = app._handler_error(
+      new RequestFailure(401, JSON.stringify({ code, message: '登录已过期' })),
+      '加载失败！！',
+    );
     expect(result).toEqual({ code, message: '登录已过期' });
     expect(platform.stored.has('_tid_value')).toBe(!expires);
     expect(open.mock.calls.length > 0).toBe(expires);

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildAirQuality,
-  chosenRegion,
-  regionEntries,
-  regionToShow,
-  type Region,
-} from '../../src/weather/air-quality';
+import { buildAirQuality, chosenRegion, regionEntries, regionToShow, type Region } from '../../src/weather/air-quality';
 
 function answer(): Record<string, unknown> {
   return {

@@ -33,7 +33,9 @@ async function start(stored: Record<string, string> = {}, weather: FakeRoutes[st
 
 const region = () => document.querySelector('#view-weather .weather-region')?.textContent ?? '';
 const checked = () =>
-  [...document.querySelectorAll<HTMLInputElement>('input[name="region-select"]')].filter((r) => r.checked).map((r) => r.value);
+  [...document.querySelectorAll<HTMLInputElement>('input[name="region-select"]')]
+    .filter((r) => r.checked)
+    .map((r) => r.value);
 
 function choose(code?: string): void {
   if (code) document.querySelector<HTMLInputElement>(`input[name="region-select"][value="${code}"]`)!.checked = true;
@@ -53,7 +55,11 @@ describe('pollution page', () => {
   ])('%s: shows that city and marks its entry', async (_case, stored, code, shown, marked) => {
     const { platform, weatherRequests } = await start(stored);
     const [req] = weatherRequests();
-    expect([req.method, req.url, [...req.body.entries()]]).toEqual(['POST', 'http://qinvara.test/ui/weather', [['city', code]]]);
+    expect([req.method, req.url, [...req.body.entries()]]).toEqual([
+      'POST',
+      'http://qinvara.test/ui/weather',
+      [['city', code]],
+    ]);
     expect(region()).toBe(shown);
     expect(checked()).toEqual(marked);
     expect(platform.stored.get('_region_code')).toBe(code);

@@ -78,6 +78,10 @@ describe('region picker template', () => {
       ['region-select', 'shanghai', true],
       ['region-select', 'nanjing', false],
     ]);
-    expect([...host.querySelectorAll('.item-title')].map((title) => title.textContent)).toEqual(['北京', '上海', '南京']);
+    expect([...host.querySelectorAll('.item-title')].map((title) => title.textContent)).toEqual([
+      '北京',
+      '上海',
+      '南京',
+    ]);
   });
 });

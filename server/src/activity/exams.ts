@@ -4,7 +4,17 @@ import { attachmentPath, findOwnAttachment } from '../attachments/store.js';
 import type { Database } from '../db/schema.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, resultAnswer, textField } from '../http/schemas.js';
+import {
+  answers,
+  booleanField,
+  idSchema,
+  integerField,
+  listOf,
+  objectOf,
+  openObject,
+  resultAnswer,
+  textField,
+} from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/session.js';
 import type { PaperItem } from './catalog.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
@@ -18,10 +28,23 @@ const examNotFound = () => notFound('考试不存在');
 
 /** Papers and scores keep the members the exam file gave them; their questions stay open records. */
 const answerSchemas = {
-  paper: answers(objectOf({ planId: textField, desc: listOf(openObject), expire: integerField, keyOnPhone: booleanField, items: listOf(openObject) })),
+  paper: answers(
+    objectOf({
+      planId: textField,
+      desc: listOf(openObject),
+      expire: integerField,
+      keyOnPhone: booleanField,
+      items: listOf(openObject),
+    }),
+  ),
   start: answers(objectOf({ now: integerField, time: integerField })),
   handIn: answers(
-    objectOf({ result: booleanField, score: integerField, scores: { type: 'object', additionalProperties: integerField }, items: listOf(openObject) }),
+    objectOf({
+      result: booleanField,
+      score: integerField,
+      scores: { type: 'object', additionalProperties: integerField },
+      items: listOf(openObject),
+    }),
   ),
 };
 
@@ -39,7 +62,12 @@ async function examUser(req: FastifyRequest, cell: string): Promise<SessionUser>
 }
 
 function findPlan(db: Kysely<Database>, planId: string, batch: string): Promise<ExamPlanRow | undefined> {
-  return db.selectFrom('exam_plans').selectAll().where('plan_id', '=', planId).where('batch', '=', batch).executeTakeFirst();
+  return db
+    .selectFrom('exam_plans')
+    .selectAll()
+    .where('plan_id', '=', planId)
+    .where('batch', '=', batch)
+    .executeTakeFirst();
 }
 
 async function hasHandedIn(db: Kysely<Database>, userId: string, plan: ExamPlanRow): Promise<boolean> {
@@ -139,7 +167,12 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { batch: string } }>(
     '/examinee/exists/owner/:batch',
-    { schema: { params: { type: 'object', required: ['batch'], properties: { batch: idSchema } }, response: resultAnswer } },
+    {
+      schema: {
+        params: { type: 'object', required: ['batch'], properties: { batch: idSchema } },
+        response: resultAnswer,
+      },
+    },
     async (req) => {
       const user = await requireUser(req);
       const plans = await db.selectFrom('exam_plans').selectAll().where('batch', '=', req.params.batch).execute();
@@ -211,7 +244,13 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     body: {
       type: 'object',
       required: ['planId', 'cell', 'json'],
-      properties: { planId: idSchema, cell: cellField, json: answersField, time: { type: 'string', maxLength: 10 }, key: handInKeyField },
+      properties: {
+        planId: idSchema,
+        cell: cellField,
+        json: answersField,
+        time: { type: 'string', maxLength: 10 },
+        key: handInKeyField,
+      },
     },
   };
   const graceMs = app.ctx.config.examGraceMs ?? defaultExamGraceMs;
@@ -224,7 +263,9 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const starts = await trx
         .selectFrom('exam_starts')
         .innerJoin('exam_plans', (join) =>
-          join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
+          join
+            .onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id')
+            .onRef('exam_plans.batch', '=', 'exam_starts.batch'),
         )
         .leftJoin('exam_submissions', (join) =>
           join
@@ -233,13 +274,22 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
             .onRef('exam_submissions.batch', '=', 'exam_starts.batch'),
         )
         .selectAll('exam_plans')
-        .select(['exam_starts.started_at', 'exam_submissions.submitted_at', 'exam_submissions.handin_key', 'exam_submissions.service_scores'])
+        .select([
+          'exam_starts.started_at',
+          'exam_submissions.submitted_at',
+          'exam_submissions.handin_key',
+          'exam_submissions.service_scores',
+        ])
         .where('exam_starts.user_id', '=', user.id)
         .where('exam_starts.plan_id', '=', req.body.planId)
         .orderBy('exam_starts.started_at', 'desc')
         .execute();
       if (starts.length === 0) {
-        const known = await trx.selectFrom('exam_plans').select('plan_id').where('plan_id', '=', req.body.planId).executeTakeFirst();
+        const known = await trx
+          .selectFrom('exam_plans')
+          .select('plan_id')
+          .where('plan_id', '=', req.body.planId)
+          .executeTakeFirst();
         if (!known) throw examNotFound();
         throw new ApiError(409, 409, '请先确认开始考试');
       }
@@ -299,20 +349,29 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['method', 'aid'],
-          properties: { method: { type: 'string', enum: ['before', 'after'] }, aid: { type: 'string', minLength: 1, maxLength: 2000 } },
+          properties: {
+            method: { type: 'string', enum: ['before', 'after'] },
+            aid: { type: 'string', minLength: 1, maxLength: 2000 },
+          },
         },
       },
     },
     async (req) => {
       const user = await examUser(req, req.params.cell);
-      const plan = await db.selectFrom('exam_plans').select('plan_id').where('plan_id', '=', req.params.pid).executeTakeFirst();
+      const plan = await db
+        .selectFrom('exam_plans')
+        .select('plan_id')
+        .where('plan_id', '=', req.params.pid)
+        .executeTakeFirst();
       if (!plan) throw examNotFound();
       // Photos belong to a sitting: the user started the plan, and its time (with a margin for the photo at hand-in) runs.
       const now = Date.now();
       const sitting = await db
         .selectFrom('exam_starts')
         .innerJoin('exam_plans', (join) =>
-          join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
+          join
+            .onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id')
+            .onRef('exam_plans.batch', '=', 'exam_starts.batch'),
         )
         .select(['exam_starts.started_at', 'exam_plans.expire_ms'])
         .where('exam_starts.user_id', '=', user.id)
@@ -326,7 +385,14 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       if (!photo || photo.type !== 'exam-header-up') throw badRequest('照片不存在');
       await db
         .insertInto('exam_photos')
-        .values({ user_id: user.id, plan_id: plan.plan_id, method: req.body.method, att_id: photo.id, aid: attachmentPath(photo.file_name), bound_at: now })
+        .values({
+          user_id: user.id,
+          plan_id: plan.plan_id,
+          method: req.body.method,
+          att_id: photo.id,
+          aid: attachmentPath(photo.file_name),
+          bound_at: now,
+        })
         .execute();
       return { result: true };
     },

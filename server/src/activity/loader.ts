@@ -8,7 +8,11 @@ import { EXAM_CHANNEL_ID, readExams, readItems, readSubjects } from './catalog.j
  * Loads the `exams`, `subjects` and `items` of an import file, replacing records of the same id.
  * Every record is read and checked before anything is written, so a faulty file changes nothing.
  */
-export async function importActivity(ctx: ServiceContext, file: ImportFile, now = Date.now()): Promise<Record<string, number>> {
+export async function importActivity(
+  ctx: ServiceContext,
+  file: ImportFile,
+  now = Date.now(),
+): Promise<Record<string, number>> {
   const exams = readExams(arrayOf(file, 'exams'), now);
   const contents = exams.map((exam, i) => readContent(exam.content, i, now));
   const subjects = readSubjects(arrayOf(file, 'subjects'));
@@ -20,7 +24,9 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
   const known = new Set(subjects.map((s) => s.id));
   for (const item of items) {
     if (known.has(item.subject_id)) continue;
-    if (!(await ctx.db.selectFrom('practice_subjects').select('id').where('id', '=', item.subject_id).executeTakeFirst())) {
+    if (
+      !(await ctx.db.selectFrom('practice_subjects').select('id').where('id', '=', item.subject_id).executeTakeFirst())
+    ) {
       throw new ImportError(`items：题目 ${item.id} 的科目 ${item.subject_id} 不存在`);
     }
     known.add(item.subject_id);
@@ -53,7 +59,9 @@ export async function importActivity(ctx: ServiceContext, file: ImportFile, now 
         .insertInto('exam_plans')
         .values(plan)
         .onConflict((oc) =>
-          oc.columns(['plan_id', 'batch']).doUpdateSet({ content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone }),
+          oc
+            .columns(['plan_id', 'batch'])
+            .doUpdateSet({ content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone }),
         )
         .execute();
     }

@@ -69,7 +69,11 @@ export const activityMigrations: Migration[] = [
         .addColumn('opts', 'text', (c) => c.notNull())
         .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('practice_items_subject').on('practice_items').columns(['subject_id', 'sort_order']).execute();
+      await db.schema
+        .createIndex('practice_items_subject')
+        .on('practice_items')
+        .columns(['subject_id', 'sort_order'])
+        .execute();
       await db.schema
         .createTable('practice_progress')
         .addColumn('user_id', 'text', userReference)
@@ -103,7 +107,10 @@ export const activityMigrations: Migration[] = [
     version: 2,
     async up(db) {
       // Papers carry the standard answers only when the exam says so.
-      await db.schema.alterTable('exam_plans').addColumn('key_on_phone', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('exam_plans')
+        .addColumn('key_on_phone', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       // The key a phone gives its hand-in, so that a delivery sent again is stored once.
       await db.schema.alterTable('exam_submissions').addColumn('handin_key', 'text').execute();
     },

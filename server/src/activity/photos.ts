@@ -28,12 +28,19 @@ export async function pruneExamPhotos({ db, config }: ServiceContext, now: numbe
       })
       .returning('att_id')
       .execute();
-    const candidates = new Set([...expired.map((r) => r.att_id), ...(await attachmentIdsBefore(trx, EXAM_PHOTO, new Date(cutoff).toISOString()))]);
+    const candidates = new Set([
+      ...expired.map((r) => r.att_id),
+      ...(await attachmentIdsBefore(trx, EXAM_PHOTO, new Date(cutoff).toISOString())),
+    ]);
     if (candidates.size === 0) return [];
     const ids = [...candidates];
     const stillBound = new Set<string>();
     for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx.selectFrom('exam_photos').select('att_id').where('att_id', 'in', ids.slice(i, i + 500)).execute();
+      const rows = await trx
+        .selectFrom('exam_photos')
+        .select('att_id')
+        .where('att_id', 'in', ids.slice(i, i + 500))
+        .execute();
       for (const row of rows) stillBound.add(row.att_id);
     }
     return deleteAttachmentRows(trx, { ids: ids.filter((id) => !stillBound.has(id)) });

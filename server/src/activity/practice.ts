@@ -3,9 +3,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { answers, booleanField, idSchema, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
+import {
+  answers,
+  booleanField,
+  idSchema,
+  integerField,
+  listOf,
+  objectOf,
+  openObject,
+  textField,
+} from '../http/schemas.js';
 import { requireUser } from '../users/session.js';
-import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, practiceKind, type AnswerMember, type StoredOption } from './scoring.js';
+import {
+  ANSWER_MEMBERS,
+  matchAnswer,
+  parseAnswerRecord,
+  practiceKind,
+  type AnswerMember,
+  type StoredOption,
+} from './scoring.js';
 import type { PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
 
 /** Questions handed out per load; the phone asks again while `more` is true. */
@@ -13,7 +29,6 @@ export const PRACTICE_PAGE_SIZE = 10;
 const RULES = ['order', 'random'] as const;
 
 const subjectNotFound = () => notFound('暂无此学科分类练习题');
-
 
 function shuffled<T>(values: readonly T[]): T[] {
   const out = [...values];
@@ -38,7 +53,13 @@ function itemAnswer(item: PracticeItemRow, subject: PracticeSubjectRow) {
  * Hands out the next page of the user's run through a subject and moves the kept position on.
  * A reset starts the run again (a random run with a new order); continuing goes on where the user left.
  */
-async function nextPage(trx: Transaction<Database>, userId: string, subject: PracticeSubjectRow, rule: PracticeRule, reset: boolean) {
+async function nextPage(
+  trx: Transaction<Database>,
+  userId: string,
+  subject: PracticeSubjectRow,
+  rule: PracticeRule,
+  reset: boolean,
+) {
   const items = await trx
     .selectFrom('practice_items')
     .selectAll()
@@ -73,7 +94,9 @@ async function nextPage(trx: Transaction<Database>, userId: string, subject: Pra
   await trx
     .insertInto('practice_progress')
     .values({ ...progress, position })
-    .onConflict((oc) => oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet({ position, sequence: progress.sequence }))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet({ position, sequence: progress.sequence }),
+    )
     .execute();
   return { rows: rows.map((item) => itemAnswer(item, subject)), more: position < run.length };
 }
@@ -99,10 +122,17 @@ function readStatistics(text: string): void {
 export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const { db, database } = app.ctx;
   // The reads of every practice page, on statements prepared once.
-  const subjectList = database.prepare(db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id'));
+  const subjectList = database.prepare(
+    db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id'),
+  );
   const subjectById = database.prepare(db.selectFrom('practice_subjects').selectAll().where('id', '=', ''));
   const statsOf = database.prepare(
-    db.selectFrom('practice_stats').select(['correct', 'wrong']).where('user_id', '=', '').where('subject_id', '=', '').where('rule', '=', 'order'),
+    db
+      .selectFrom('practice_stats')
+      .select(['correct', 'wrong'])
+      .where('user_id', '=', '')
+      .where('subject_id', '=', '')
+      .where('rule', '=', 'order'),
   );
   async function requireSubject(id: string): Promise<PracticeSubjectRow> {
     const [subject] = await subjectById([id]);
@@ -141,11 +171,23 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const loadSchema = {
     response: answers(
       objectOf({
-        rows: listOf(objectOf({ id: textField, txt: textField, optType: textField, opts: listOf(openObject), subject: subjectRecord })),
+        rows: listOf(
+          objectOf({
+            id: textField,
+            txt: textField,
+            optType: textField,
+            opts: listOf(openObject),
+            subject: subjectRecord,
+          }),
+        ),
         more: booleanField,
       }),
     ),
-    params: { type: 'object', required: ['mode'], properties: { mode: { type: 'string', enum: ['reset', 'continued'] } } },
+    params: {
+      type: 'object',
+      required: ['mode'],
+      properties: { mode: { type: 'string', enum: ['reset', 'continued'] } },
+    },
     body: {
       type: 'object',
       required: ['code'],
@@ -154,7 +196,8 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const load =
-    (rule: PracticeRule) => async (req: FastifyRequest<{ Params: { mode: 'reset' | 'continued' }; Body: { code: string } }>) => {
+    (rule: PracticeRule) =>
+    async (req: FastifyRequest<{ Params: { mode: 'reset' | 'continued' }; Body: { code: string } }>) => {
       const user = await requireUser(req);
       const subject = await requireSubject(req.body.code);
       return db.transaction().execute((trx) => nextPage(trx, user.id, subject, rule, req.params.mode === 'reset'));
@@ -169,7 +212,10 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['json', 'rule'],
-          properties: { json: { type: 'string', minLength: 2, maxLength: 200_000 }, rule: { type: 'string', enum: RULES } },
+          properties: {
+            json: { type: 'string', minLength: 2, maxLength: 200_000 },
+            rule: { type: 'string', enum: RULES },
+          },
         },
         response: answers(objectOf({ result: booleanField, skipped: listOf(textField) })),
       },
@@ -201,7 +247,11 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
             rule: req.body.rule,
             choices: JSON.stringify(entry.choices),
             client_score: entry.score,
-            service_score: matchAnswer(practiceKind(item.opt_type), JSON.parse(item.opts) as StoredOption[], entry.choices),
+            service_score: matchAnswer(
+              practiceKind(item.opt_type),
+              JSON.parse(item.opts) as StoredOption[],
+              entry.choices,
+            ),
             answered_at: now,
           };
         }),
@@ -210,7 +260,11 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const counted = new Map<string, { subject_id: string; correct: number; wrong: number }>();
         for (const row of rows) {
-          const inserted = await trx.insertInto('practice_answers').values(row).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+          const inserted = await trx
+            .insertInto('practice_answers')
+            .values(row)
+            .onConflict((oc) => oc.doNothing())
+            .executeTakeFirst();
           if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue;
           const tally = counted.get(row.subject_id) ?? { subject_id: row.subject_id, correct: 0, wrong: 0 };
           if (row.service_score === 1) tally.correct++;

@@ -50,7 +50,12 @@ export function practiceKind(optType: string): QuestionKind {
 export function matchAnswer(kind: QuestionKind, opts: readonly StoredOption[], choices: readonly string[]): 0 | 1 {
   const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const standard =
-    kind === 'fill_in_blanks' ? opts.map((o) => o.id + o.desc) : opts.filter((o) => o.answer).map((o) => o.id).sort(byText);
+    kind === 'fill_in_blanks'
+      ? opts.map((o) => o.id + o.desc)
+      : opts
+          .filter((o) => o.answer)
+          .map((o) => o.id)
+          .sort(byText);
   const given = kind === 'fill_in_blanks' ? [...choices] : [...choices].sort(byText);
   return standard.join(',') === given.join(',') ? 1 : 0;
 }

@@ -48,13 +48,18 @@ export const attachmentsService: ServiceModule = {
         const kind = sniffImage(data);
         const picture = kind && (await reencodeImage(data, kind.ext));
         if (!kind || !picture) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
-        const row = await saveAttachment(ctx.db, storage, {
-          userId: user.id,
-          type: req.params.type,
-          data: picture,
-          ...kind,
-          originalName: part.filename ?? '',
-        }, ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA).catch((error: unknown) => {
+        const row = await saveAttachment(
+          ctx.db,
+          storage,
+          {
+            userId: user.id,
+            type: req.params.type,
+            data: picture,
+            ...kind,
+            originalName: part.filename ?? '',
+          },
+          ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
+        ).catch((error: unknown) => {
           throw error instanceof QuotaError ? new ApiError(403, 403, error.message) : error;
         });
         return { attId: row.id, url: attachmentUrl(baseUrl(req), row.file_name) };
@@ -62,16 +67,20 @@ export const attachmentsService: ServiceModule = {
     );
 
     // Answers the picture itself, not JSON.
-    app.get<{ Params: { name: string } }>(`${FILES_ROUTE}:name`, { config: { fileAnswer: true } }, async (req, reply) => {
-      const { name } = req.params;
-      if (!FILE_NAME_PATTERN.test(name)) throw notFound();
-      const file = await storage.get(name);
-      if (!file) throw notFound();
-      return reply
-        .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(file);
-    });
+    app.get<{ Params: { name: string } }>(
+      `${FILES_ROUTE}:name`,
+      { config: { fileAnswer: true } },
+      async (req, reply) => {
+        const { name } = req.params;
+        if (!FILE_NAME_PATTERN.test(name)) throw notFound();
+        const file = await storage.get(name);
+        if (!file) throw notFound();
+        return reply
+          .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(file);
+      },
+    );
   },
 };

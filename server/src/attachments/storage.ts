@@ -36,7 +36,9 @@ export interface StorageSettings {
 }
 
 export const fileStorage = (settings: StorageSettings): FileStorage =>
-  settings.s3 ? bucketStorage(settings.s3) : folderStorage(settings.uploadDir ?? path.join(settings.dataDir, 'uploads'));
+  settings.s3
+    ? bucketStorage(settings.s3)
+    : folderStorage(settings.uploadDir ?? path.join(settings.dataDir, 'uploads'));
 
 export function folderStorage(dir: string): FileStorage {
   // Names come from the service (random hex), but a stray separator must never leave the folder.
@@ -81,7 +83,13 @@ export function bucketStorage(settings: S3Settings): FileStorage {
   return {
     async put(name, data, mime) {
       await client.send(
-        new PutObjectCommand({ Bucket: settings.bucket, Key: key(name), Body: data, ContentType: mime, IfNoneMatch: '*' }),
+        new PutObjectCommand({
+          Bucket: settings.bucket,
+          Key: key(name),
+          Body: data,
+          ContentType: mime,
+          IfNoneMatch: '*',
+        }),
       );
     },
     async get(name) {
@@ -89,7 +97,10 @@ export function bucketStorage(settings: S3Settings): FileStorage {
         const answer = await client.send(new GetObjectCommand({ Bucket: settings.bucket, Key: key(name) }));
         return answer.Body instanceof Readable ? answer.Body : undefined;
       } catch (error) {
-        if (error instanceof NoSuchKey || (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) {
+        if (
+          error instanceof NoSuchKey ||
+          (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
+        ) {
           return undefined;
         }
         throw error;

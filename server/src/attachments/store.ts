@@ -72,10 +72,14 @@ export async function saveAttachment(
   try {
     await db.transaction().execute(async (trx) => {
       // Uploads of one user on several instances at once are counted one after another.
-      if (engineOf(trx) === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', upload.userId).forUpdate().execute();
+      if (engineOf(trx) === 'postgres')
+        await trx.selectFrom('users').select('id').where('id', '=', upload.userId).forUpdate().execute();
       const used = await trx
         .selectFrom('attachments')
-        .select([(eb) => eb.fn.countAll<number>().as('files'), (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes')])
+        .select([
+          (eb) => eb.fn.countAll<number>().as('files'),
+          (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes'),
+        ])
         .where('user_id', '=', upload.userId)
         .executeTakeFirstOrThrow();
       if (Number(used.files) + 1 > quota.files) throw new QuotaError('上传的图片数量已达上限');
@@ -115,20 +119,36 @@ export async function findOwnAttachment(
 
 /** Ids of the uploads of a kind made before the time (ISO). */
 export async function attachmentIdsBefore(db: Kysely<Database>, type: string, before: string): Promise<string[]> {
-  const rows = await db.selectFrom('attachments').select('id').where('type', '=', type).where('created_at', '<', before).execute();
+  const rows = await db
+    .selectFrom('attachments')
+    .select('id')
+    .where('type', '=', type)
+    .where('created_at', '<', before)
+    .execute();
   return rows.map((r) => r.id);
 }
 
 /** Deletes the rows of the given uploads, or of all uploads of a user; answers their file names. */
-export async function deleteAttachmentRows(db: Kysely<Database>, which: { ids: readonly string[] } | { userId: string }): Promise<string[]> {
+export async function deleteAttachmentRows(
+  db: Kysely<Database>,
+  which: { ids: readonly string[] } | { userId: string },
+): Promise<string[]> {
   const names: string[] = [];
   if ('userId' in which) {
-    const rows = await db.deleteFrom('attachments').where('user_id', '=', which.userId).returning('file_name').execute();
+    const rows = await db
+      .deleteFrom('attachments')
+      .where('user_id', '=', which.userId)
+      .returning('file_name')
+      .execute();
     return rows.map((r) => r.file_name);
   }
   // In slices, so that no statement exceeds the engines' parameter limits.
   for (let i = 0; i < which.ids.length; i += 500) {
-    const rows = await db.deleteFrom('attachments').where('id', 'in', which.ids.slice(i, i + 500)).returning('file_name').execute();
+    const rows = await db
+      .deleteFrom('attachments')
+      .where('id', 'in', which.ids.slice(i, i + 500))
+      .returning('file_name')
+      .execute();
     names.push(...rows.map((r) => r.file_name));
   }
   return names;

@@ -11,7 +11,12 @@ export const codeInvalid = () => badRequest('验证码已失效，请重新获�
 const hashCode = (cell: string, code: string) => createHash('sha256').update(`${cell}:${code}`).digest('hex');
 
 /** Makes and keeps a new code for the number; the caller limits how often. */
-export async function issueCode(db: Kysely<Database>, cell: string, purpose: CodePurpose, minutes: number): Promise<string> {
+export async function issueCode(
+  db: Kysely<Database>,
+  cell: string,
+  purpose: CodePurpose,
+  minutes: number,
+): Promise<string> {
   const now = Date.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
@@ -30,7 +35,12 @@ export async function issueCode(db: Kysely<Database>, cell: string, purpose: Cod
 }
 
 /** Uses up the newest valid code of the number, or throws; each wrong try counts against it. */
-export async function consumeCode(db: Kysely<Database>, cell: string, purpose: CodePurpose, code: string): Promise<void> {
+export async function consumeCode(
+  db: Kysely<Database>,
+  cell: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<void> {
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'tries'])
@@ -42,7 +52,11 @@ export async function consumeCode(db: Kysely<Database>, cell: string, purpose: C
     .executeTakeFirst();
   if (!row || row.tries >= MAX_TRIES) throw codeInvalid();
   if (row.code_hash !== hashCode(cell, code.trim())) {
-    await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('sms_codes')
+      .set({ tries: row.tries + 1 })
+      .where('id', '=', row.id)
+      .execute();
     throw badRequest('验证码错误');
   }
   const used = await db

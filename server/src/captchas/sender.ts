@@ -15,7 +15,9 @@ export interface SmsSettings {
 }
 
 export const smsSender = (settings: SmsSettings): SmsSender =>
-  settings.smsProviderUrl ? providerSender(settings.smsProviderUrl, settings.smsProviderToken) : outboxSender(settings.dataDir);
+  settings.smsProviderUrl
+    ? providerSender(settings.smsProviderUrl, settings.smsProviderToken)
+    : outboxSender(settings.dataDir);
 
 /** Development sender: appends each message to a file in the data directory. */
 export function outboxSender(dataDir: string): SmsSender {

@@ -65,8 +65,10 @@ export const captchasService: ServiceModule = {
       async (req) => {
         const { purpose, cell } = req.params;
         const { db } = ctx;
-        if (await overLimit(db, `sms:number:${cell}`, SMS_LIMITS.perNumber)) throw limited('验证码发送过于频繁，请1分钟后再试');
-        if (await overLimit(db, `sms:address:${req.ip}`, SMS_LIMITS.perAddress)) throw limited('本机获取验证码次数过多，请1小时后再试');
+        if (await overLimit(db, `sms:number:${cell}`, SMS_LIMITS.perNumber))
+          throw limited('验证码发送过于频繁，请1分钟后再试');
+        if (await overLimit(db, `sms:address:${req.ip}`, SMS_LIMITS.perAddress))
+          throw limited('本机获取验证码次数过多，请1小时后再试');
         const budget = { limit: ctx.config.smsHourlyBudget ?? DEFAULT_SMS_HOURLY_BUDGET, ms: 3_600_000 };
         if (await overLimit(db, 'sms:all', budget)) throw limited('短信服务繁忙，请稍后再试');
         const registered = (await findUserByCell(db, cell)) !== undefined;

@@ -1,9 +1,23 @@
 import { absoluteMarkup, absoluteUrl } from '../http/base-url.js';
-import { answers, booleanField, integerField, listOf, nullableText, objectOf, openObject, textField } from '../http/schemas.js';
+import {
+  answers,
+  booleanField,
+  integerField,
+  listOf,
+  nullableText,
+  objectOf,
+  openObject,
+  textField,
+} from '../http/schemas.js';
 import type { ListRow } from './store.js';
 import type { ChannelRow, ContentRow } from './tables.js';
 
-export const channelAnswer = (row: ChannelRow) => ({ id: row.id, label: row.label, parentId: row.parent_id, order: row.sort });
+export const channelAnswer = (row: ChannelRow) => ({
+  id: row.id,
+  label: row.label,
+  parentId: row.parent_id,
+  order: row.sort,
+});
 
 export function listAnswer(base: string, row: ListRow) {
   return {
@@ -47,6 +61,8 @@ const page = objectOf({ rows: listOf(listRecord), total: integerField });
 export const answerSchemas = {
   tree: answers(listOf(objectOf({ id: textField, label: textField, parentId: nullableText, order: integerField }))),
   page: answers(page),
-  content: answers(objectOf({ ...listMembers, channelId: textField, color: nullableText, bold: booleanField, content: textField })),
+  content: answers(
+    objectOf({ ...listMembers, channelId: textField, color: nullableText, bold: booleanField, content: textField }),
+  ),
   keyword: answers(objectOf({ messages: openObject })),
 };

@@ -36,7 +36,11 @@ export const cmsMigrations: Migration[] = [
         .on('contents')
         .expression(sql`channel_id, publish_at desc, id desc`)
         .execute();
-      await db.schema.createIndex('contents_time').on('contents').expression(sql`publish_at desc, id desc`).execute();
+      await db.schema
+        .createIndex('contents_time')
+        .on('contents')
+        .expression(sql`publish_at desc, id desc`)
+        .execute();
       await db.schema
         .createTable('keywords')
         .addColumn('key', 'text', (c) => c.primaryKey())
@@ -56,7 +60,9 @@ export const cmsMigrations: Migration[] = [
       // The extension belongs to the whole database: instances on other schemas may be adding it too.
       await sql`select pg_advisory_xact_lock(hashtext('qinvara-pg_trgm'))`.execute(db);
       await sql`create extension if not exists pg_trgm schema public`.execute(db);
-      const { rows } = await sql<{ schema: string }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(db);
+      const { rows } = await sql<{
+        schema: string;
+      }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(db);
       const ops = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
       await sql`create index contents_search_trgm on contents using gin (search_text ${ops})`.execute(db);
     },

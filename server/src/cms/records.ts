@@ -48,7 +48,8 @@ function seedPicture(thumb: Reader): string | null {
 export function readContent(value: unknown, index: number, now: number): ContentRow {
   const r = new Reader(value, `contents[${index}]`);
   const type = r.field('type').text({ max: 20 });
-  if (!(CONTENT_TYPES as readonly string[]).includes(type)) r.field('type').fail(`应为 ${CONTENT_TYPES.join('、')} 之一`);
+  if (!(CONTENT_TYPES as readonly string[]).includes(type))
+    r.field('type').fail(`应为 ${CONTENT_TYPES.join('、')} 之一`);
   const publishDate: Reader = r.field('publishDate');
   const publishAt = readImportTime(publishDate.text({ max: 40 }), now);
   if (publishAt === undefined) publishDate.fail('不是可读的时间');

@@ -29,7 +29,8 @@ async function importRecords(ctx: ServiceContext, file: ImportFile) {
   const known = new Set(channels.map((c) => c.id));
   const missing = async (id: string) => !known.has(id) && !(await findChannel(ctx.db, id));
   for (const [i, c] of channels.entries()) {
-    if (c.parent_id !== null && (await missing(c.parent_id))) throw new ImportError(`channels[${i}]：上级栏目 ${c.parent_id} 不存在`);
+    if (c.parent_id !== null && (await missing(c.parent_id)))
+      throw new ImportError(`channels[${i}]：上级栏目 ${c.parent_id} 不存在`);
   }
   for (const [i, c] of contents.entries()) {
     if (await missing(c.channel_id)) throw new ImportError(`contents[${i}]：栏目 ${c.channel_id} 不存在`);
@@ -69,7 +70,9 @@ export const cmsService: ServiceModule = {
       async (req, reply) => {
         // Every phone asks for the tree at start: it is kept like the list pages.
         const answer = await listCache.get(`tree ${req.params.id}`, async () =>
-          (await findChannel(db, req.params.id)) ? Buffer.from(JSON.stringify((await channelTree(db, req.params.id)).map(channelAnswer))) : undefined,
+          (await findChannel(db, req.params.id))
+            ? Buffer.from(JSON.stringify((await channelTree(db, req.params.id)).map(channelAnswer)))
+            : undefined,
         );
         if (answer === undefined) throw notFound('栏目不存在');
         return reply.type('application/json; charset=utf-8').send(answer);
@@ -79,7 +82,13 @@ export const cmsService: ServiceModule = {
     app.post<{ Params: { chid: string }; Body: Paging }>(
       '/mcontent/list/:chid',
       // The answer is cached encoded, sent as it is; the schema states its shape.
-      { schema: { params: idParams('chid'), body: { type: 'object', properties: pagingProperties }, response: answerSchemas.page } },
+      {
+        schema: {
+          params: idParams('chid'),
+          body: { type: 'object', properties: pagingProperties },
+          response: answerSchemas.page,
+        },
+      },
       async (req, reply) => {
         const { chid } = req.params;
         const { pageSize, offset } = req.body;
@@ -87,18 +96,25 @@ export const cmsService: ServiceModule = {
         const base = baseUrl(req);
         const answer = await listCache.get(`${base} ${chid} ${pageSize} ${offset} ${newestFirst}`, async () => {
           const page = await lists.list(chid, pageSize, offset, newestFirst);
-          return page && Buffer.from(JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total }));
+          return (
+            page &&
+            Buffer.from(JSON.stringify({ rows: page.rows.map((row) => listAnswer(base, row)), total: page.total }))
+          );
         });
         if (answer === undefined) throw notFound('栏目不存在');
         return reply.type('application/json; charset=utf-8').send(answer);
       },
     );
 
-    app.post<{ Params: { id: string } }>('/mcontent/find/:id', { schema: { params: idParams('id'), response: answerSchemas.content } }, async (req) => {
-      const row = await findContent(db, req.params.id);
-      if (!row) throw notFound('内容不存在');
-      return contentAnswer(baseUrl(req), row);
-    });
+    app.post<{ Params: { id: string } }>(
+      '/mcontent/find/:id',
+      { schema: { params: idParams('id'), response: answerSchemas.content } },
+      async (req) => {
+        const row = await findContent(db, req.params.id);
+        if (!row) throw notFound('内容不存在');
+        return contentAnswer(baseUrl(req), row);
+      },
+    );
 
     app.post<{ Body: Paging & { key: string } }>(
       '/cms/content/search',

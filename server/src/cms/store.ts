@@ -6,7 +6,10 @@ import { writeInChunks } from '../import-file.js';
 import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
 
-export type ListRow = Pick<ContentRow, 'id' | 'type' | 'title' | 'author' | 'publish_at' | 'thumb_url' | 'summary' | 'features'>;
+export type ListRow = Pick<
+  ContentRow,
+  'id' | 'type' | 'title' | 'author' | 'publish_at' | 'thumb_url' | 'summary' | 'features'
+>;
 const LIST_COLUMNS = ['id', 'type', 'title', 'author', 'publish_at', 'thumb_url', 'summary', 'features'] as const;
 
 export interface Page {
@@ -44,7 +47,11 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       .selectFrom('contents')
       .select('channel_id')
       .distinct()
-      .where('id', 'in', chunk.map((r) => r.id))
+      .where(
+        'id',
+        'in',
+        chunk.map((r) => r.id),
+      )
       .execute();
     for (const p of previous) channels.add(p.channel_id);
     for (const row of chunk) {
@@ -58,7 +65,10 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
       .updateTable('channels')
       .set({
         content_total: (eb) =>
-          eb.selectFrom('contents').select(eb.fn.countAll<number>().as('n')).whereRef('contents.channel_id', '=', 'channels.id'),
+          eb
+            .selectFrom('contents')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('contents.channel_id', '=', 'channels.id'),
       })
       .where('id', 'in', [...channels])
       .execute();
@@ -69,7 +79,11 @@ export async function saveContents(db: Kysely<Database>, rows: readonly ContentR
 
 export async function saveKeywords(db: Kysely<Database>, rows: readonly KeywordRow[]): Promise<void> {
   for (const row of rows) {
-    await db.insertInto('keywords').values(row).onConflict((oc) => oc.column('key').doUpdateSet({ messages: row.messages })).execute();
+    await db
+      .insertInto('keywords')
+      .values(row)
+      .onConflict((oc) => oc.column('key').doUpdateSet({ messages: row.messages }))
+      .execute();
   }
 }
 
@@ -139,7 +153,12 @@ export function findContent(db: Kysely<Database>, id: string): Promise<ContentRo
 const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Contents whose title or body holds every word of the query, newest first. */
-export async function searchContents(db: Kysely<Database>, query: string, limit: number, offset: number): Promise<Page> {
+export async function searchContents(
+  db: Kysely<Database>,
+  query: string,
+  limit: number,
+  offset: number,
+): Promise<Page> {
   // search_text is kept in lower case: a plain like is case-blind on both engines, and on
   // PostgreSQL it is several times faster than ilike and can use the trigram index.
   const words = query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);

@@ -19,13 +19,18 @@ interface Table {
 /** Tables of the SQLite file in the order they were made: a referenced table comes before its referrers. */
 function tablesOf(source: BetterSqlite3.Database): Table[] {
   const names = source
-    .prepare<[], string>("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by rowid")
+    .prepare<
+      [],
+      string
+    >("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by rowid")
     .pluck()
     .all();
   return names
     .filter((name) => !OWN_TABLES.has(name))
     .map((name) => {
-      const keys = source.prepare<[], { table: string; from: string; to: string }>(`pragma foreign_key_list("${name}")`).all();
+      const keys = source
+        .prepare<[], { table: string; from: string; to: string }>(`pragma foreign_key_list("${name}")`)
+        .all();
       const self = keys.find((k) => k.table === name);
       return { name, selfReference: self && { from: self.from, to: self.to } };
     });
@@ -57,13 +62,20 @@ export async function copySqliteInto(dataDir: string, target: AnyDb): Promise<Re
     const counts: Record<string, number> = {};
     await target.transaction().execute(async (trx) => {
       for (const { name } of tables) {
-        const row = await trx.selectFrom(name).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+        const row = await trx
+          .selectFrom(name)
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow();
         if (Number(row.n) > 0) throw new ImportError(`目标数据库的表 ${name} 已有数据，只能复制到空数据库`);
       }
       for (const table of tables) {
         let rows = source.prepare<[], Record<string, unknown>>(`select * from "${table.name}"`).all();
         if (table.selfReference) rows = parentsFirst(rows, table.selfReference);
-        for (let i = 0; i < rows.length; i += BATCH) await trx.insertInto(table.name).values(rows.slice(i, i + BATCH)).execute();
+        for (let i = 0; i < rows.length; i += BATCH)
+          await trx
+            .insertInto(table.name)
+            .values(rows.slice(i, i + BATCH))
+            .execute();
         counts[table.name] = rows.length;
       }
       // Generated keys go on after the copied ones.
@@ -71,7 +83,9 @@ export async function copySqliteInto(dataDir: string, target: AnyDb): Promise<Re
         select table_name, column_name from information_schema.columns
         where table_schema = current_schema() and is_identity = 'YES'`.execute(trx);
       for (const { table_name, column_name } of identities.rows) {
-        await sql`select setval(pg_get_serial_sequence(${table_name}, ${column_name}), coalesce(max(${sql.ref(column_name)}), 0) + 1, false) from ${sql.table(table_name)}`.execute(trx);
+        await sql`select setval(pg_get_serial_sequence(${table_name}, ${column_name}), coalesce(max(${sql.ref(column_name)}), 0) + 1, false) from ${sql.table(table_name)}`.execute(
+          trx,
+        );
       }
     });
     return counts;

@@ -35,7 +35,9 @@ export interface DatabaseSettings {
 }
 
 export function openDatabase(settings: DatabaseSettings): DatabaseHandle {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.poolSize ?? 20) : openSqlite(settings.dataDir);
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.poolSize ?? 20)
+    : openSqlite(settings.dataDir);
 }
 
 function openSqlite(dataDir: string): DatabaseHandle {
@@ -67,7 +69,9 @@ function openSqlite(dataDir: string): DatabaseHandle {
 const INT8_OID = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID ? (text: string) => Number(text) : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? (text: string) => Number(text)
+      : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 /** Names the advisory lock taken while an instance migrates and seeds. */

@@ -6,7 +6,8 @@ export type Engine = 'sqlite' | 'postgres';
 type AnyDb = Kysely<any>;
 
 /** The engine behind a Kysely instance (or a transaction of one). */
-export const engineOf = (db: AnyDb): Engine => (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite');
+export const engineOf = (db: AnyDb): Engine =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 
 /** Notification channel that tells every instance that channels or contents changed. */
 export const CONTENTS_CHANNEL = 'qinvara_contents';

@@ -48,7 +48,15 @@ export const devicesService: ServiceModule = {
         const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
         // The device is tied to whoever the session proves, never to a user id the client names.
         const user = await optionalUser(req);
-        const row = { model, platform, version, serial, manufacturer, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
+        const row = {
+          model,
+          platform,
+          version,
+          serial,
+          manufacturer,
+          user_id: user?.id ?? null,
+          updated_at: new Date().toISOString(),
+        };
         const saved = await db
           .insertInto('devices')
           .values({ device_id: deviceId, ...row })

@@ -5,7 +5,10 @@ import type { Database } from '../db/schema.js';
 export const DEVICE_RETENTION_MS = 365 * 86_400_000;
 
 export async function pruneDevices(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('devices').where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString()).execute();
+  await db
+    .deleteFrom('devices')
+    .where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString())
+    .execute();
 }
 
 export async function deleteDevicesOf(db: Kysely<Database>, userId: string): Promise<void> {

@@ -8,7 +8,9 @@ import { ApiError } from './errors.js';
  */
 export function ownedBy(table: string, userId: string | undefined): RawBuilder<boolean> {
   const owner = sql.ref(`${table}.user_id`);
-  return userId === undefined ? sql<boolean>`${owner} is null` : sql<boolean>`(${owner} is null or ${owner} = ${userId})`;
+  return userId === undefined
+    ? sql<boolean>`${owner} is null`
+    : sql<boolean>`(${owner} is null or ${owner} = ${userId})`;
 }
 
 export const boundElsewhere = () => new ApiError(403, 403, '该设备已绑定其他账号');

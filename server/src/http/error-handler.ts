@@ -49,7 +49,9 @@ export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<st
   const fastifyError = error as Partial<FastifyError> | undefined;
   if (fastifyError?.validation) {
     const field = failedField(fastifyError);
-    const message = (field !== undefined && fieldMessages && Object.hasOwn(fieldMessages, field) && fieldMessages[field]) || messageByStatus[400];
+    const message =
+      (field !== undefined && fieldMessages && Object.hasOwn(fieldMessages, field) && fieldMessages[field]) ||
+      messageByStatus[400];
     return { status: 400, code: 400, message };
   }
   const status = fastifyError?.statusCode;
@@ -93,8 +95,10 @@ export function installErrorHandling(app: FastifyInstance, isPagePath: (url: str
     return reply.status(answer.status).send({ code: answer.code, message: answer.message });
   });
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /\btext\/html\b/.test(request.headers.accept ?? '');
-    if (wantsPage && isPagePath(request.url.split('?')[0])) return reply.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && /\btext\/html\b/.test(request.headers.accept ?? '');
+    if (wantsPage && isPagePath(request.url.split('?')[0]))
+      return reply.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     return reply.status(404).send({ code: 404, message: '接口不存在' });
   });
 }

@@ -20,7 +20,10 @@ function withFinite(schema: unknown): unknown {
   if (schema === null || typeof schema !== 'object') return schema;
   const copy = Object.fromEntries(Object.entries(schema).map(([key, value]) => [key, withFinite(value)]));
   const type = (schema as { type?: unknown }).type;
-  const numeric = type === 'integer' || type === 'number' || (Array.isArray(type) && type.some((t) => t === 'integer' || t === 'number'));
+  const numeric =
+    type === 'integer' ||
+    type === 'number' ||
+    (Array.isArray(type) && type.some((t) => t === 'integer' || t === 'number'));
   return numeric ? { ...copy, finite: true } : copy;
 }
 

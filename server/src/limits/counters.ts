@@ -39,7 +39,12 @@ export async function overLimit(db: Kysely<Database>, key: string, window: Windo
 
 /** Gives back one hit, for an attempt that turned out to be allowed. */
 export async function releaseHit(db: Kysely<Database>, key: string): Promise<void> {
-  await db.updateTable('rate_counters').set({ hits: sql<number>`hits - 1` }).where('key', '=', key).where('hits', '>', 0).execute();
+  await db
+    .updateTable('rate_counters')
+    .set({ hits: sql<number>`hits - 1` })
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
 }
 
 export async function clearHits(db: Kysely<Database>, key: string): Promise<void> {
@@ -48,6 +53,9 @@ export async function clearHits(db: Kysely<Database>, key: string): Promise<void
 
 /** Drops counters whose window ended before `before` (the longest window in use is the margin). */
 export async function pruneCounters(db: Kysely<Database>, before: Date): Promise<number> {
-  const result = await db.deleteFrom('rate_counters').where('window_start', '<', before.toISOString()).executeTakeFirst();
+  const result = await db
+    .deleteFrom('rate_counters')
+    .where('window_start', '<', before.toISOString())
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }

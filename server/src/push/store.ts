@@ -4,7 +4,10 @@ import { DEVICE_RETENTION_MS } from '../devices/store.js';
 
 /** A push registration lives as long as a device record: a year without a new registration. */
 export async function prunePushRegistrations(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('push_registrations').where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString()).execute();
+  await db
+    .deleteFrom('push_registrations')
+    .where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString())
+    .execute();
 }
 
 export async function deletePushRegistrationsOf(db: Kysely<Database>, userId: string): Promise<void> {

@@ -10,7 +10,11 @@ interface StatRequest {
 
 const schema = {
   response: answers(objectOf({ count: integerField })),
-  params: { type: 'object', required: ['id', 'key'], properties: { id: idSchema, key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,80}$' } } },
+  params: {
+    type: 'object',
+    required: ['id', 'key'],
+    properties: { id: idSchema, key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,80}$' } },
+  },
 } as const;
 
 export const statisticsService: ServiceModule = {
@@ -28,7 +32,9 @@ export const statisticsService: ServiceModule = {
       const row = await db
         .insertInto('stats')
         .values({ content_id: id, key, count: 1 })
-        .onConflict((oc) => oc.columns(['content_id', 'key']).doUpdateSet((eb) => ({ count: eb('stats.count', '+', 1) })))
+        .onConflict((oc) =>
+          oc.columns(['content_id', 'key']).doUpdateSet((eb) => ({ count: eb('stats.count', '+', 1) })),
+        )
         .returning('count')
         .executeTakeFirstOrThrow();
       return { count: row.count };
@@ -37,7 +43,12 @@ export const statisticsService: ServiceModule = {
     app.post<StatRequest>('/statistics/find/stats/:id/:key', { schema }, async (req) => {
       const { id, key } = req.params;
       await requireContent(id);
-      const row = await db.selectFrom('stats').select('count').where('content_id', '=', id).where('key', '=', key).executeTakeFirst();
+      const row = await db
+        .selectFrom('stats')
+        .select('count')
+        .where('content_id', '=', id)
+        .where('key', '=', key)
+        .executeTakeFirst();
       return { count: row?.count ?? 0 };
     });
   },

@@ -11,7 +11,12 @@ async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promi
 }
 
 function customer(user: UserRow) {
-  return { sex: user.sex, cellphone: user.cell, ...(user.birthday !== '' && { birthday: user.birthday }), desc: user.description };
+  return {
+    sex: user.sex,
+    cellphone: user.cell,
+    ...(user.birthday !== '' && { birthday: user.birthday }),
+    desc: user.description,
+  };
 }
 
 /** The profile as the settings page reads it. */
@@ -46,13 +51,26 @@ export async function loginAnswer(db: Kysely<Database>, base: string, user: User
 }
 
 const customerRecord = objectOf({ sex: textField, cellphone: textField, birthday: textField, desc: textField });
-const userMembers = { id: textField, email: textField, nickname: nullableText, headImg: nullableText, customer: customerRecord };
+const userMembers = {
+  id: textField,
+  email: textField,
+  nickname: nullableText,
+  headImg: nullableText,
+  customer: customerRecord,
+};
 
 export const answerSchemas = {
   profile: answers(objectOf(userMembers)),
   login: answers(
     objectOf({
-      info: objectOf({ authc: objectOf({ principal: textField, tid: textField, nickname: nullableText, credentials: objectOf(userMembers) }) }),
+      info: objectOf({
+        authc: objectOf({
+          principal: textField,
+          tid: textField,
+          nickname: nullableText,
+          credentials: objectOf(userMembers),
+        }),
+      }),
     }),
   ),
 };

@@ -35,7 +35,9 @@ export function passwords(cost = DEFAULT_PASSWORD_COST): Passwords {
   return {
     hash,
     async verify(password, stored) {
-      const [scheme, n, r, p, salt, key] = (stored ?? (await (unknownAccount ??= hash(randomBytes(12).toString('hex'))))).split('$');
+      const [scheme, n, r, p, salt, key] = (
+        stored ?? (await (unknownAccount ??= hash(randomBytes(12).toString('hex'))))
+      ).split('$');
       if (scheme !== 'scrypt' || !salt || !key) return false;
       const expected = Buffer.from(key, 'base64');
       const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });

@@ -4,13 +4,28 @@ import { codeInvalid, consumeCode } from '../captchas/codes.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { clearHits, countHit, releaseHit } from '../limits/counters.js';
-import { cellMessage, cellSchema, ok, okAnswer, passwordMessage, passwordSchema, tidProperty } from '../http/schemas.js';
+import {
+  cellMessage,
+  cellSchema,
+  ok,
+  okAnswer,
+  passwordMessage,
+  passwordSchema,
+  tidProperty,
+} from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
-import { changePassword, createUser, deleteAccount, findUserByCell, updateProfile, type ProfileChange } from './store.js';
+import {
+  changePassword,
+  createUser,
+  deleteAccount,
+  findUserByCell,
+  updateProfile,
+  type ProfileChange,
+} from './store.js';
 import type { UserRow } from './tables.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -83,7 +98,8 @@ export const usersService: ServiceModule = {
       const addressHits = await countHit(db, addressKey, LOGIN_WINDOW_MS);
       if (addressHits > ADDRESS_TRIES) throw tooManyTries();
       if ((await countHit(db, accountKey, LOGIN_WINDOW_MS)) > ACCOUNT_TRIES) {
-        if (addressHits > 1 || (await countHit(db, `login:locked:${account}`, LOGIN_WINDOW_MS)) > LOCKED_TRIES) throw tooManyTries();
+        if (addressHits > 1 || (await countHit(db, `login:locked:${account}`, LOGIN_WINDOW_MS)) > LOCKED_TRIES)
+          throw tooManyTries();
         await delay(ctx.config.lockedLoginDelayMs ?? LOCKED_LOGIN_DELAY_MS);
       }
       if (!(await ctx.passwords.verify(password, user?.password_hash)) || !user) return false;
@@ -127,15 +143,24 @@ export const usersService: ServiceModule = {
     );
 
     const sessionBody = { type: 'object', properties: tidProperty } as const;
-    app.post('/auto/mlogin', { schema: { body: { type: 'object', properties: { auto: text(8), ...tidProperty } }, response: answerSchemas.login } }, async (req, reply) => {
-      const session = await optionalUser(req);
-      if (!session) throw sessionExpired();
-      const user = session.record;
-      // Each resume hands out a fresh token and ends the one it came with.
-      await endSession(db, session.tokenHash, reply);
-      const fresh = await startSession(db, user.id, reply);
-      return loginAnswer(db, baseUrl(req), user, fresh);
-    });
+    app.post(
+      '/auto/mlogin',
+      {
+        schema: {
+          body: { type: 'object', properties: { auto: text(8), ...tidProperty } },
+          response: answerSchemas.login,
+        },
+      },
+      async (req, reply) => {
+        const session = await optionalUser(req);
+        if (!session) throw sessionExpired();
+        const user = session.record;
+        // Each resume hands out a fresh token and ends the one it came with.
+        await endSession(db, session.tokenHash, reply);
+        const fresh = await startSession(db, user.id, reply);
+        return loginAnswer(db, baseUrl(req), user, fresh);
+      },
+    );
 
     app.post('/logout', { schema: { body: sessionBody, response: okAnswer } }, async (req, reply) => {
       const session = await optionalUser(req);
@@ -221,7 +246,11 @@ export const usersService: ServiceModule = {
         config: { fieldMessages: { pwd: '请输入登录密码' } },
         schema: {
           response: okAnswer,
-          body: { type: 'object', required: ['pwd'], properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty } },
+          body: {
+            type: 'object',
+            required: ['pwd'],
+            properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty },
+          },
         },
       },
       async (req, reply) => {
@@ -236,7 +265,14 @@ export const usersService: ServiceModule = {
     app.post<{ Body: ForgetBody }>(
       '/mforget/pwd/cell',
       {
-        config: { fieldMessages: { cellphone: cellMessage, captchas: codeMessage, pwd: passwordMessage, confirm: confirmMessage } },
+        config: {
+          fieldMessages: {
+            cellphone: cellMessage,
+            captchas: codeMessage,
+            pwd: passwordMessage,
+            confirm: confirmMessage,
+          },
+        },
         schema: {
           response: okAnswer,
           body: {
@@ -285,7 +321,11 @@ export const usersService: ServiceModule = {
       {
         schema: {
           response: okAnswer,
-          body: { type: 'object', required: ['attId'], properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tidProperty } },
+          body: {
+            type: 'object',
+            required: ['attId'],
+            properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tidProperty },
+          },
         },
       },
       async (req) => {

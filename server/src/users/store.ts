@@ -62,14 +62,24 @@ export async function changePassword(
   const passwordHash = await passwords.hash(password);
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute();
-    let ending = trx.updateTable('sessions').set({ ended_at: now }).where('user_id', '=', userId).where('ended_at', 'is', null);
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    let ending = trx
+      .updateTable('sessions')
+      .set({ ended_at: now })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null);
     if (keepTokenHash) ending = ending.where('token_hash', '!=', keepTokenHash);
     await ending.execute();
   });
 }
 
-export type ProfileChange = Partial<Pick<UserRow, 'nickname' | 'email' | 'sex' | 'birthday' | 'description' | 'head_att_id'>>;
+export type ProfileChange = Partial<
+  Pick<UserRow, 'nickname' | 'email' | 'sex' | 'birthday' | 'description' | 'head_att_id'>
+>;
 
 export async function updateProfile(db: Kysely<Database>, userId: string, change: ProfileChange): Promise<void> {
   await db
@@ -88,7 +98,10 @@ const counterKeysOf = (cell: string) => [`login:account:${cell}`, `login:locked:
  * sessions, exam sittings, hand-ins and photo bindings, and practice answers and statistics
  * with it. The files go once the deletion has committed.
  */
-export async function deleteAccount({ db, config }: Pick<ServiceContext, 'db' | 'config'>, user: Pick<UserRow, 'id' | 'cell'>): Promise<void> {
+export async function deleteAccount(
+  { db, config }: Pick<ServiceContext, 'db' | 'config'>,
+  user: Pick<UserRow, 'id' | 'cell'>,
+): Promise<void> {
   const files = await db.transaction().execute(async (trx) => {
     const names = await deleteAttachmentRows(trx, { userId: user.id });
     await deleteDevicesOf(trx, user.id);

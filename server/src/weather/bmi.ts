@@ -14,7 +14,8 @@ const LEVELS: readonly (readonly RiskLevel[])[] = [
   [2, 3, 3],
 ];
 
-export const roundBmi = (weightKg: number, heightCm: number) => Math.round((weightKg / (heightCm / 100) ** 2) * 100) / 100;
+export const roundBmi = (weightKg: number, heightCm: number) =>
+  Math.round((weightKg / (heightCm / 100) ** 2) * 100) / 100;
 
 function bandOf(bmi: number): number {
   if (bmi < 18.5) return 0;

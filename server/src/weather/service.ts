@@ -19,10 +19,15 @@ async function seed(ctx: ServiceContext) {
   const advice = await readSeedFile(ctx, 'bmi-advice.json');
   await ctx.db.transaction().execute(async (trx) => {
     for (const row of weather === undefined ? [] : readWeather(weather)) {
-      await trx.insertInto('weather_records').values(row).onConflict((oc) => oc.column('code').doUpdateSet({ record: row.record })).execute();
+      await trx
+        .insertInto('weather_records')
+        .values(row)
+        .onConflict((oc) => oc.column('code').doUpdateSet({ record: row.record }))
+        .execute();
     }
     const rows = advice === undefined ? [] : readBmiAdvice(advice);
-    for (const level of new Set(rows.map((r) => r.level))) await trx.deleteFrom('bmi_advice').where('level', '=', level).execute();
+    for (const level of new Set(rows.map((r) => r.level)))
+      await trx.deleteFrom('bmi_advice').where('level', '=', level).execute();
     if (rows.length > 0) await trx.insertInto('bmi_advice').values(rows).execute();
   });
 }
@@ -37,13 +42,21 @@ export const weatherService: ServiceModule = {
       '/weather',
       {
         schema: {
-          body: { type: 'object', required: ['city'], properties: { city: { type: 'string', pattern: '^[a-z]{1,40}$' } } },
+          body: {
+            type: 'object',
+            required: ['city'],
+            properties: { city: { type: 'string', pattern: '^[a-z]{1,40}$' } },
+          },
           // The stored record as it was loaded.
           response: answers(openObject),
         },
       },
       async (req) => {
-        const row = await db.selectFrom('weather_records').select('record').where('code', '=', req.body.city).executeTakeFirst();
+        const row = await db
+          .selectFrom('weather_records')
+          .select('record')
+          .where('code', '=', req.body.city)
+          .executeTakeFirst();
         if (!row) throw notFound('暂无该城市的空气质量数据');
         return JSON.parse(row.record) as unknown;
       },
@@ -53,7 +66,12 @@ export const weatherService: ServiceModule = {
       '/advice/bmi',
       {
         schema: {
-          response: answers(objectOf({ level: integerField, advices: listOf(objectOf({ lable: textField, title: textField, content: textField })) })),
+          response: answers(
+            objectOf({
+              level: integerField,
+              advices: listOf(objectOf({ lable: textField, title: textField, content: textField })),
+            }),
+          ),
           body: {
             type: 'object',
             required: ['weight', 'height', 'waistline', 'bmi', 'sex'],

@@ -50,7 +50,17 @@ export async function startCluster(): Promise<Cluster> {
   fs.chmodSync(dir, 0o700);
   const data = path.join(dir, 'data');
   const port = await freePort();
-  run(path.join(BIN, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  run(path.join(BIN, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ]);
   // Durability against a crash of PostgreSQL itself is not what these runs test; the kill
   // tests stop service processes, not the database.
   const options = `-F -k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=128MB`;
@@ -94,7 +104,11 @@ export async function createSchema(clusterUrl: string, name: string): Promise<st
 }
 
 export async function dropSchemas(clusterUrl: string, names: readonly string[]): Promise<void> {
-  if (names.length > 0) await adminQuery(clusterUrl, `drop schema if exists ${names.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`);
+  if (names.length > 0)
+    await adminQuery(
+      clusterUrl,
+      `drop schema if exists ${names.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`,
+    );
 }
 
 async function adminQuery(clusterUrl: string, text: string): Promise<void> {

@@ -19,7 +19,13 @@ const MEASURES = [
 /** BMI self-test: weight and height sliders, sex and waist picker, advice from the service. */
 export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   const { $h } = ctx;
-  const data = { weight: 80, height: 170, sex: '男' as Sex, waistline: undefined as string | undefined, bmiAllowed: true };
+  const data = {
+    weight: 80,
+    height: 170,
+    sex: '男' as Sex,
+    waistline: undefined as string | undefined,
+    bmiAllowed: true,
+  };
 
   const compute = (area: HTMLElement) => {
     const found = compileBMI(data);
@@ -65,23 +71,24 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   pageControls(ctx, load, (page) => {
     const area = page.querySelector<HTMLElement>('.bmi-result')!;
 
-    const sliders = MEASURES.map(({ name, max, unit }) =>
-      (ranges[name] = app.f7.range.create({
-        el: page.querySelector<HTMLElement>(`.bmi-${name}-slider`)!,
-        min: 1,
-        max,
-        step: 1,
-        value: data[name],
-        label: true,
-        on: {
-          change: (range) => {
-            const value = range.value as number;
-            data[name] = value;
-            page.querySelector(`.bmi-${name}`)!.textContent = `${value}${unit}`;
-            compute(area);
+    const sliders = MEASURES.map(
+      ({ name, max, unit }) =>
+        (ranges[name] = app.f7.range.create({
+          el: page.querySelector<HTMLElement>(`.bmi-${name}-slider`)!,
+          min: 1,
+          max,
+          step: 1,
+          value: data[name],
+          label: true,
+          on: {
+            change: (range) => {
+              const value = range.value as number;
+              data[name] = value;
+              page.querySelector(`.bmi-${name}`)!.textContent = `${value}${unit}`;
+              compute(area);
+            },
           },
-        },
-      })),
+        })),
     );
 
     const picker = app.f7.picker.create({
@@ -94,7 +101,8 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
           onChange: (p, value) => {
             const bands = p.cols[1];
             // The second column is not built yet while the picker first opens.
-            if (bands?.replaceValues) bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_BANDS[value as Sex]]);
+            if (bands?.replaceValues)
+              bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_BANDS[value as Sex]]);
             data.sex = value as Sex;
             data.waistline = bands?.value as string | undefined;
             compute(area);

@@ -9,7 +9,12 @@ export const WAIST_BANDS: Record<Sex, readonly string[]> = {
 };
 
 // The result template colours each level's chip.
-export const RISK_LEVELS = ['相关疾病发病危险性低', '相关疾病发病危险性增加', '相关疾病发病危险性高', '相关疾病发病危险性极高'] as const;
+export const RISK_LEVELS = [
+  '相关疾病发病危险性低',
+  '相关疾病发病危险性增加',
+  '相关疾病发病危险性高',
+  '相关疾病发病危险性极高',
+] as const;
 
 export type RiskLevel = 0 | 1 | 2 | 3;
 
@@ -87,7 +92,8 @@ function shownBmi(bmi: number): string {
 
 /** The BMI with its band and risk level; null while an input is missing or is not valid. */
 export function compileBMI({ weight, height, sex, waistline }: BmiInputs): BmiComputation | null {
-  if (!isPositive(weight) || !isPositive(height) || !isKeyOf(WAIST_BANDS, sex) || typeof waistline !== 'string') return null;
+  if (!isPositive(weight) || !isPositive(height) || !isKeyOf(WAIST_BANDS, sex) || typeof waistline !== 'string')
+    return null;
   const bmi = bmiOf(weight, height);
   const level = riskLevel(bmi, sex, waistline);
   if (level === undefined) return null;

@@ -7,7 +7,9 @@ import { STROKE_ITEMS, strokeRisk } from './rules';
 /** Stroke screening: tick the risk factors, then "评估". */
 export default function StrokePage({ app }: PageProps, { $h, $el }: ComponentContext) {
   const assess = () => {
-    const ticked = [...$el.value[0].querySelectorAll<HTMLInputElement>('input[name="apoplexy"]:checked')].map((i) => i.value);
+    const ticked = [...$el.value[0].querySelectorAll<HTMLInputElement>('input[name="apoplexy"]:checked')].map(
+      (i) => i.value,
+    );
     const result = strokeRisk(ticked);
     if (result) app.replace('/assessment/cerebral-apoplexy/detail/', { result });
   };

@@ -15,14 +15,22 @@ export const LIPIDS: readonly Lipid[] = [
     label: 'TC（胆固醇）：',
     name: 'TC（胆固醇）',
     placeholder: '请选择胆固醇含量范围……',
-    choices: [['<200mg/dl（<5.2mmol/L）', '合适范围'], ['200~239mg/dl（5.2~6.2mmol/L）', '边缘升高'], ['≥240mg/dl（≥6.2mmol/L）', '升高']],
+    choices: [
+      ['<200mg/dl（<5.2mmol/L）', '合适范围'],
+      ['200~239mg/dl（5.2~6.2mmol/L）', '边缘升高'],
+      ['≥240mg/dl（≥6.2mmol/L）', '升高'],
+    ],
   },
   {
     key: 'ldl',
     label: 'LDL-C（低密度脂蛋白）：',
     name: 'LDL-C（低密度脂蛋白）',
     placeholder: '请选择低密度脂蛋白含量范围……',
-    choices: [['<130mg/dl（<3.4mmol/L）', '合适范围'], ['130~159mg/dl（3.4~4.1mmol/L）', '边缘升高'], ['≥160mg/dl（≥4.1mmol/L）', '升高']],
+    choices: [
+      ['<130mg/dl（<3.4mmol/L）', '合适范围'],
+      ['130~159mg/dl（3.4~4.1mmol/L）', '边缘升高'],
+      ['≥160mg/dl（≥4.1mmol/L）', '升高'],
+    ],
   },
   {
     key: 'hdl',
@@ -30,14 +38,22 @@ export const LIPIDS: readonly Lipid[] = [
     name: 'HDL-C（高密度脂蛋白）',
     placeholder: '请选择高密度脂蛋白含量范围……',
     // A high HDL-C protects; it is not a finding.
-    choices: [['≥40mg/dl（≥1.0mmol/L）', '合适范围'], ['≥60mg/dl（≥1.55mmol/L）', '合适范围'], ['<40mg/dl（<1.0mmol/L）', '降低']],
+    choices: [
+      ['≥40mg/dl（≥1.0mmol/L）', '合适范围'],
+      ['≥60mg/dl（≥1.55mmol/L）', '合适范围'],
+      ['<40mg/dl（<1.0mmol/L）', '降低'],
+    ],
   },
   {
     key: 'tg',
     label: 'TG（甘油三酯）：',
     name: 'TG（甘油三酯）',
     placeholder: '请选择甘油三酯含量范围……',
-    choices: [['<150mg/dl（<1.7mmol/L）', '合适范围'], ['150~199mg/dl（1.7~2.3mmol/L）', '边缘升高'], ['≥200mg/dl（≥2.3mmol/L）', '升高']],
+    choices: [
+      ['<150mg/dl（<1.7mmol/L）', '合适范围'],
+      ['150~199mg/dl（1.7~2.3mmol/L）', '边缘升高'],
+      ['≥200mg/dl（≥2.3mmol/L）', '升高'],
+    ],
   },
 ];
 

@@ -72,7 +72,9 @@ export function convertedScore(raw: number, count: number): number {
  * Raw score per type from the chosen radio value of each question on the page (null
  * when unanswered): "unanswered" when any is, "invalid" when a value is not an answer.
  */
-export function rawScoresOf(answers: readonly { id: number; value: string | null }[]): RawScores | 'unanswered' | 'invalid' {
+export function rawScoresOf(
+  answers: readonly { id: number; value: string | null }[],
+): RawScores | 'unanswered' | 'invalid' {
   const raw = Object.fromEntries(CONSTITUTION_TYPES.map((type) => [type.code, 0])) as RawScores;
   const sexItems: number[] = [];
   let unanswered = false;

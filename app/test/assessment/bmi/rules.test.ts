@@ -39,7 +39,12 @@ describe('compileBMI', () => {
     [28, '28.0', '肥胖'],
   ])('a BMI of %d shows %s and %s', (weight, shown, band) => {
     const found = compileBMI({ weight, height: 100, sex: '男', waistline: '85~95CM' });
-    expect(found).toMatchObject({ kind: 'result', shown, band, level: service.riskLevel(bmiOf(weight, 100), '男', '85~95CM') });
+    expect(found).toMatchObject({
+      kind: 'result',
+      shown,
+      band,
+      level: service.riskLevel(bmiOf(weight, 100), '男', '85~95CM'),
+    });
   });
 
   it.each([
@@ -53,8 +58,14 @@ describe('compileBMI', () => {
   });
 
   it('names each level with its own text', () => {
-    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })).toMatchObject({ display: RISK_LEVELS[3], tone: 3 });
-    expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })).toMatchObject({ display: '相关疾病发病危险性低', tone: 0 });
+    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })).toMatchObject({
+      display: RISK_LEVELS[3],
+      tone: 3,
+    });
+    expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })).toMatchObject({
+      display: '相关疾病发病危险性低',
+      tone: 0,
+    });
   });
 
   it('calls underweight by its name in the level-1 colour, never low risk', () => {
@@ -78,7 +89,10 @@ describe('compileBMI', () => {
   });
 
   it('asks to check 80 kg at 1 cm instead of advising', () => {
-    expect(compileBMI({ weight: 80, height: 1, sex: '男', waistline: '<85CM' })).toEqual({ kind: 'implausible', bmi: 800000 });
+    expect(compileBMI({ weight: 80, height: 1, sex: '男', waistline: '<85CM' })).toEqual({
+      kind: 'implausible',
+      bmi: 800000,
+    });
   });
 
   it.each([
@@ -108,7 +122,8 @@ describe('the advice service', () => {
             const app = compileBMI({ weight, height, sex, waistline });
             if (app?.kind !== 'result') continue;
             const level = service.riskLevel(service.roundBmi(weight, height), sex, waistline);
-            if (level !== app.level) differ.push(`${weight}kg ${height}cm ${sex} ${waistline}: ${app.level} ≠ ${level}`);
+            if (level !== app.level)
+              differ.push(`${weight}kg ${height}cm ${sex} ${waistline}: ${app.level} ≠ ${level}`);
           }
         }
       }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { classifyLipids, LIPIDS } from '../../../src/assessment/dyslipidaemia/rules';
 
-const inRange = { tc: '<200mg/dl（<5.2mmol/L）', ldl: '<130mg/dl（<3.4mmol/L）', hdl: '≥40mg/dl（≥1.0mmol/L）', tg: '<150mg/dl（<1.7mmol/L）' };
+const inRange = {
+  tc: '<200mg/dl（<5.2mmol/L）',
+  ldl: '<130mg/dl（<3.4mmol/L）',
+  hdl: '≥40mg/dl（≥1.0mmol/L）',
+  tg: '<150mg/dl（<1.7mmol/L）',
+};
 
 describe('classifyLipids', () => {
   it.each([
@@ -13,7 +18,12 @@ describe('classifyLipids', () => {
     ['raised TG', { tg: '≥200mg/dl（≥2.3mmol/L）' }, 'TG（甘油三酯）升高'],
     [
       'all four out of range',
-      { tc: '200~239mg/dl（5.2~6.2mmol/L）', ldl: '≥160mg/dl（≥4.1mmol/L）', hdl: '<40mg/dl（<1.0mmol/L）', tg: '≥200mg/dl（≥2.3mmol/L）' },
+      {
+        tc: '200~239mg/dl（5.2~6.2mmol/L）',
+        ldl: '≥160mg/dl（≥4.1mmol/L）',
+        hdl: '<40mg/dl（<1.0mmol/L）',
+        tg: '≥200mg/dl（≥2.3mmol/L）',
+      },
       'TC（胆固醇）边缘升高，LDL-C（低密度脂蛋白）升高，HDL-C（高密度脂蛋白）降低，TG（甘油三酯）升高',
     ],
   ])('%s', (_name, changed, text) => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AFTER_LOAD_CHOICES, classifyGlucose, FASTING_CHOICES, GLUCOSE_TEXTS } from '../../../src/assessment/glucose/rules';
+import {
+  AFTER_LOAD_CHOICES,
+  classifyGlucose,
+  FASTING_CHOICES,
+  GLUCOSE_TEXTS,
+} from '../../../src/assessment/glucose/rules';
 
 describe('classifyGlucose', () => {
   // Every pair the pickers can make, by WHO 1999.

@@ -11,7 +11,9 @@ import type { Question } from '../../../src/assessment/physical/questionnaire';
 
 type Option = Question['opts'][number];
 
-const file = JSON.parse(readFileSync(new URL('../../../public/assessment/physical/data.json', import.meta.url), 'utf8')) as {
+const file = JSON.parse(
+  readFileSync(new URL('../../../public/assessment/physical/data.json', import.meta.url), 'utf8'),
+) as {
   total: number;
   rows: Question[];
 };
@@ -29,13 +31,19 @@ describe('constitution questionnaire', () => {
     expect(new Set(optIds).size).toBe(optIds.length);
   });
 
-  it.each(CONSTITUTION_TYPES.map((type) => [type.code, type.count]))('has the questions of %s the scoring expects (%i)', (code, count) => {
-    expect(rows.filter((q) => q.generic === code)).toHaveLength(count);
-  });
+  it.each(CONSTITUTION_TYPES.map((type) => [type.code, type.count]))(
+    'has the questions of %s the scoring expects (%i)',
+    (code, count) => {
+      expect(rows.filter((q) => q.generic === code)).toHaveLength(count);
+    },
+  );
 
   it('offers the five labelled answers on every question', () => {
     for (const question of rows) {
-      expect(question.opts.map((o) => o.optDesc), question.name).toEqual(LABELS);
+      expect(
+        question.opts.map((o) => o.optDesc),
+        question.name,
+      ).toEqual(LABELS);
       expect(question.opts.every((o) => o.optType === 'radio')).toBe(true);
     }
   });
@@ -49,7 +57,8 @@ describe('constitution questionnaire', () => {
     expect(straight.map((q) => q.name)).toEqual(
       expect.arrayContaining([expect.stringMatching(/精力/), expect.stringMatching(/适应/)]),
     );
-    for (const question of rows.filter((q) => q.generic !== 'ph')) expect(points(question), question.name).toBe('12345');
+    for (const question of rows.filter((q) => q.generic !== 'ph'))
+      expect(points(question), question.name).toBe('12345');
   });
 
   it.each([

@@ -46,7 +46,10 @@ describe('constitution questionnaire', { timeout: 20_000 }, () => {
     expect(t.sent.at(-1)!.url).toBe(`./assessment/physical/${file}`);
     expect(page.querySelector('.assessment-title')).not.toBeNull();
     expect(page.querySelectorAll('.card').length).toBeGreaterThan(5);
-    expect(t.app.f7.views.get('#view-assessment').router.history).toEqual(['/assessment/', '/assessment/physical/detail/']);
+    expect(t.app.f7.views.get('#view-assessment').router.history).toEqual([
+      '/assessment/',
+      '/assessment/physical/detail/',
+    ]);
   });
 
   it('says so, reading no type file, when no type reaches its limit', async () => {
@@ -55,7 +58,9 @@ describe('constitution questionnaire', { timeout: 20_000 }, () => {
     await until(t, () => currentPage().querySelector('.assessment-display'));
     expect(currentPage().querySelector('.assessment-display')!.textContent).toBe(NO_TYPE);
     expect(currentPage().querySelector('.card, .assessment-title')).toBeNull();
-    expect(t.sent.filter((r) => r.url.includes('/physical/') && r.url.endsWith('.json') && !r.url.endsWith('data.json'))).toEqual([]);
+    expect(
+      t.sent.filter((r) => r.url.includes('/physical/') && r.url.endsWith('.json') && !r.url.endsWith('data.json')),
+    ).toEqual([]);
   });
 
   it('leaves the result page empty with a toast when the type file fails', async () => {

@@ -44,7 +44,10 @@ describe('convertedScore', () => {
 });
 
 describe('rawScoresOf', () => {
-  const answer = (generic: string, figures: number, id = 1) => ({ id, value: answerValue({ generic, optId: 1, figures }) });
+  const answer = (generic: string, figures: number, id = 1) => ({
+    id,
+    value: answerValue({ generic, optId: 1, figures }),
+  });
   // The two damp-heat items of one sex each; the other sex answers 1.
   const sexItems = (women: number, men: number) => [answer('sr', women, 59), answer('sr', men, 60)];
 
@@ -93,8 +96,16 @@ describe('classifyConstitution', () => {
 
   it.each([
     ['all A', 1, { desc: '平和质', generic: 'ph', transform: 75 }],
-    ['all E', 5, { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 100 }],
-    ['all C', 3, { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 50 }],
+    [
+      'all E',
+      5,
+      { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 100 },
+    ],
+    [
+      'all C',
+      3,
+      { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 50 },
+    ],
   ])('%s', (_name, points, expected) => {
     expect(classifyConstitution(uniform(points))).toEqual(expected);
   });
@@ -118,7 +129,10 @@ describe('classifyConstitution', () => {
 
   it('names no type below 30, whatever the page', () => {
     expect(classifyConstitution(raw({ ph: 16 }))).toEqual({ transform: 0, desc: NO_TYPE });
-    expect(classifyConstitution(raw({ ph: 16, qx: 15.9, tb: 14.9 }))).toEqual({ transform: convertedScore(14.9, 7), desc: NO_TYPE });
+    expect(classifyConstitution(raw({ ph: 16, qx: 15.9, tb: 14.9 }))).toEqual({
+      transform: convertedScore(14.9, 7),
+      desc: NO_TYPE,
+    });
     expect(NO_TYPE).toMatch(/重新回答问卷[\s\S]*中医师/);
   });
 
