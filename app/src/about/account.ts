@@ -52,7 +52,7 @@ export function cancelAccount(app: QApp, done: () => void): void {
       app.send(app.sysconfig.about.api.cancel, '', { pwd: password }).then(
         () => {
           app.hidePreloader();
-          app.data.userinfo = undefined;
+          app.setUser(undefined);
           app._change_login_status();
           app.toast('账号已注销');
           done();

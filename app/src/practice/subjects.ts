@@ -65,7 +65,7 @@ export function subjectList(names: SessionNames) {
       app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {
         if (!app.data.userinfo) return;
         app.replace('/view-practice/');
-        app.data.userinfo = undefined;
+        app.setUser(undefined);
       });
     });
 

@@ -262,7 +262,7 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
     // Only while this page is on screen: once it is left, a login elsewhere is none of its business.
     if (!shown) return;
     app.replace('/my/');
-    app.data.userinfo = undefined;
+    app.setUser(undefined);
     showTabbar(app);
   };
 

@@ -7,6 +7,7 @@ import { colorsStyle } from './look';
 import { send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
+import { userIdOf } from './user-scope';
 
 export interface NetworkInfo {
   type?: string;
@@ -97,6 +98,9 @@ export interface QAppOptions {
   theme?: 'auto' | 'ios' | 'md';
 }
 
+/** Hears that the signed-in person changed: another user, or nobody. */
+export type UserWatcher = (user: UserInfo | undefined) => void;
+
 /** Handles an expired session (error code 919); `returnRoute` as `_handler_error` got it. */
 export type SessionExpiredHook = (returnRoute?: string) => void;
 
@@ -116,6 +120,7 @@ export class QApp {
   private readonly el: HTMLElement;
   private readonly onClick = (event: Event) => this.dispatch(event);
   private sessionExpired?: SessionExpiredHook;
+  private readonly userWatchers = new Set<UserWatcher>();
 
   constructor(options: QAppOptions) {
     this.platform = options.platform;
@@ -201,6 +206,29 @@ export class QApp {
     options: RequestOptions = {},
   ): Promise<Answer> {
     return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
+  }
+
+  /**
+   * Signs a user in (a record) or out (undefined). On a shared phone what the app keeps per person
+   * must follow the person: every watcher hears when the user becomes another one or nobody.
+   */
+  setUser(user: UserInfo | undefined): void {
+    const before = userIdOf(this.data.userinfo);
+    this.data.userinfo = user;
+    if (before === userIdOf(user)) return;
+    for (const watcher of this.userWatchers) {
+      try {
+        watcher(user);
+      } catch (e) {
+        this.platform.log.error('用户切换处理失败', e);
+      }
+    }
+  }
+
+  /** Hears every change of the signed-in person; answers the function that stops it. */
+  whenUserChanges(watcher: UserWatcher): () => void {
+    this.userWatchers.add(watcher);
+    return () => this.userWatchers.delete(watcher);
   }
 
   /** Sets what an expired session does; the accounts subsystem owns it. */

@@ -52,7 +52,7 @@ export function autoLogin(app: QApp, url?: string | null, event?: BusEvent | nul
     (answer) => {
       try {
         app.hidePreloader();
-        app.data.userinfo = userFromAutoLogin(answer);
+        app.setUser(userFromAutoLogin(answer));
         changeLoginStatus(app, answer);
         closeLoginScreen(app);
         const entries = history(app);
@@ -68,7 +68,7 @@ export function autoLogin(app: QApp, url?: string | null, event?: BusEvent | nul
       const { message } = app._handler_error(failure, '加载失败！！');
       app.platform.log.log(message);
       app.platform.storage.remove(TOKEN_KEY);
-      app.data.userinfo = undefined;
+      app.setUser(undefined);
       app.hidePreloader();
       app.data.loginAllowed = true;
       openLoginScreen(app, popup);
@@ -90,7 +90,7 @@ export function login(app: QApp): void {
     (answer) => {
       try {
         app.hidePreloader();
-        app.data.userinfo = userFromLogin(answer);
+        app.setUser(userFromLogin(answer));
         changeLoginStatus(app, answer);
         const entries = history(app);
         if (entries.length >= 2) app.replace(entries[1]);
@@ -152,7 +152,7 @@ export function logout(app: QApp, page: { allowed: boolean }, refresh: () => voi
   const token = app.data.userinfo?.tid ?? app.platform.storage.get(TOKEN_KEY) ?? undefined;
   const ended = () => {
     app.platform.storage.remove(TOKEN_KEY);
-    app.data.userinfo = undefined;
+    app.setUser(undefined);
   };
   const attempt = (retry: boolean) => {
     if (!page.allowed) return;
