@@ -48,6 +48,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'light' },
+    // The system's dark setting: every screen the axe sweeps look at, looked at again in dark.
+    { name: 'dark', use: { colorScheme: 'dark' }, grep: /axe/ },
+  ],
   webServer: {
     command: 'npm start -w server',
     cwd: path.resolve(here, '..'),
