@@ -15,8 +15,8 @@ export interface Window {
 
 /** Counts one hit for the key and answers the hits of the current window, this one included. */
 export async function countHit(db: Kysely<Database>, key: string, windowMs: number, now = Date.now()): Promise<number> {
-  const start = new Date(now).toISOString();
-  const cutoff = new Date(now - windowMs).toISOString();
+  const start = now;
+  const cutoff = now - windowMs;
   const stale = sql<boolean>`rate_counters.window_start <= ${cutoff}`;
   const row = await db
     .insertInto('rate_counters')
@@ -24,7 +24,7 @@ export async function countHit(db: Kysely<Database>, key: string, windowMs: numb
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
         hits: sql<number>`case when ${stale} then 1 else rate_counters.hits + 1 end`,
-        window_start: sql<string>`case when ${stale} then ${start} else rate_counters.window_start end`,
+        window_start: sql<number>`case when ${stale} then ${start} else rate_counters.window_start end`,
       }),
     )
     .returning('hits')
@@ -52,10 +52,7 @@ export async function clearHits(db: Kysely<Database>, key: string): Promise<void
 }
 
 /** Drops counters whose window ended before `before` (the longest window in use is the margin). */
-export async function pruneCounters(db: Kysely<Database>, before: Date): Promise<number> {
-  const result = await db
-    .deleteFrom('rate_counters')
-    .where('window_start', '<', before.toISOString())
-    .executeTakeFirst();
+export async function pruneCounters(db: Kysely<Database>, before: number): Promise<number> {
+  const result = await db.deleteFrom('rate_counters').where('window_start', '<', before).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
