@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { attachmentPath, findOwnAttachment } from '../attachments/store.js';
-import type { Database } from '../db/schema.js';
+import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
+import type { Database } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import {
@@ -15,7 +15,7 @@ import {
   resultAnswer,
   textField,
 } from '../http/schemas.js';
-import { requireUser, type SessionUser } from '../users/session.js';
+import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem } from './catalog.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
 import type { ExamPlanRow } from './tables.js';
