@@ -19,6 +19,8 @@ import { schedulePruning } from './prune.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
+/** The folders of the seed that pages and cards link to; the rest of it (answer keys among it) is never served. */
+const PUBLIC_SEED_FOLDERS = ['img', 'pages'];
 
 export function parseForm(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 5, arrayLimit: 500, parameterLimit: 2000 });
@@ -93,14 +95,11 @@ export function cacheControlOf(file: string): string {
 
 async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const seedDir = config.seedDir ?? defaultSeedDir;
-  if (fs.existsSync(seedDir)) {
-    await app.register(fastifyStatic, {
-      root: seedDir,
-      prefix: SEED_PREFIX,
-      decorateReply: false,
-      index: false,
-      allowedPath: (pathName) => pathName.startsWith('/img/') || pathName.startsWith('/pages/'),
-    });
+  // Each public folder is a root of its own: no spelling of a path reaches the seed's data files.
+  for (const folder of PUBLIC_SEED_FOLDERS) {
+    const root = path.join(seedDir, folder);
+    if (!fs.existsSync(root)) continue;
+    await app.register(fastifyStatic, { root, prefix: `${SEED_PREFIX}${folder}/`, decorateReply: false, index: false });
   }
   if (config.appDist && fs.existsSync(config.appDist)) {
     const root = path.resolve(config.appDist);
