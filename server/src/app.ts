@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { SEED_PREFIX } from './cms/records.js';
-import { defaultSeedDir, type ServerConfig } from './config.js';
+import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
 import { installErrorHandling } from './http/error-handler.js';
@@ -31,6 +31,14 @@ export function logSafeUrl(url: string): string {
   return url.includes('_tid_value=') ? url.replace(/([?&]_tid_value=)[^&#]*/g, '$1-') : url;
 }
 
+/**
+ * Fastify takes a list of addresses as it is, but trusts nothing for a bare number; a number of
+ * hops believes that many entries from the right of X-Forwarded-For, the nearest peer included.
+ */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger
@@ -40,7 +48,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
   app.addHook('onRoute', finiteRequestNumbers);

@@ -255,4 +255,20 @@ describe('server basics', () => {
     expect(configFromEnv({ EXAM_GRACE_MINUTES: '2.5' }).examGraceMs).toBe(150_000);
     expect(() => configFromEnv({ EXAM_GRACE_MINUTES: '-1' })).toThrow();
   });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24, loopback, fd00::/8', ['10.0.0.5', '10.0.1.0/24', 'loopback', 'fd00::/8']],
+  ])('reads TRUST_PROXY %s as %o', (text, trust) => {
+    expect(configFromEnv({ TRUST_PROXY: text }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['yes', '10.0.0', '10.0.0.5/33', '10.0.0.5/8/1', 'nginx.internal'])('refuses TRUST_PROXY %s', (text) => {
+    expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
+  });
 });
