@@ -11,6 +11,8 @@ import {
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
+import { watchConnection } from '../shell/connection';
+import { offerUpdates, type RegisterSW } from '../shell/updates';
 import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
 import { DRAWN_EVENT } from '../news/module';
@@ -23,6 +25,8 @@ export interface StartOptions {
   theme?: 'auto' | 'ios' | 'md';
   /** Build the hidden tabs' start pages once the first cards are drawn (default), or only when shown. */
   preloadHiddenTabs?: boolean;
+  /** The web build's service worker registration, loaded when the app runs in a browser. */
+  serviceWorker?: () => Promise<RegisterSW>;
 }
 
 /** The configuration: the shell's groups and every subsystem's. */
@@ -125,6 +129,13 @@ export async function startApp(options: StartOptions): Promise<QApp> {
   } catch (e) {
     log.error('服务协议和隐私政策加载失败', e);
   }
+  const root = app.f7.el;
+  watchConnection(options.platform, root).catch((e) => log.error('网络状态提示失败', e));
+  if (options.serviceWorker && !options.platform.features.installedApp && 'serviceWorker' in navigator)
+    options
+      .serviceWorker()
+      .then((register) => offerUpdates(app, register, root))
+      .catch((e) => log.error('离线功能加载失败', e));
   push?.onNotification((event) => app._handler_push_notification(event));
   push?.onMessage((event) => app._handler_push_message(event));
   return app;
