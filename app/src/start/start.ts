@@ -12,6 +12,7 @@ import {
 import { eachWhenIdle, nextTask } from '../shell/idle';
 import { notFoundRoute } from '../shell/routes';
 import { watchConnection } from '../shell/connection';
+import { ContentCache, indexedDbStore } from '../shell/content-cache';
 import { offerUpdates, type RegisterSW } from '../shell/updates';
 import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
@@ -83,6 +84,11 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     routes: (app) => [...SUBSYSTEMS.flatMap((s) => s.routes?.(app) ?? []), notFoundRoute(app)],
     theme: options.theme,
   });
+  if (typeof indexedDB !== 'undefined')
+    app.contentCache = new ContentCache({
+      store: indexedDbStore,
+      origins: [window.location.origin, new URL(options.bases.main, window.location.href).origin],
+    });
   await nextTask();
   app.init();
   // Root methods, rendered content's actions and the login screen.
