@@ -60,7 +60,20 @@ export async function importActivity(
       await trx
         .insertInto('exam_plans')
         .values(plan)
-        .onConflict((oc) => oc.columns(['plan_id', 'batch']).doUpdateSet(changed))
+        .onConflict((oc) =>
+          oc.columns(['plan_id', 'batch']).doUpdateSet({
+            content_id,
+            rule,
+            begin_at,
+            end_at,
+            expire_ms,
+            paper_desc,
+            paper_items,
+            key_on_phone,
+            photos,
+            review,
+          }),
+        )
         .execute();
     }
   });
