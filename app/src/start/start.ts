@@ -10,6 +10,7 @@ import {
   PRACTICE_REFRESH,
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
+import { safeNavigation } from '../shell/navigation';
 import { notFoundRoute } from '../shell/routes';
 import { watchConnection } from '../shell/connection';
 import { ContentCache, indexedDbStore } from '../shell/content-cache';
@@ -102,6 +103,7 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     // is shown or the first cards are on screen, so that they do not compete with them.
     const shownFirst = el.classList.contains('tab-active');
     const view = app.f7.views.create(el, { url, name: id, browserHistory: false, loadInitialPage: shownFirst });
+    safeNavigation(view);
     if (!shownFirst) {
       let loaded = false;
       const load = () => {
