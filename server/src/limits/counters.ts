@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 
 /**
  * Counters of attempts per key in fixed windows, kept in the database so that every instance
@@ -21,8 +21,8 @@ export async function countHit(
   now = Date.now(),
   weight = 1,
 ): Promise<number> {
-  const start = new Date(now).toISOString();
-  const cutoff = new Date(now - windowMs).toISOString();
+  const start = now;
+  const cutoff = now - windowMs;
   const stale = sql<boolean>`rate_counters.window_start <= ${cutoff}`;
   const added = sql<number>`cast(${weight} as integer)`;
   const row = await db
@@ -31,7 +31,7 @@ export async function countHit(
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
         hits: sql<number>`case when ${stale} then ${added} else rate_counters.hits + ${added} end`,
-        window_start: sql<string>`case when ${stale} then ${start} else rate_counters.window_start end`,
+        window_start: sql<number>`case when ${stale} then ${start} else rate_counters.window_start end`,
       }),
     )
     .returning('hits')
@@ -65,10 +65,7 @@ export async function clearHits(db: Kysely<Database>, key: string): Promise<void
 }
 
 /** Drops counters whose window ended before `before` (the longest window in use is the margin). */
-export async function pruneCounters(db: Kysely<Database>, before: Date): Promise<number> {
-  const result = await db
-    .deleteFrom('rate_counters')
-    .where('window_start', '<', before.toISOString())
-    .executeTakeFirst();
+export async function pruneCounters(db: Kysely<Database>, before: number): Promise<number> {
+  const result = await db.deleteFrom('rate_counters').where('window_start', '<', before).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
