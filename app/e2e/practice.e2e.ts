@@ -42,8 +42,13 @@ const storedFor = (page: Page, key: string) =>
   }, key);
 
 /** Opens the question-bank tab, logging in with `cell`, or else resuming the stored session. */
-async function openPractice(page: Page, cell?: string) {
-  await page.goto('/');
+async function openPractice(page: Page, cell?: string, url = '/') {
+  await page.goto(url);
+  await showPractice(page, cell);
+}
+
+/** Taps the question-bank tab, logging in with `cell` on the login screen it opens. */
+async function showPractice(page: Page, cell?: string) {
   const signedIn = page.waitForResponse((r) => /\/urms-rest\/(login|auto\/mlogin)$/.test(r.url()));
   await page.locator('.main-tabbar').getByText('题库').click();
   if (cell) {
@@ -316,14 +321,8 @@ test('on a shared phone each person has their own counters, and answers go only 
 
   await context.unroute('**/performance/practice/submit');
   const sent = submissions(page);
-  const signedIn = page.waitForResponse((r) => r.url().endsWith('/urms-rest/login'));
-  await page.locator('.main-tabbar').getByText('题库').click();
-  await page.getByPlaceholder('手机号').fill(second);
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.locator('#login-screen').getByText('登录', { exact: true }).click();
-  await signedIn;
+  await showPractice(page, second);
   const secondTid = await stored(page, '_tid_value');
-  await expect(page.locator('.practice-entry').first()).toBeVisible();
   await openSubject(page, '专项顺序练习', firstAid);
   await expect(page.locator('.practice-count-correct')).toHaveText('0');
   await expect(page.locator('.practice-count-wrong')).toHaveText('0');
@@ -346,14 +345,7 @@ for (const theme of THEMES) {
   test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     const cell = newUser();
     const { check, expectClean } = axeScreens(page);
-    await page.goto(`/?theme=${theme}`);
-    const signedIn = page.waitForResponse((r) => r.url().endsWith('/urms-rest/login'));
-    await page.locator('.main-tabbar').getByText('题库').click();
-    await page.getByPlaceholder('手机号').fill(cell);
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.locator('#login-screen').getByText('登录', { exact: true }).click();
-    await signedIn;
-    await expect(page.locator('#view-practice > .page')).toHaveCount(1);
+    await openPractice(page, cell, `/?theme=${theme}`);
     await check('home');
     await page.locator('.practice-entry', { hasText: '专项顺序练习' }).click();
     await expect(page.locator('.practice-subject-count').first()).not.toHaveText('0');
@@ -367,6 +359,15 @@ for (const theme of THEMES) {
     await choose(page, right(itemsOf(firstAid)[0]));
     await expect(slide(page)).toHaveClass(/practice-finished/);
     await check('finished question');
+    const items = itemsOf(firstAid);
+    const fill = items.findIndex((i) => i.optType === 'fill_in_blanks' && i.opts.length === 2);
+    for (let i = 1; i <= fill; i++) await page.getByText('下一题').click();
+    await expect(slide(page)).toHaveAttribute('data-index', String(fill));
+    await slide(page).getByLabel('第1空', { exact: true }).fill(items[fill].opts[0].desc);
+    await slide(page).getByLabel('第2空', { exact: true }).fill('不知道');
+    await slide(page).getByLabel('第2空', { exact: true }).press('Enter');
+    await expect(slide(page).locator('.practice-verdict')).toContainText('回答错误');
+    await check('fill-in judged, one blank right and one wrong');
     expectClean();
   });
 }

@@ -33,8 +33,8 @@ describe('slideView of a judged slide', () => {
     ['a right answer', choice, finished(1), { right: true }],
     ['a wrong choice names the standard options', choice, finished(0), { right: false, standard: ['甲', '丁'] }],
     ['a wrong fill-in names every blank’s text', fill, finished(0), { right: false, standard: ['119', '120'] }],
-    ['an open slide says nothing', choice, { state: 'open', values: {} } as Slide, undefined],
-    ['a slide looked at says nothing', choice, { state: 'peeking', values: {} } as Slide, undefined],
+    ['an open slide says nothing', choice, { state: 'open', values: {} }, undefined],
+    ['a slide looked at says nothing', choice, { state: 'peeking', values: {} }, undefined],
   ])('%s', (_name, item, slide, verdict) => {
     expect(slideView(item, slide).verdict).toEqual(verdict);
   });
