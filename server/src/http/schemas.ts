@@ -40,6 +40,6 @@ export const pagingProperties = {
   sord: Type.Enum(['desc', 'asc', 'DESC', 'ASC'], { default: 'desc' }),
 };
 
-const paging = Type.Object(pagingProperties);
-/** Paging fields as the handler sees them: every one is there once the defaults are filled in. */
-export type Paging = Static<typeof paging>;
+/** The body of a list request; every field is there once the defaults are filled in. */
+export const pagingBody = Type.Object(pagingProperties);
+export type Paging = Static<typeof pagingBody>;
