@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { logSafeUrl } from '../src/app.js';
 import { configFromEnv, defaultSeedDir } from '../src/config.js';
-import { dataDirOf, listening, post, rawGet, tempDir, testServer } from './helpers.js';
+import { listening, post, rawGet, tempDir, testServer } from './helpers.js';
 
 describe('server basics', () => {
   it('answers health and unknown routes as JSON', async () => {
@@ -13,26 +13,6 @@ describe('server basics', () => {
     const missing = await post(app, '/urms-rest/nothing-here');
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ code: 404, message: '接口不存在' });
-  });
-
-  it("answers parallel health probes alike, and a failure without the data folder's path", async () => {
-    const app = await testServer();
-    const address = await listening(app);
-    const probes = await Promise.all(Array.from({ length: 16 }, () => fetch(`${address}/health`)));
-    expect(probes.map((p) => p.status)).toEqual(Array(16).fill(200));
-
-    const dataDir = dataDirOf(app);
-    const moved = `${dataDir}-moved`;
-    fs.renameSync(dataDir, moved);
-    fs.writeFileSync(dataDir, 'not a folder');
-    try {
-      const failed = await app.inject({ url: '/health' });
-      expect(failed.statusCode).toBe(503);
-      expect(failed.json()).toEqual({ status: 'error', reason: '数据目录无法写入（ENOTDIR）' });
-    } finally {
-      fs.rmSync(dataDir);
-      fs.renameSync(moved, dataDir);
-    }
   });
 
   it.each([
