@@ -11,6 +11,7 @@ import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
@@ -41,7 +42,9 @@ function trustProxyOption(trust: TrustProxy): false | string[] | ((address: stri
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...config.connections };
   const app = Fastify({
+    ...connectionOptions(limits),
     logger: config.logger
       ? {
           ...(config.logFile !== undefined && { file: config.logFile }),
@@ -52,6 +55,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   // Hooks on close run in order: the pruning stops before the database closes.
