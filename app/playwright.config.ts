@@ -47,6 +47,8 @@ export default defineConfig({
       origins: [{ origin: `http://localhost:${port}`, localStorage: [{ name: '_agree_agreement', value: 'true' }] }],
     },
     trace: 'off',
+    // Routed requests would pass the service worker by; the offline tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npm start -w server',

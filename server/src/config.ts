@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './attachments/storage.js';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './db/import-time.js';
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
 export interface ServerConfig {
@@ -47,6 +48,8 @@ export interface ServerConfig {
   allowedHosts?: string[];
   /** How long a statement waits for a database lock before the request answers 503. */
   busyTimeoutMs?: number;
+  /** The zone of import files' local times and of the exam times handed to the app (default Asia/Shanghai). */
+  timeZone?: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -118,6 +121,12 @@ function parseCost(text: string | undefined): number {
   return cost;
 }
 
+function parseTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text)) throw new Error(`TIME_ZONE is not a time zone name such as Asia/Shanghai: ${text}`);
+  return text;
+}
+
 function parseDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must start with postgres://');
@@ -156,6 +165,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.LOG !== 'off',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
+    timeZone: parseTimeZone(env.TIME_ZONE),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : undefined,

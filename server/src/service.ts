@@ -3,14 +3,16 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import type { Migration } from './db/migrate.js';
-import type { Database } from './db/schema.js';
+import type { Database } from './services.js';
 import type { Passwords } from './users/passwords.js';
+
+export type { Database };
 
 export interface ServiceContext {
   config: ServerConfig;
   db: Kysely<Database>;
   /** Statements prepared once for the busiest reads, and the writes other instances made. */
-  database: Pick<DatabaseHandle, 'engine' | 'prepare' | 'outsideWrites'>;
+  database: Pick<DatabaseHandle<Database>, 'engine' | 'prepare' | 'outsideWrites'>;
   passwords: Passwords;
 }
 

@@ -3,6 +3,7 @@ import type { Addresses } from './addresses';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform/types';
 import { EventBus, type BusEvent } from './bus';
+import type { ContentCache } from './content-cache';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
 import { routable, safeTabs } from './navigation';
@@ -46,6 +47,8 @@ export interface QApp extends RootMethods {}
 /** The controller, handed to every page and loader: root data, bus, views, requests and feedback. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QApp {
+  /** What may be read offline; set at start-up where the WebView can keep it. */
+  contentCache?: ContentCache;
   readonly f7: Framework7;
   readonly data: RootData;
   readonly platform: Platform;
@@ -143,7 +146,7 @@ export class QApp {
     fields: Fields = {},
     options: RequestOptions = {},
   ): Promise<Answer> {
-    return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
+    return send(endpoint, appended, withSession(this, endpoint, fields, options), options, this.contentCache);
   }
 
   /**

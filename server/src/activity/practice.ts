@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import {
   answers,
@@ -14,7 +14,7 @@ import {
   textField,
 } from '../http/schemas.js';
 import { overLimit } from '../limits/counters.js';
-import { requireUser } from '../users/session.js';
+import { requireUser } from '../users/interface.js';
 import {
   ANSWER_MEMBERS,
   matchAnswer,

@@ -4,7 +4,7 @@ import { answers, objectOf, textField } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { requireUser } from '../users/session.js';
+import { requireUser } from '../users/interface.js';
 import { attachmentsMigrations } from './migrations.js';
 import {
   FILE_NAME_PATTERN,

@@ -3,7 +3,7 @@ import type { ServiceModule } from '../service.js';
 import { ApiError } from '../http/errors.js';
 import { overLimit } from '../limits/counters.js';
 import { answers, booleanField, cellMessage, cellSchema, integerField, objectOf } from '../http/schemas.js';
-import { findUserByCell } from '../users/store.js';
+import { findUserByCell } from '../users/interface.js';
 import { issueCode, pruneCodes } from './codes.js';
 import { captchasMigrations } from './migrations.js';
 import { smsSender } from './sender.js';

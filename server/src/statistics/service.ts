@@ -1,4 +1,4 @@
-import { contentExists } from '../cms/store.js';
+import { contentExists } from '../cms/interface.js';
 import { notFound } from '../http/errors.js';
 import { answers, idSchema, integerField, objectOf } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';

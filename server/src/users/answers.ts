@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { attachmentUrl, findAttachment } from '../attachments/store.js';
-import type { Database } from '../db/schema.js';
+import { attachmentUrl, findAttachment } from '../attachments/interface.js';
+import type { Database } from '../service.js';
 import { answers, nullableText, objectOf, textField } from '../http/schemas.js';
 import type { UserRow } from './tables.js';
 

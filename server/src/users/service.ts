@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { findOwnAttachment } from '../attachments/store.js';
-import { codeInvalid, consumeCode } from '../captchas/codes.js';
+import { findOwnAttachment } from '../attachments/interface.js';
+import { codeInvalid, consumeCode } from '../captchas/interface.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { clearHits, countHit, releaseHit } from '../limits/counters.js';
