@@ -1,5 +1,6 @@
 import type { Router, View } from 'framework7/types';
 import type { QApp } from './controller';
+import { atRest } from './navigation';
 
 /**
  * Real addresses for the web build: the screen shown is in the address bar, a link or a reload
@@ -32,9 +33,6 @@ export interface Overlay {
   open(match: RegExpMatchArray): void;
   close(): void;
 }
-
-/** Longest a move the browser asked for takes to show; after it, moves are the person's own again. */
-const ARRIVAL_MS = 1500;
 
 const pathOf = (url: string) => url.split('?')[0];
 
@@ -87,8 +85,8 @@ export class Addresses {
     return placeOf(this.map, this.current(), this.overlays);
   }
 
-  /** Follows the views from now on, and the browser's back and forward. */
-  start(): void {
+  /** Follows the views from now on, and the browser's back and forward; then opens `place`. */
+  start(place: Place): void {
     window.history.replaceState({ index: 0 } satisfies Entry, '', window.location.href);
     this.trail[0] = this.current();
     this.app.f7.on('routeChange', (_to: Router.Route, _from: Router.Route, router: Router.Router) => {
@@ -99,6 +97,10 @@ export class Addresses {
     });
     this.app.f7.on('tabShow', () => this.follow());
     window.addEventListener('popstate', (event) => this.arrive((event.state as Entry | null)?.index ?? 0));
+    // a tap or key is the person's own move, which gets an entry of its own
+    for (const type of ['pointerdown', 'keydown'])
+      window.addEventListener(type, () => (this.arriving = undefined), { capture: true, passive: true });
+    this.goTo(place);
   }
 
   overlay(overlay: Overlay): void {
@@ -112,12 +114,12 @@ export class Addresses {
     this.follow();
   }
 
-  /** A page shows what another address names without changing its route (a city chosen). */
-  pageShows(address: string): void {
-    const view = this.app.currentView();
+  /** The page `pageEl` shows what another address names without changing its route (a city chosen). */
+  pageShows(pageEl: Element, address: string): void {
+    const view = pageEl.closest('.view');
     if (!view) return;
-    this.shownByPage.set(view.el.id, address);
-    this.write(address, 'replace');
+    this.shownByPage.set(view.id, address);
+    if (view === this.app.currentView()?.el) this.follow();
   }
 
   /** Opens a place: its tab, its route (after a login where one is needed), its overlay. */
@@ -127,16 +129,19 @@ export class Addresses {
     if (this.app.currentView() !== view) this.app.f7.tab.show(`#${place.view}`, false);
     const router = view.router;
     const needsLogin = !this.app.data.userinfo && this.map.signedIn.some((p) => p.test(pathOf(place.url)));
-    if (needsLogin) this.app.autoLogin(place.url, undefined, true);
-    else if (router.currentRoute.url !== place.url) {
-      const history = router.history;
-      if (history.length > 1 && history[history.length - 2] === place.url) router.back();
-      else {
-        // the same page with another query (a city) is that page drawn anew
-        const same = pathOf(router.currentRoute.url ?? '') === pathOf(place.url);
-        router.navigate(place.url, { animate: false, reloadCurrent: same, ignoreCache: same });
+    // once the tab's start page is there: compared with it, and a login returns to what its history names
+    void atRest(router).then(() => {
+      if (needsLogin) this.app.autoLogin(place.url, undefined, true);
+      else if (router.currentRoute.url !== place.url) {
+        const history = router.history;
+        if (history.length > 1 && history[history.length - 2] === place.url) router.back();
+        else {
+          // the same page with another query (a city) is that page drawn anew
+          const same = pathOf(router.currentRoute.url ?? '') === pathOf(place.url);
+          router.navigate(place.url, { animate: false, reloadCurrent: same, ignoreCache: same });
+        }
       }
-    }
+    });
     const overlay = place.overlay && this.overlays.find((o) => o.pattern.test(place.overlay!));
     const match = overlay && place.overlay!.match(overlay.pattern);
     if (match) overlay.open(match);
@@ -161,13 +166,12 @@ export class Addresses {
   /** Writes what is shown now into the address bar: a new entry, or in place of the browser's own. */
   private follow(): void {
     const address = this.shownAddress();
-    if (address === this.current()) return;
     if (this.arriving !== undefined) {
-      // the browser moved here itself: the entry is there already
-      if (address === this.arriving) this.arriving = undefined;
-      this.write(address, 'replace');
-      return;
+      // on the way to what the address bar shows already: it stays as it is until it is there
+      if (address !== this.arriving) return;
+      this.arriving = undefined;
     }
+    if (address === this.current()) return;
     if (this.index > 0 && this.trail[this.index - 1] === address) {
       // an in-app back: the browser's entry before this one is that screen's
       this.arriving = address;
@@ -188,13 +192,16 @@ export class Addresses {
 
   private arrive(index: number): void {
     this.index = index;
-    const place = placeOf(this.map, this.current(), this.overlays);
+    this.trail[index] = this.current();
+    this.goTo(placeOf(this.map, this.current(), this.overlays));
+  }
+
+  /** Opens a place the address bar shows already: the moves on the way write no entries. */
+  private goTo(place: Place): void {
     this.arriving = place.overlay ?? addressOf(this.map, place.view, [place.url]);
     if (place.overlay) this.overlayShown = place.overlay;
-    this.trail[index] = this.current();
     this.open(place);
-    // nothing moves when the place is shown already, or a login comes first
+    // nothing moves when the place is shown already
     if (this.shownAddress() === this.arriving) this.arriving = undefined;
-    else setTimeout(() => (this.arriving = undefined), ARRIVAL_MS);
   }
 }

@@ -113,11 +113,12 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     });
   await nextTask();
   if (!options.platform.features.installedApp) app.addresses = new Addresses(app, ADDRESS_MAP);
-  const place = app.addresses?.initial();
-  if (place) showFirst(document, place.view);
   app.init();
   // Root methods, rendered content's actions and the login screen.
   for (const subsystem of SUBSYSTEMS) subsystem.install?.(app);
+  // the overlays with addresses are known now
+  const place = app.addresses?.initial();
+  if (place) showFirst(document, place.view);
   await nextTask();
 
   const pending: (() => void)[] = [];
@@ -146,8 +147,7 @@ export async function startApp(options: StartOptions): Promise<QApp> {
   app.off(LOGIN_SCREEN_CLOSE_AFTER);
   app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {});
   if (place) {
-    app.addresses!.start();
-    app.addresses!.open(place);
+    app.addresses!.start(place);
   }
 
   const { push, log } = options.platform;

@@ -56,7 +56,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
           if (area) area.innerHTML = render(weather.template.content, record);
           app.platform.storage.set(REGION_KEY, code);
           shown = code;
-          app.addresses?.pageShows(`/view-weather/?city=${encodeURIComponent(code)}`);
+          app.addresses?.pageShows(ctx.$el.value[0], `/view-weather/?city=${encodeURIComponent(code)}`);
         },
         (failure) => {
           const { message } = app._handler_error(failure, '更新失败！！');
