@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +14,7 @@ import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
@@ -46,7 +48,9 @@ function trustProxyOption(trust: TrustProxy): false | string[] | ((address: stri
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...config.connections };
   const app = Fastify({
+    ...connectionOptions(limits),
     logger: config.logger
       ? {
           ...(config.logFile !== undefined && { file: config.logFile }),
@@ -57,6 +61,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   // Hooks on close run in order: the pruning stops before the database closes.
@@ -102,7 +107,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(
       async (scope) => {
         scope.addHook('onRoute', requireAnswerSchema);
-        await service.plugin(scope, ctx);
+        await service.plugin(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       },
       { prefix: service.prefix },
     );
