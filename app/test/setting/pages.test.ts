@@ -31,8 +31,9 @@ async function signedIn(routes: FakeRoutes = {}, platform = {}) {
     show: '#view-my',
   });
   await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
-  t.app.data.userinfo = user();
+  t.app.setUser(user());
   t.app.emit(MY_REFRESH);
+  await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('小王'));
   return t;
 }
 
@@ -151,7 +152,7 @@ describe('settings page: the login screen closed', () => {
     await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(t.app.data.userinfo).toBeUndefined();
 
-    t.app.data.userinfo = user();
+    t.app.setUser(user());
     await openSettings();
     part('.setting-back').click();
     await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
@@ -186,7 +187,7 @@ describe('my page: logout', () => {
     expect(t.sent.filter((r) => r.url.endsWith('/logout'))).toHaveLength(2);
     expect(t.app.data.userinfo).toBeUndefined();
     expect(t.platform.stored.get('_tid_value')).toBeUndefined();
-    expect(part('.my-nickname').textContent).toBe('昵称');
+    expect(part('.my-nickname').textContent).toBe('登录 / 注册');
     expect(part('.row-logout-btn').style.display).toBe('none');
     expect(t.platform.stored.get('_logout_pending')).toBe('tid-1');
 
@@ -202,7 +203,7 @@ describe('my page: logout', () => {
       '/logout': () => (++calls === 1 ? { status: 502, text: '' } : { body: { success: true } }),
     });
     part('.my-logout').click();
-    await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('昵称'));
+    await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('登录 / 注册'));
     expect(part('.row-logout-btn').style.display).toBe('none');
     expect([calls, toasts(t), t.platform.stored.has('_logout_pending'), t.app.data.userinfo]).toEqual([
       2,
