@@ -39,21 +39,17 @@ describe('pruning', () => {
     const expiringHash = createHash('sha256').update(expiring).digest('hex');
     await db
       .updateTable('sessions')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: Date.now() - 1000 })
       .where('token_hash', '=', expiringHash)
       .execute();
 
     for (const cell of ['13900000001', '13900000002', '13900000003']) {
       await post(app, `/captchas-rest/mcaptchas/sms/mregister/${cell}`, { template: 'smsVerificationCode', time: 5 });
     }
+    await db.updateTable('sms_codes').set({ used_at: Date.now() }).where('cell', '=', '13900000001').execute();
     await db
       .updateTable('sms_codes')
-      .set({ used_at: new Date().toISOString() })
-      .where('cell', '=', '13900000001')
-      .execute();
-    await db
-      .updateTable('sms_codes')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: Date.now() - 1000 })
       .where('cell', '=', '13900000002')
       .execute();
     await countHit(db, 'test:stale', 60_000, Date.now() - 2 * DAY);

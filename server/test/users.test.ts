@@ -200,7 +200,10 @@ describe('login and sessions', () => {
   it('ends sessions by time', async () => {
     const app = await testServer();
     const tid = await login(app);
-    await app.ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await app.ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.parse('2000-01-01T00:00:00.000Z') })
+      .execute();
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
   });
 
@@ -430,7 +433,10 @@ describe('registration and recovery by SMS code', () => {
     const app = await testServer();
     await requestCode(app, 'mregister', NEW_CELL);
     const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
-    await app.ctx.db.updateTable('sms_codes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await app.ctx.db
+      .updateTable('sms_codes')
+      .set({ expires_at: Date.parse('2000-01-01T00:00:00.000Z') })
+      .execute();
     expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(
       400,
     );

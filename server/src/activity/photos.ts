@@ -30,7 +30,7 @@ export async function pruneExamPhotos({ db, config }: ServiceContext, now: numbe
       .execute();
     const candidates = new Set([
       ...expired.map((r) => r.att_id),
-      ...(await attachmentIdsBefore(trx, EXAM_PHOTO, new Date(cutoff).toISOString())),
+      ...(await attachmentIdsBefore(trx, EXAM_PHOTO, cutoff)),
     ]);
     if (candidates.size === 0) return [];
     const ids = [...candidates];

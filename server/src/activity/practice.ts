@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
 import {
   answers,
   booleanField,
@@ -13,6 +13,7 @@ import {
   openObject,
   textField,
 } from '../http/schemas.js';
+import { overLimit } from '../limits/counters.js';
 import { requireUser } from '../users/session.js';
 import {
   ANSWER_MEMBERS,
@@ -29,6 +30,19 @@ export const PRACTICE_PAGE_SIZE = 10;
 const RULES = ['order', 'random'] as const;
 
 const subjectNotFound = () => notFound('暂无此学科分类练习题');
+
+/**
+ * What one person can hand in: the phone sends a minute's answers at a time and one batch as a
+ * page is left, so a person answering without pause stays far below these. Per address they
+ * leave room for a classroom behind one gateway.
+ */
+export const PRACTICE_SUBMIT_LIMITS = {
+  requestsPerUser: { limit: 30, ms: 60_000 },
+  answersPerUser: { limit: 3_000, ms: 3_600_000 },
+  requestsPerAddress: { limit: 600, ms: 60_000 },
+} as const;
+
+const tooOften = () => new ApiError(429, 429, '练习答案提交过于频繁，请稍后再试');
 
 function shuffled<T>(values: readonly T[]): T[] {
   const out = [...values];
@@ -222,9 +236,14 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const user = await requireUser(req);
+      const limits = PRACTICE_SUBMIT_LIMITS;
+      if (await overLimit(db, `practice:address:${req.ip}`, limits.requestsPerAddress)) throw tooOften();
+      if (await overLimit(db, `practice:user:${user.id}`, limits.requestsPerUser)) throw tooOften();
       const record = parseAnswerRecord(req.body.json, true);
       const ids = Object.values(record).flatMap((entries) => [...entries.keys()]);
       if (ids.length === 0) return { result: true, skipped: [] };
+      if (await overLimit(db, `practice:answers:${user.id}`, limits.answersPerUser, Date.now(), ids.length))
+        throw tooOften();
       const items = new Map(
         (await db.selectFrom('practice_items').selectAll().where('id', 'in', ids).execute()).map((i) => [i.id, i]),
       );

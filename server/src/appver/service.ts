@@ -16,7 +16,7 @@ function readVersion(value: unknown, index: number): AppVersionRow {
     platform: r.field('platform').matching(PLATFORM, '应为平台名称（字母）').toLowerCase(),
     version: r.field('version').matching(new RegExp(VERSION_PATTERN), '应为数字版本号'),
     url: r.field('url').matching(/^(https?:\/\/|\/)[^\s]*$/, '应为网址', { max: 500 }),
-    created_at: new Date().toISOString(),
+    created_at: Date.now(),
   };
 }
 

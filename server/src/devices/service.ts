@@ -55,7 +55,7 @@ export const devicesService: ServiceModule = {
           serial,
           manufacturer,
           user_id: user?.id ?? null,
-          updated_at: new Date().toISOString(),
+          updated_at: Date.now(),
         };
         const saved = await db
           .insertInto('devices')

@@ -7,7 +7,7 @@ export const DEVICE_RETENTION_MS = 365 * 86_400_000;
 export async function pruneDevices(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .deleteFrom('devices')
-    .where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString())
+    .where('updated_at', '<', now - DEVICE_RETENTION_MS)
     .execute();
 }
 

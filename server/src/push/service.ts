@@ -37,7 +37,7 @@ export const pushService: ServiceModule = {
       async (req) => {
         const { deviceId, registerId, platform } = req.body;
         const user = await optionalUser(req);
-        const row = { device_id: deviceId, platform, user_id: user?.id ?? null, updated_at: new Date().toISOString() };
+        const row = { device_id: deviceId, platform, user_id: user?.id ?? null, updated_at: Date.now() };
         const saved = await db
           .insertInto('push_registrations')
           .values({ register_id: registerId, ...row })

@@ -6,7 +6,7 @@ import { DEVICE_RETENTION_MS } from '../devices/store.js';
 export async function prunePushRegistrations(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .deleteFrom('push_registrations')
-    .where('updated_at', '<', new Date(now - DEVICE_RETENTION_MS).toISOString())
+    .where('updated_at', '<', now - DEVICE_RETENTION_MS)
     .execute();
 }
 

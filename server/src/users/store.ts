@@ -27,7 +27,7 @@ export async function createUser(
   nickname = '',
 ): Promise<UserRow> {
   if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
-  const now = new Date().toISOString();
+  const now = Date.now();
   const row: UserRow = {
     id: newId(),
     cell,
@@ -60,7 +60,7 @@ export async function changePassword(
   keepTokenHash?: string,
 ): Promise<void> {
   const passwordHash = await passwords.hash(password);
-  const now = new Date().toISOString();
+  const now = Date.now();
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
@@ -84,7 +84,7 @@ export type ProfileChange = Partial<
 export async function updateProfile(db: Kysely<Database>, userId: string, change: ProfileChange): Promise<void> {
   await db
     .updateTable('users')
-    .set({ ...change, updated_at: new Date().toISOString() })
+    .set({ ...change, updated_at: Date.now() })
     .where('id', '=', userId)
     .execute();
 }
