@@ -52,17 +52,5 @@ export default function AboutPage({ app }: PageProps, { $h, $update }: Component
           </ul>
         </div>
       </div>
-      <div class="popup about-statement-popup">
-        <div class="page">
-          <div class="navbar">
-            <div class="navbar-bg"></div>
-            <div class="navbar-inner">
-              <div class="left"><a href="#" class="link icon-only popup-close" aria-label="关闭"><svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg></a></div>
-              <div class="title">免责声明</div>
-            </div>
-          </div>
-          <div class="page-content statement-detail"></div>
-        </div>
-      </div>
     </div>`;
 }

@@ -70,19 +70,26 @@ describe('about page', () => {
     expect(app.data.statementAllowed).toBe(true);
   });
 
-  it('closing the disclaimer empties it, and the next tap opens it again', async () => {
-    const { link, sent, shownStatement } = await openAbout({ body: { messages: record } });
+  it.each([
+    ['after it has gone', true],
+    ['right after closing, while it still slides out', false],
+  ])('a tap on 免责声明 %s loads and opens it again', async (_, waitForGone) => {
+    const { link, sent, shownStatement, platform } = await openAbout({ body: { messages: record } });
     link('免责声明').click();
-    const popup = await shownStatement();
-    popup.querySelector<HTMLElement>('.popup-close')!.click();
-    popup.dispatchEvent(new Event('animationend'));
-    await vi.waitUntil(
-      () => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '',
+    const first = await shownStatement();
+    first.querySelector<HTMLElement>('.popup-close')!.click();
+    if (waitForGone) {
+      first.dispatchEvent(new Event('animationend'));
+      await vi.waitUntil(() => !document.body.contains(first), LOADED);
+    }
+    link('免责声明').click();
+    const again = await vi.waitUntil(
+      () => [...document.querySelectorAll<HTMLElement>('.about-statement-popup.modal-in')].find((p) => p !== first),
       LOADED,
     );
-    link('免责声明').click();
-    await shownStatement();
+    expect(again.querySelector('.legal-detail-body')!.textContent).toBe('仅供健康教育参考。');
     expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
+    expect(platform.callsOf('toast').map(([m]) => m)).not.toContain('数据加载失败！！');
   });
 
   it.each([

@@ -9,7 +9,8 @@ const profile = {
   customer: { cellphone: '13900000000', birthday: '1960-01-02', desc: '', sex: 'women' },
 };
 
-type Answer = unknown | Error | (() => Promise<unknown>);
+type Answer = unknown;
+/** A value answers at once, an Error refuses, a function answers when it likes. */
 const answer = (a: Answer): Promise<unknown> =>
   typeof a === 'function'
     ? (a as () => Promise<unknown>)()
