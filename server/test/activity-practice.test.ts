@@ -224,10 +224,13 @@ describe('practice answers and statistics', () => {
     expect(counted).toEqual({ correct: 1, wrong: 2 });
     // The database as it was before: answers, but no counts.
     await app.ctx.db.schema.dropTable('practice_stats').execute();
+    // (and without the exam columns that came after the counts)
+    for (const column of ['photos', 'review'])
+      await app.ctx.db.schema.alterTable('exam_plans').dropColumn(column).execute();
     await app.ctx.db
       .deleteFrom('schema_migrations')
       .where('service', '=', 'activity')
-      .where('version', '=', 3)
+      .where('version', '>=', 3)
       .execute();
     const dataDir = dataDirOf(app);
     await app.close();

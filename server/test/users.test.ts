@@ -131,7 +131,7 @@ describe('login and sessions', () => {
   });
 
   it('admits only one try at a time on a locked account from a clean address', async () => {
-    const app = await testServer({ trustProxy: true });
+    const app = await testServer({ trustProxy: 1 });
     const address = await listening(app);
     const guess = (ip: string, credentials: string) =>
       postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, credentials), { 'x-forwarded-for': ip });

@@ -10,6 +10,7 @@ import {
   PRACTICE_REFRESH,
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
+import { safeNavigation } from '../shell/navigation';
 import { notFoundRoute } from '../shell/routes';
 import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
@@ -92,6 +93,7 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     // is shown or the first cards are on screen, so that they do not compete with them.
     const shownFirst = el.classList.contains('tab-active');
     const view = app.f7.views.create(el, { url, name: id, browserHistory: false, loadInitialPage: shownFirst });
+    safeNavigation(view);
     if (!shownFirst) {
       let loaded = false;
       const load = () => {
