@@ -4,7 +4,7 @@ import Popup from 'framework7/components/popup';
 import 'framework7/components/popup/css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import '../shell/legal.css';
-import { cancelAccount, withdrawConsent } from './account';
+import { cancelAccount, withdrawConsent } from './choices';
 import './about.css';
 
 /** The about page: what the app offers, the disclaimer, the two legal texts, and the user's own choices. */

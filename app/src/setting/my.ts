@@ -57,7 +57,7 @@ export default function myPage({ app }: PageProps, ctx: ComponentContext) {
             ${
               user
                 ? $h`<div class="my-nickname">${user.nickname ?? user.cellphone ?? ''}</div>`
-                : $h`<button type="button" class="button button-tonal my-nickname my-login" @click=${signIn}>登录 / 注册</button>`
+                : $h`<button type="button" class="button button-fill button-large my-nickname my-login" @click=${signIn}>登录 / 注册</button>`
             }
             <div class="my-cellphone"></div>
           </div>

@@ -9,6 +9,7 @@ import { hideTabbar, navbar, showTabbar } from './chrome';
 import { SEX_CHOICES, type ProfileForm } from './profile';
 import { ProfileFormModel, type ProfilePorts } from './profile-form';
 import type { QApp } from '../shell/controller';
+import '../user/form-rows.css';
 import './setting.css';
 
 const FORM_FIELDS = ['nickname', 'email', 'sex', 'birthday', 'desc'] as const;
@@ -106,7 +107,7 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
   };
   /** A form row: the whole row is its field's label, so a tap anywhere on it reaches the field. */
   const row = (label: string, field: unknown, wrap = '') => $h`
-    <li><label class="item-content item-input account-row">
+    <li><label class="item-content item-input">
       <div class="item-inner">
         <div class="item-title item-label">${label}</div>
         <div class="item-input-wrap ${wrap}">${field}</div>
@@ -133,7 +134,7 @@ export default function settingsPage({ app }: PageProps, ctx: ComponentContext) 
           <div class="setting-progress-track"><div class="setting-progress-fill" style="width: ${view.progress.percent}%"></div></div>
           <div class="setting-progress-text">上传中 ${view.progress.percent}%</div>
         </div>
-        <form class="list list-strong-ios list-dividers-ios setting-form" @submit=${(e: Event) => e.preventDefault()}>
+        <form class="list list-strong-ios list-dividers-ios setting-form account-form" @submit=${(e: Event) => e.preventDefault()}>
           <ul>
             ${row('昵称', $h`<input type="text" name="nickname" placeholder="昵称" aria-label="昵称" maxlength="32" value=${view.values.nickname} @input=${edit} @blur=${settle} />`)}
             ${row('E-mail', $h`<input type="email" name="email" placeholder="E-mail" aria-label="E-mail" autocomplete="email" value=${view.values.email} @input=${edit} @blur=${settle} />`)}

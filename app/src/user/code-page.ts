@@ -3,6 +3,7 @@ import type { QApp } from '../shell/controller';
 import { guarded } from '../shell/guard';
 import { codePath, recoveryProblem } from './checks';
 import { openLoginScreen, resetLoginForm } from './session';
+import './form-rows.css';
 import './user.css';
 
 type Kind = 'register' | 'forget';
@@ -109,12 +110,12 @@ function codePage(kind: Kind) {
 
     const settle = () => app._rest_div();
     const input = (name: string, type: string, placeholder: string, label: string) => ctx.$h`
-      <li class="item-content item-input">
+      <li><label class="item-content item-input">
         <div class="item-inner">
           <div class="item-title item-label">${label}</div>
           <div class="item-input-wrap"><input type="${type}" name="${name}" placeholder="${placeholder}" @blur=${settle} /></div>
         </div>
-      </li>`;
+      </label></li>`;
 
     return () => ctx.$h`
       <div class="page code-page" data-name="${kind}">
@@ -127,10 +128,10 @@ function codePage(kind: Kind) {
         </div>
         <div class="page-content login-screen-content">
           <div class="login-screen-title">Qinvara生活</div>
-          <form class="list list-strong-ios list-dividers-ios" @submit=${(e: Event) => e.preventDefault()}>
+          <form class="list list-strong-ios list-dividers-ios account-form" @submit=${(e: Event) => e.preventDefault()}>
             <ul>
               ${input('cell', 'text', '手机号', '手机号')}
-              <li class="item-content item-input">
+              <li><label class="item-content item-input">
                 <div class="item-inner">
                   <div class="item-title item-label">验证码</div>
                   <div class="item-input-wrap code-wrap">
@@ -138,7 +139,7 @@ function codePage(kind: Kind) {
                     <button type="button" class="button button-tonal code-button" @click=${code}>验证码</button>
                   </div>
                 </div>
-              </li>
+              </label></li>
               ${input('passwd', 'password', '密码', '密码')}
               ${kind === 'forget' ? input('confirm', 'password', '确认密码', '确认密码') : ''}
             </ul>

@@ -239,19 +239,29 @@ export const usersService: ServiceModule = {
       },
     );
 
+    const passwordBody = {
+      type: 'object',
+      required: ['pwd'],
+      properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty },
+    } as const;
+
+    // The app checks the password before it asks "确定注销？": a wrong one is told before the confirmation.
+    app.post<{ Body: { pwd: string } }>(
+      '/mpwd/check',
+      { config: { fieldMessages: { pwd: '请输入登录密码' } }, schema: { response: okAnswer, body: passwordBody } },
+      async (req) => {
+        const { user } = await currentUser(req);
+        if (!(await checkPassword(req, user, user.cell, req.body.pwd))) throw badRequest('登录密码不正确');
+        return ok;
+      },
+    );
+
     // Account deletion asks for the password again, under the login limits, so that a left-open session cannot do it alone.
     app.post<{ Body: { pwd: string } }>(
       '/mcancel',
       {
         config: { fieldMessages: { pwd: '请输入登录密码' } },
-        schema: {
-          response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['pwd'],
-            properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty },
-          },
-        },
+        schema: { response: okAnswer, body: passwordBody },
       },
       async (req, reply) => {
         const { user } = await currentUser(req);
