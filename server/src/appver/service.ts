@@ -1,6 +1,7 @@
+import { Type } from 'typebox';
 import { arrayOf, Reader, readSeedFile } from '../import-file.js';
 import { absoluteUrl, baseUrl } from '../http/base-url.js';
-import { answers, objectOf, textField } from '../http/schemas.js';
+import { answers, objectOf } from '../http/schemas.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { appverMigrations } from './migrations.js';
 import type { AppVersionRow } from './tables.js';
@@ -50,7 +51,7 @@ export const appverService: ServiceModule = {
       {
         schema: {
           // Empty when the app is up to date.
-          response: answers(objectOf({ name: textField, version: textField, url: textField })),
+          response: answers(objectOf({ name: Type.String(), version: Type.String(), url: Type.String() })),
           params: {
             type: 'object',
             properties: {

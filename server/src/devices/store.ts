@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 
 /** A device not registered again for this long is forgotten. */
 export const DEVICE_RETENTION_MS = 365 * 86_400_000;

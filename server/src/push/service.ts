@@ -1,7 +1,7 @@
 import { boundElsewhere, ownedBy } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
-import { optionalUser } from '../users/session.js';
+import { optionalUser } from '../users/interface.js';
 import { pushMigrations } from './migrations.js';
 import { prunePushRegistrations } from './store.js';
 

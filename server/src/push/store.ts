@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { DEVICE_RETENTION_MS } from '../devices/store.js';
+import type { Database } from '../service.js';
+import { DEVICE_RETENTION_MS } from '../devices/interface.js';
 
 /** A push registration lives as long as a device record: a year without a new registration. */
 export async function prunePushRegistrations(db: Kysely<Database>, now: number): Promise<void> {

@@ -2,9 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { PreparedRead } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
-import type { ServiceContext } from '../service.js';
+import type { Database, ServiceContext } from '../service.js';
 import type { UserRow } from './tables.js';
 
 const SESSION_DAYS = 30;

@@ -1,14 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
-import { fileStorage } from '../attachments/storage.js';
-import { deleteCodesOf } from '../captchas/codes.js';
-import { deleteDevicesOf } from '../devices/store.js';
+import { deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
+import { deleteCodesOf } from '../captchas/interface.js';
+import { deleteDevicesOf } from '../devices/interface.js';
 import { clearHits } from '../limits/counters.js';
-import { deletePushRegistrationsOf } from '../push/store.js';
-import type { Database } from '../db/schema.js';
+import { deletePushRegistrationsOf } from '../push/interface.js';
 import { badRequest } from '../http/errors.js';
-import type { ServiceContext } from '../service.js';
+import type { Database, ServiceContext } from '../service.js';
 import type { UserRow } from './tables.js';
 
 export const newId = () => randomBytes(12).toString('hex');

@@ -1,5 +1,6 @@
+import { Type } from 'typebox';
 import { badRequest, notFound } from '../http/errors.js';
-import { answers, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
+import { answers, objectOf, openObject } from '../http/schemas.js';
 import { readSeedFile } from '../import-file.js';
 import type { ServiceContext, ServiceModule } from '../service.js';
 import { riskLevel, roundBmi, WAIST_BANDS, type Sex } from './bmi.js';
@@ -68,8 +69,8 @@ export const weatherService: ServiceModule = {
         schema: {
           response: answers(
             objectOf({
-              level: integerField,
-              advices: listOf(objectOf({ lable: textField, title: textField, content: textField })),
+              level: Type.Integer(),
+              advices: Type.Array(objectOf({ lable: Type.String(), title: Type.String(), content: Type.String() })),
             }),
           ),
           body: {
