@@ -29,13 +29,14 @@ const [choice, fill] = prepareItems(
 
 describe('slideView of a judged slide', () => {
   const finished = (score: 0 | 1, values: Slide['values'] = {}): Slide => ({ state: 'finished', score, values });
-  it.each([
+  const cases: [string, typeof choice, Slide, unknown][] = [
     ['a right answer', choice, finished(1), { right: true }],
     ['a wrong choice names the standard options', choice, finished(0), { right: false, standard: ['甲', '丁'] }],
     ['a wrong fill-in names every blank’s text', fill, finished(0), { right: false, standard: ['119', '120'] }],
     ['an open slide says nothing', choice, { state: 'open', values: {} }, undefined],
     ['a slide looked at says nothing', choice, { state: 'peeking', values: {} }, undefined],
-  ])('%s', (_name, item, slide, verdict) => {
+  ];
+  it.each(cases)('%s', (_name, item, slide, verdict) => {
     expect(slideView(item, slide).verdict).toEqual(verdict);
   });
 
