@@ -50,6 +50,11 @@ export default defineConfig({
     // Routed requests would pass the service worker by; the offline tests let it run.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'light' },
+    // The system's dark setting: every screen the axe sweeps look at, looked at again in dark.
+    { name: 'dark', use: { colorScheme: 'dark' }, grep: /axe/ },
+  ],
   webServer: {
     command: 'npm start -w server',
     cwd: path.resolve(here, '..'),

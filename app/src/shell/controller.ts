@@ -73,6 +73,8 @@ export class QApp {
       routes: options.routes(this),
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
+      // The system's dark setting is followed, and followed again when it changes.
+      darkMode: 'auto',
       touch: { tapHold: false },
     } as unknown as Framework7Parameters);
     // The palette stylesheet was computed at build time; working it out on the phone costs
