@@ -55,7 +55,7 @@ const failures = [
   },
   {
     name: 'an unreadable error shows the default message',
-    reply: { status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' },
+    reply: { status: 500, contentType: 'text/plain', body: '' },
     message: '更新失败！！',
   },
 ];
