@@ -11,6 +11,33 @@ import type {
 
 type Db = Kysely<Database>;
 
+export async function subjectExists(db: Db, id: string): Promise<boolean> {
+  return (await db.selectFrom('practice_subjects').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Keeps the subjects, replacing those of the same id. */
+export async function saveSubjects(db: Db, subjects: readonly PracticeSubjectRow[]): Promise<void> {
+  for (const subject of subjects) {
+    await db
+      .insertInto('practice_subjects')
+      .values(subject)
+      .onConflict((oc) => oc.column('id').doUpdateSet({ display: subject.display, sort_order: subject.sort_order }))
+      .execute();
+  }
+}
+
+/** Keeps the questions, replacing those of the same id. */
+export async function saveItems(db: Db, items: readonly PracticeItemRow[]): Promise<void> {
+  for (const item of items) {
+    const { subject_id, opt_type, txt, opts, sort_order } = item;
+    await db
+      .insertInto('practice_items')
+      .values(item)
+      .onConflict((oc) => oc.column('id').doUpdateSet({ subject_id, opt_type, txt, opts, sort_order }))
+      .execute();
+  }
+}
+
 /** The reads of every practice page, on statements prepared once. */
 export function practiceReads(db: Db, prepare: DatabaseHandle<Database>['prepare']) {
   const subjectList = prepare(

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database, ServiceScope } from '../service.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { answers, idSchema, objectOf, openObject } from '../http/schemas.js';
-import { overLimit } from '../limits/counters.js';
+import { overLimit } from '../limits/store.js';
 import { requireUser } from '../users/interface.js';
 import {
   ANSWER_MEMBERS,
