@@ -1,10 +1,10 @@
-import Fastify from 'fastify';
+import Fastify, { type RouteShorthandOptions } from 'fastify';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { requireAnswerSchema } from '../src/http/answer-schemas.js';
 
 describe('the start refuses a service route without an answer schema', () => {
-  it.each([
+  it.each<[string, RouteShorthandOptions, RegExp | undefined]>([
     ['no schema', {}, /GET \/x has no answer schema/],
     ['a request schema only', { schema: { querystring: Type.Object({ a: Type.String() }) } }, /has no answer schema/],
     ['an answer schema', { schema: { response: { 200: Type.Object({ a: Type.String() }) } } }, undefined],
