@@ -246,6 +246,15 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const plan = await findPlan(db, req.params.planId, req.body.batch);
       if (!plan) throw examNotFound();
       await admit(db, user, plan, Date.now());
+      // The questions go out only to a sitting that has begun: the start question needs only the features.
+      const started = await db
+        .selectFrom('exam_starts')
+        .select('started_at')
+        .where('user_id', '=', user.id)
+        .where('plan_id', '=', plan.plan_id)
+        .where('batch', '=', plan.batch)
+        .executeTakeFirst();
+      if (!started) throw new ApiError(409, 409, '请先确认开始考试');
       return paperForPhone(plan);
     },
   );
