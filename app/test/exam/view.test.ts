@@ -219,7 +219,7 @@ describe('the grades review', () => {
         id,
         txt,
         optionType,
-        opts: opts.map((o) => (optionType === 'fill_in_blanks' ? { id: o.id } : { id: o.id, desc: o.desc })),
+        opts: opts.map((o) => (optionType === 'fill_in_blanks' ? { id: o.id, desc: '' } : { id: o.id, desc: o.desc })),
       })),
     };
     const scored = { score: 3, full: 4, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } };
