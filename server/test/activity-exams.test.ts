@@ -81,6 +81,7 @@ const fixture = {
     exam('e-dev', 'p-dev', { dev: true }),
     exam('e-handin', 'p-handin', { begin: '-1d', end: '+1d', review: 'handin' }),
     exam('e-photo', 'p-photo', { begin: '-1d', end: '+1d', upheader: 2 }),
+    exam('e-points', 'p-points', { begin: '-1d', end: '+1d', review: 'handin', grade: { radio: 25, fibs: '10分' } }),
   ],
 };
 
@@ -644,6 +645,15 @@ describe('the review of a hand-in', () => {
       ext: { analyze: { txt: '甲是对的。' } },
     });
     expect(ended.releaseAt).toBeUndefined();
+  });
+
+  it('counts the points of each kind as the exam gives them, a kind without its own at the single choice’s', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-points');
+    const wrongR2 = { ...right, radioes: { ...right.radioes, r2: { score: 1, opts: [{ optId: 'a' }] } } };
+    expect((await submit(app, tid, 'p-points', wrongR2)).json()).toMatchObject({ score: 60, full: 85 });
+    const mine = (await post(app, '/activity-rest/performance/handins', { _tid_value: tid })).json();
+    expect(mine.plans).toEqual([{ planId: 'p-points', batch: 'batch-p-points', score: 60, full: 85 }]);
   });
 
   it('answers only the user’s own hand-ins, and lists them with their scores', async () => {

@@ -26,11 +26,14 @@ const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as con
 
 const examNotFound = () => notFound('考试不存在');
 
+/** Points may be fractions ("0.5" a question). */
+const pointsField = { type: 'number' } as const;
+
 /** What a hand-in is answered with; `items` (keys and analyses) only once the exam releases them. */
 const handInMembers = {
   result: booleanField,
-  score: integerField,
-  full: integerField,
+  score: pointsField,
+  full: pointsField,
   scores: { type: 'object', additionalProperties: integerField },
   released: booleanField,
   items: listOf(openObject),
@@ -51,7 +54,7 @@ const answerSchemas = {
   handIn: answers(objectOf(handInMembers)),
   handIns: answers(
     objectOf({
-      plans: listOf(objectOf({ planId: textField, batch: textField, score: integerField, full: integerField })),
+      plans: listOf(objectOf({ planId: textField, batch: textField, score: pointsField, full: pointsField })),
     }),
   ),
   review: answers(
@@ -134,6 +137,16 @@ export function scorePaper(items: readonly PaperItem[], record: AnswerRecord): R
 }
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+const pointsOf = (item: PaperItem) => item.points ?? 1;
+
+/** The hand-in's score in points, and the paper's full marks. */
+export function marks(paper: readonly PaperItem[], scores: Record<string, number>): { score: number; full: number } {
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return {
+    score: round(sum(paper.map((item) => (scores[item.id] === 1 ? pointsOf(item) : 0)))),
+    full: round(sum(paper.map(pointsOf))),
+  };
+}
 
 const items = (plan: ExamPlanRow) => JSON.parse(plan.paper_items) as PaperItem[];
 
@@ -173,8 +186,7 @@ function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>, submitt
   const released = release !== undefined && now >= release;
   return {
     result: true,
-    score: sum(Object.values(scores)),
-    full: items(plan).length,
+    ...marks(items(plan), scores),
     scores,
     released,
     ...(plan.key_on_phone || !released ? {} : { items: items(plan) }),
@@ -412,7 +424,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
           .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
       )
-      .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
+      .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_scores', 'paper_items'])
       .where('exam_submissions.user_id', '=', user.id)
       .where('exam_plans.rule', '<>', 'dr')
       .execute();
@@ -420,8 +432,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       plans: rows.map((r) => ({
         planId: r.plan_id,
         batch: r.batch,
-        score: r.service_score,
-        full: (JSON.parse(r.paper_items) as unknown[]).length,
+        ...marks(JSON.parse(r.paper_items) as PaperItem[], JSON.parse(r.service_scores) as Record<string, number>),
       })),
     };
   });
