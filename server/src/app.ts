@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,7 @@ import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
@@ -40,7 +42,9 @@ function trustProxyOption(trust: TrustProxy): false | string[] | ((address: stri
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...config.connections };
   const app = Fastify({
+    ...connectionOptions(limits),
     logger: config.logger
       ? {
           ...(config.logFile !== undefined && { file: config.logFile }),
@@ -51,6 +55,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   // Hooks on close run in order: the pruning stops before the database closes.
@@ -83,7 +88,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(
       async (scope) => {
         scope.addHook('onRoute', requireAnswerSchema);
-        await service.plugin(scope, ctx);
+        await service.plugin(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       },
       { prefix: service.prefix },
     );

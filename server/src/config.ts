@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './attachments/storage.js';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './db/import-time.js';
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
@@ -48,6 +49,8 @@ export interface ServerConfig {
   allowedHosts?: string[];
   /** How long a statement waits for a database lock before the request answers 503. */
   busyTimeoutMs?: number;
+  /** Request, header and keep-alive timeouts and the connection cap (DEFAULT_CONNECTION_LIMITS). */
+  connections?: Partial<ConnectionLimits>;
   /** The zone of import files' local times and of the exam times handed to the app (default Asia/Shanghai). */
   timeZone?: string;
 }
@@ -169,6 +172,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : undefined,
+    connections: {
+      maxConnections: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTION_LIMITS.maxConnections),
+    },
     uploadQuota: {
       files: parseCount('UPLOAD_QUOTA_FILES', env.UPLOAD_QUOTA_FILES, DEFAULT_UPLOAD_QUOTA.files),
       bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,

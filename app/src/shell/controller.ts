@@ -2,6 +2,7 @@ import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform/types';
 import { EventBus, type BusEvent } from './bus';
+import type { ContentCache } from './content-cache';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
 import { routable, safeTabs } from './navigation';
@@ -45,6 +46,8 @@ export interface QApp extends RootMethods {}
 /** The controller, handed to every page and loader: root data, bus, views, requests and feedback. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QApp {
+  /** What may be read offline; set at start-up where the WebView can keep it. */
+  contentCache?: ContentCache;
   readonly f7: Framework7;
   readonly data: RootData;
   readonly platform: Platform;
@@ -70,6 +73,8 @@ export class QApp {
       routes: options.routes(this),
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
+      // The system's dark setting is followed, and followed again when it changes.
+      darkMode: 'auto',
       touch: { tapHold: false },
     } as unknown as Framework7Parameters);
     // The palette stylesheet was computed at build time; working it out on the phone costs
@@ -140,7 +145,7 @@ export class QApp {
     fields: Fields = {},
     options: RequestOptions = {},
   ): Promise<Answer> {
-    return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
+    return send(endpoint, appended, withSession(this, endpoint, fields, options), options, this.contentCache);
   }
 
   /**

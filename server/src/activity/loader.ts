@@ -1,5 +1,4 @@
-import { readContent } from '../cms/records.js';
-import { findChannel, saveContents } from '../cms/store.js';
+import { findChannel, readContent, saveContents } from '../cms/interface.js';
 import { ImportError, arrayOf, readSeedFile, writeInChunks } from '../import-file.js';
 import type { ImportFile, ServiceContext } from '../service.js';
 import { EXAM_CHANNEL_ID, readExams, readItems, readSubjects } from './catalog.js';

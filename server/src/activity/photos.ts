@@ -1,5 +1,4 @@
-import { attachmentIdsBefore, deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
-import { fileStorage } from '../attachments/storage.js';
+import { attachmentIdsBefore, deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
 import type { ServiceContext } from '../service.js';
 
 /** Identity photos are kept six months after the sitting's result (its hand-in). */

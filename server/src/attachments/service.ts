@@ -1,10 +1,11 @@
+import { Type } from 'typebox';
 import multipart from '@fastify/multipart';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
-import { answers, objectOf, textField } from '../http/schemas.js';
+import { answers, objectOf } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { requireUser } from '../users/session.js';
+import { requireUser } from '../users/interface.js';
 import { attachmentsMigrations } from './migrations.js';
 import {
   FILE_NAME_PATTERN,
@@ -32,12 +33,12 @@ export const attachmentsService: ServiceModule = {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    app.post<{ Params: { type: string } }>(
+    app.post(
       '/general/oss/upload/:type',
       {
         schema: {
-          response: answers(objectOf({ attId: textField, url: textField })),
-          params: { type: 'object', properties: { type: { type: 'string', enum: [...UPLOAD_TYPES] } } },
+          response: answers(objectOf({ attId: Type.String(), url: Type.String() })),
+          params: Type.Object({ type: Type.Enum([...UPLOAD_TYPES]) }),
         },
       },
       async (req) => {
@@ -67,9 +68,9 @@ export const attachmentsService: ServiceModule = {
     );
 
     // Answers the picture itself, not JSON.
-    app.get<{ Params: { name: string } }>(
+    app.get(
       `${FILES_ROUTE}:name`,
-      { config: { fileAnswer: true } },
+      { config: { fileAnswer: true }, schema: { params: Type.Object({ name: Type.String() }) } },
       async (req, reply) => {
         const { name } = req.params;
         if (!FILE_NAME_PATTERN.test(name)) throw notFound();

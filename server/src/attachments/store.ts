@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { engineOf } from '../db/engine.js';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import type { FileStorage } from './storage.js';
 import type { AttachmentRow } from './tables.js';
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import { announceContentsChanged } from '../db/engine.js';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import { writeInChunks } from '../import-file.js';
 import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';
@@ -171,7 +171,8 @@ export async function searchContents(
   return { rows, total: Number(count.n) };
 }
 
-export async function findKeyword(db: Kysely<Database>, key: string): Promise<unknown> {
+/** The keyword's messages record (an import keeps only records), or undefined. */
+export async function findKeyword(db: Kysely<Database>, key: string): Promise<Record<string, unknown> | undefined> {
   const row = await db.selectFrom('keywords').select('messages').where('key', '=', key).executeTakeFirst();
-  return row && (JSON.parse(row.messages) as unknown);
+  return row && (JSON.parse(row.messages) as Record<string, unknown>);
 }

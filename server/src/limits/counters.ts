@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 
 /**
  * Counters of attempts per key in fixed windows, kept in the database so that every instance

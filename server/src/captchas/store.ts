@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import { badRequest } from '../http/errors.js';
 import type { CodePurpose } from './tables.js';
 
