@@ -115,7 +115,7 @@ export function examSession(variant: Variant) {
       const { stage } = attempt;
       const notice = stage === 'failed' || stage === 'lost';
       return $h`
-      <div class="page exam-session-page no-toolbar">
+      <div class="page exam-session-page no-toolbar" data-hold-updates>
         ${examNavbar($h, () => void attempt.back(), $h`<div class="title exam-count-down" id="_exam_count_down" role="timer">${view.countdown}</div>`)}
         <div class="page-content">
           <div class="visually-hidden" role="status" aria-live="assertive">${view.said}</div>

@@ -94,7 +94,7 @@ describe('about page', () => {
 
   it.each([
     ["the service's message", { status: 500, body: { code: 500, message: '内容服务不可用' } }, '内容服务不可用'],
-    ['the default message', { status: 502, text: '' }, '数据加载失败！！'],
+    ['the default message', { status: 404, text: '' }, '数据加载失败！！'],
     ['that it failed when the answer cannot be shown', { body: { messages: '{not json' } }, '数据加载失败！！'],
   ])('a disclaimer that fails to load says %s, and the link works again', async (_, answer, message) => {
     const { link, platform, settle, sent } = await openAbout(answer);

@@ -180,7 +180,7 @@ describe('settings page replaced by a new one, as after a login that expired on 
 
 describe('my page: logout', () => {
   it('ends the session here after two failures, and tells the services when they are next reached', async () => {
-    const t = await signedIn({ '/logout': { status: 502, text: '' } }, { stored: { _tid_value: 'tid-1' } });
+    const t = await signedIn({ '/logout': { status: 500, text: '' } }, { stored: { _tid_value: 'tid-1' } });
     expect(part('.my-nickname').textContent).toBe('小王');
     part('.my-logout').click();
     await vi.waitFor(() => expect(toasts(t)).toEqual(['退出失败！！']));
@@ -200,7 +200,7 @@ describe('my page: logout', () => {
   it('tries once more after a failure and shows nothing when that goes through', async () => {
     let calls = 0;
     const t = await signedIn({
-      '/logout': () => (++calls === 1 ? { status: 502, text: '' } : { body: { success: true } }),
+      '/logout': () => (++calls === 1 ? { status: 500, text: '' } : { body: { success: true } }),
     });
     part('.my-logout').click();
     await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('登录 / 注册'));
