@@ -85,6 +85,18 @@ export async function recordStart(db: Db, key: SittingKey, now: number): Promise
   return start.started_at;
 }
 
+/** Whether the sitting has begun (its start is recorded). */
+export async function hasStarted(db: Db, key: SittingKey): Promise<boolean> {
+  const row = await db
+    .selectFrom('exam_starts')
+    .select('started_at')
+    .where('user_id', '=', key.user_id)
+    .where('plan_id', '=', key.plan_id)
+    .where('batch', '=', key.batch)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Sittings, each with the plan of its batch. */
 const startsWithPlans = (db: Db) =>
   db
@@ -163,7 +175,7 @@ const handInsWithPlans = (db: Db) =>
 /** The user's hand-ins of ordinary exams (the rule variant has no review), with their papers. */
 export function handInsOf(db: Db, userId: string) {
   return handInsWithPlans(db)
-    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
+    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_scores', 'paper_items'])
     .where('exam_submissions.user_id', '=', userId)
     .where('exam_plans.rule', '<>', 'dr')
     .execute();
