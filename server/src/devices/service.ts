@@ -1,4 +1,4 @@
-import { boundElsewhere, ownedBy } from '../http/bound-records.js';
+import { boundElsewhere, limitRegistrations, ownedBy } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/interface.js';
@@ -45,6 +45,7 @@ export const devicesService: ServiceModule = {
         },
       },
       async (req) => {
+        await limitRegistrations(db, 'device', req.ip);
         const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
         // The device is tied to whoever the session proves, never to a user id the client names.
         const user = await optionalUser(req);

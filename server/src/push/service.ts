@@ -1,4 +1,4 @@
-import { boundElsewhere, ownedBy } from '../http/bound-records.js';
+import { boundElsewhere, limitRegistrations, ownedBy } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/interface.js';
@@ -35,6 +35,7 @@ export const pushService: ServiceModule = {
         },
       },
       async (req) => {
+        await limitRegistrations(db, 'push', req.ip);
         const { deviceId, registerId, platform } = req.body;
         const user = await optionalUser(req);
         const row = { device_id: deviceId, platform, user_id: user?.id ?? null, updated_at: Date.now() };
