@@ -21,7 +21,11 @@ export const boundElsewhere = () => new ApiError(403, 403, '该设备已绑定�
 export const REGISTRATIONS_PER_ADDRESS = { limit: 60, ms: 10 * 60_000 } as const;
 
 /** Counts a registration of the kind from the address; 429 past the limit. */
-export async function limitRegistrations(db: Kysely<Database>, kind: 'device' | 'push', address: string): Promise<void> {
+export async function limitRegistrations(
+  db: Kysely<Database>,
+  kind: 'device' | 'push',
+  address: string,
+): Promise<void> {
   if (await overLimit(db, `${kind}:address:${address}`, REGISTRATIONS_PER_ADDRESS))
     throw new ApiError(429, 429, '注册过于频繁，请稍后再试');
 }
