@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -98,7 +99,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(
       async (scope) => {
         scope.addHook('onRoute', requireAnswerSchema);
-        await service.plugin(scope, ctx);
+        await service.plugin(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       },
       { prefix: service.prefix },
     );

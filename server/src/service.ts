@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
@@ -19,12 +26,21 @@ export interface ServiceContext {
 /** Parsed import file: any of the arrays `channels`, `contents`, `exams`, `subjects`, `items`. */
 export type ImportFile = Record<string, unknown>;
 
+/** A service's routes: request and answer types come from their TypeBox schemas. */
+export type ServiceScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 export interface ServiceModule {
   name: string;
   /** Path prefix of every route of the plugin. */
   prefix: string;
   migrations: readonly Migration[];
-  plugin(app: FastifyInstance, ctx: ServiceContext): Promise<void>;
+  plugin(app: ServiceScope, ctx: ServiceContext): Promise<void>;
   /** Loads the demo content the first time the service's tables are created. */
   seed?(ctx: ServiceContext): Promise<void>;
   /** Loads the records of an import file that belong to this service; answers counts by kind. */

@@ -1,20 +1,11 @@
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
 import type { Database } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import {
-  answers,
-  booleanField,
-  idSchema,
-  integerField,
-  listOf,
-  objectOf,
-  openObject,
-  resultAnswer,
-  textField,
-} from '../http/schemas.js';
+import { answers, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem } from './catalog.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
@@ -28,40 +19,42 @@ const examNotFound = () => notFound('考试不存在');
 
 /** What a hand-in is answered with; `items` (keys and analyses) only once the exam releases them. */
 const handInMembers = {
-  result: booleanField,
-  score: integerField,
-  full: integerField,
-  scores: { type: 'object', additionalProperties: integerField },
-  released: booleanField,
-  items: listOf(openObject),
+  result: Type.Boolean(),
+  score: Type.Integer(),
+  full: Type.Integer(),
+  scores: { type: 'object', additionalProperties: Type.Integer() },
+  released: Type.Boolean(),
+  items: Type.Array(openObject),
 } as const;
 
 /** Papers and scores keep the members the exam file gave them; their questions stay open records. */
 const answerSchemas = {
   paper: answers(
     objectOf({
-      planId: textField,
-      desc: listOf(openObject),
-      expire: integerField,
-      keyOnPhone: booleanField,
-      items: listOf(openObject),
+      planId: Type.String(),
+      desc: Type.Array(openObject),
+      expire: Type.Integer(),
+      keyOnPhone: Type.Boolean(),
+      items: Type.Array(openObject),
     }),
   ),
-  start: answers(objectOf({ now: integerField, time: integerField })),
+  start: answers(objectOf({ now: Type.Integer(), time: Type.Integer() })),
   handIn: answers(objectOf(handInMembers)),
   handIns: answers(
     objectOf({
-      plans: listOf(objectOf({ planId: textField, batch: textField, score: integerField, full: integerField })),
+      plans: Type.Array(
+        objectOf({ planId: Type.String(), batch: Type.String(), score: Type.Integer(), full: Type.Integer() }),
+      ),
     }),
   ),
   review: answers(
     objectOf({
       ...handInMembers,
-      planId: textField,
-      desc: listOf(openObject),
-      answers: textField,
-      submittedAt: integerField,
-      releaseAt: integerField,
+      planId: Type.String(),
+      desc: Type.Array(openObject),
+      answers: Type.String(),
+      submittedAt: Type.Integer(),
+      releaseAt: Type.Integer(),
     }),
   ),
 };

@@ -1,18 +1,10 @@
+import { Type } from 'typebox';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../service.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import {
-  answers,
-  booleanField,
-  idSchema,
-  integerField,
-  listOf,
-  objectOf,
-  openObject,
-  textField,
-} from '../http/schemas.js';
+import { answers, idSchema, objectOf, openObject } from '../http/schemas.js';
 import { overLimit } from '../limits/counters.js';
 import { requireUser } from '../users/interface.js';
 import {
@@ -154,8 +146,8 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     return subject;
   }
 
-  const subjectRecord = objectOf({ id: textField, display: textField });
-  app.post('/subject/select', { schema: { response: answers(listOf(subjectRecord)) } }, async (req) => {
+  const subjectRecord = objectOf({ id: Type.String(), display: Type.String() });
+  app.post('/subject/select', { schema: { response: answers(Type.Array(subjectRecord)) } }, async (req) => {
     await requireUser(req);
     return subjectList([]);
   });
@@ -166,7 +158,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } },
         // Question counts by question type.
-        response: answers({ type: 'object', additionalProperties: integerField }),
+        response: answers({ type: 'object', additionalProperties: Type.Integer() }),
       },
     },
     async (req) => {
@@ -185,16 +177,16 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const loadSchema = {
     response: answers(
       objectOf({
-        rows: listOf(
+        rows: Type.Array(
           objectOf({
-            id: textField,
-            txt: textField,
-            optType: textField,
-            opts: listOf(openObject),
+            id: Type.String(),
+            txt: Type.String(),
+            optType: Type.String(),
+            opts: Type.Array(openObject),
             subject: subjectRecord,
           }),
         ),
-        more: booleanField,
+        more: Type.Boolean(),
       }),
     ),
     params: {
@@ -231,7 +223,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
             rule: { type: 'string', enum: RULES },
           },
         },
-        response: answers(objectOf({ result: booleanField, skipped: listOf(textField) })),
+        response: answers(objectOf({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
       },
     },
     async (req) => {
@@ -312,7 +304,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: { type: 'object', required: ['rule'], properties: { rule: { type: 'string', enum: RULES } } },
-        response: answers(objectOf({ correct: integerField, wrong: integerField })),
+        response: answers(objectOf({ correct: Type.Integer(), wrong: Type.Integer() })),
         body: {
           type: 'object',
           required: ['code', 'json'],

@@ -18,12 +18,13 @@ import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { deviceNonce, giveDeviceCookie } from './device-cookie.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
-import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
+import { endSession, optionalUser, requireUser, sessionExpired, startSession } from './session.js';
 import {
   changePassword,
   createUser,
   deleteAccount,
   findUserByCell,
+  pruneSessions,
   updateProfile,
   type ProfileChange,
 } from './store.js';
