@@ -1,11 +1,12 @@
 import 'framework7/components/input/css';
-import { plainText } from '../../shell/escape';
+import { escapeAttr, plainText } from '../../shell/escape';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
 import { renderResult } from '../result';
 import { compileBMI, WAIST_BANDS, type Sex } from './rules';
+import { bmiAdvice } from './advice';
 
 const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
 
@@ -36,10 +37,9 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     }
     data.bmiAllowed = false;
     const { weight, height, waistline, sex } = data;
-    app
-      .send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex })
+    bmiAdvice(app, found.level, { weight, height, waistline, bmi: found.bmi, sex })
       .then(
-        (answer) => {
+        ({ answer, note }) => {
           try {
             const record = {
               display: found.display,
@@ -49,6 +49,11 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
               [`level${found.tone}`]: true,
             };
             area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
+            if (note)
+              area.insertAdjacentHTML(
+                'afterbegin',
+                `<p class="block assessment-offline" role="status">${escapeAttr(note)}</p>`,
+              );
           } catch (error) {
             app.platform.log.error('BMI建议显示失败', error);
           }
