@@ -11,6 +11,32 @@ export interface SittingKey {
   batch: string;
 }
 
+/** Keeps the plans, replacing the batch of the same plan. */
+export async function savePlans(db: Db, plans: readonly ExamPlanRow[]): Promise<void> {
+  for (const plan of plans) {
+    const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone, photos, review } =
+      plan;
+    await db
+      .insertInto('exam_plans')
+      .values(plan)
+      .onConflict((oc) =>
+        oc.columns(['plan_id', 'batch']).doUpdateSet({
+          content_id,
+          rule,
+          begin_at,
+          end_at,
+          expire_ms,
+          paper_desc,
+          paper_items,
+          key_on_phone,
+          photos,
+          review,
+        }),
+      )
+      .execute();
+  }
+}
+
 export function findPlan(db: Db, planId: string, batch: string): Promise<ExamPlanRow | undefined> {
   return db
     .selectFrom('exam_plans')
@@ -168,4 +194,41 @@ export function lastSitting(db: Db, userId: string, planId: string) {
 
 export async function bindPhoto(db: Db, row: Insertable<ExamPhotoRow>): Promise<void> {
   await db.insertInto('exam_photos').values(row).execute();
+}
+
+/**
+ * Deletes the photo bindings of sittings handed in before the cutoff (or never handed in and bound
+ * before it); answers the uploads they named.
+ */
+export async function deleteExpiredPhotoBindings(db: Db, cutoff: number): Promise<string[]> {
+  const expired = await db
+    .deleteFrom('exam_photos')
+    .where((eb) => {
+      const handIns = eb
+        .selectFrom('exam_submissions as s')
+        .select('s.submitted_at')
+        .whereRef('s.user_id', '=', 'exam_photos.user_id')
+        .whereRef('s.plan_id', '=', 'exam_photos.plan_id');
+      return eb.and([
+        eb.not(eb.exists(handIns.where('s.submitted_at', '>=', cutoff))),
+        eb.or([eb('exam_photos.bound_at', '<', cutoff), eb.exists(handIns)]),
+      ]);
+    })
+    .returning('att_id')
+    .execute();
+  return expired.map((r) => r.att_id);
+}
+
+/** Those of the uploads some binding still names. */
+export async function boundPhotos(db: Db, attIds: readonly string[]): Promise<Set<string>> {
+  const bound = new Set<string>();
+  for (let i = 0; i < attIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('exam_photos')
+      .select('att_id')
+      .where('att_id', 'in', attIds.slice(i, i + 500))
+      .execute();
+    for (const row of rows) bound.add(row.att_id);
+  }
+  return bound;
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { countHit } from '../limits/counters.js';
+import { countHit } from '../limits/store.js';
 import type { ServiceContext } from '../service.js';
 
 /** The error's code only: messages of the engines and the file system name paths. */

@@ -4,7 +4,7 @@ import { findOwnAttachment } from '../attachments/interface.js';
 import { codeInvalid, consumeCode } from '../captchas/interface.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { clearHits, countHit, releaseHit } from '../limits/counters.js';
+import { clearHits, countHit, releaseHit } from '../limits/store.js';
 import {
   cellMessage,
   cellSchema,
