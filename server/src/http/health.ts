@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -41,8 +42,8 @@ export function healthRoute(app: FastifyInstance, ctx: ServiceContext): void {
     {
       schema: {
         response: {
-          200: { type: 'object', properties: { status: { type: 'string' } } },
-          503: { type: 'object', properties: { status: { type: 'string' }, reason: { type: 'string' } } },
+          200: Type.Object({ status: Type.String() }),
+          503: Type.Object({ status: Type.String(), reason: Type.String() }),
         },
       },
     },
