@@ -85,6 +85,18 @@ export async function recordStart(db: Db, key: SittingKey, now: number): Promise
   return start.started_at;
 }
 
+/** Whether the sitting has begun (its start is recorded). */
+export async function hasStarted(db: Db, key: SittingKey): Promise<boolean> {
+  const row = await db
+    .selectFrom('exam_starts')
+    .select('started_at')
+    .where('user_id', '=', key.user_id)
+    .where('plan_id', '=', key.plan_id)
+    .where('batch', '=', key.batch)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The user's sittings of the plan, newest first, each with its batch's plan and its hand-in if any. */
 export function sittingsOf(db: Db, userId: string, planId: string) {
   return db
@@ -155,7 +167,7 @@ export function handInsOf(db: Db, userId: string) {
         .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
         .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
     )
-    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
+    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_scores', 'paper_items'])
     .where('exam_submissions.user_id', '=', userId)
     .where('exam_plans.rule', '<>', 'dr')
     .execute();
