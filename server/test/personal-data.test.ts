@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { countHit } from '../src/limits/counters.js';
+import { countHit } from '../src/limits/store.js';
 import { pruneAll } from '../src/prune.js';
 import { createUser } from '../src/users/store.js';
 import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, login, post, testServer } from './helpers.js';

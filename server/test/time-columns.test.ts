@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { runMigrations } from '../src/db/migrate.js';
-import { countHit } from '../src/limits/counters.js';
+import { countHit } from '../src/limits/store.js';
 import { limitsMigrations } from '../src/limits/migrations.js';
 import { services } from '../src/services.js';
 import { databaseUrlFor, post, reopen, tempDir } from './helpers.js';

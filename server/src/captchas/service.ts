@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { DEFAULT_SMS_HOURLY_BUDGET } from '../config.js';
 import type { ServiceModule } from '../service.js';
 import { ApiError } from '../http/errors.js';
-import { overLimit } from '../limits/counters.js';
+import { overLimit } from '../limits/store.js';
 import { answers, cellMessage, cellSchema, objectOf } from '../http/schemas.js';
 import { findUserByCell } from '../users/interface.js';
 import { issueCode, pruneCodes } from './store.js';
