@@ -19,6 +19,7 @@ import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
+import { installMetrics } from './metrics/metrics.js';
 import { checkHostForm, checkHosts, ownHostNames } from './http/hosts.js';
 import { refuseForeignPosts } from './http/origins.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -84,7 +85,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);
 
-  const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health'];
+  const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health', '/metrics'];
   // set once the app's page is read: a path no route takes answers it, and the app says "Not found"
   const appPage: { read?: () => string } = {};
   installErrorHandling(
@@ -127,6 +128,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   healthRoute(app, ctx);
+  installMetrics(app, ctx.database, { allow: config.metricsAllow ?? [], token: config.metricsToken });
 
   for (const service of services) {
     await app.register(

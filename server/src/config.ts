@@ -58,6 +58,10 @@ export interface ServerConfig {
   busyTimeoutMs?: number;
   /** Request, header and keep-alive timeouts and the connection cap (DEFAULT_CONNECTION_LIMITS). */
   connections?: Partial<ConnectionLimits>;
+  /** Addresses and ranges from which /metrics may be read. */
+  metricsAllow?: string[];
+  /** Bearer token that opens /metrics from any address. */
+  metricsToken?: string;
   /** The zone of import files' local times and of the exam times handed to the app (default Asia/Shanghai). */
   timeZone?: string;
 }
@@ -157,6 +161,14 @@ function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
   };
 }
 
+/** METRICS_ALLOW: addresses or CIDR ranges only (no names): they are compared with the peer's address. */
+export function parseMetricsAllow(text: string | undefined): string[] {
+  const entries = list(text ?? '');
+  const wrong = entries.filter((e) => ADDRESS_NAMES.has(e) || !isAddressOrRange(e));
+  if (wrong.length > 0) throw new Error(`METRICS_ALLOW holds what is not an address or range: ${wrong.join(', ')}`);
+  return entries;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const appDist = env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist');
   return {
@@ -175,6 +187,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: true,
     requestLog: env.LOG !== 'off',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsAllow: parseMetricsAllow(env.METRICS_ALLOW),
+    metricsToken: env.METRICS_TOKEN || undefined,
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
     timeZone: parseTimeZone(env.TIME_ZONE),
     connectTimeoutMs: parseCount(

@@ -23,6 +23,8 @@ export interface DatabaseHandle<DB = any> {
   lockWait(ms: number): void;
   /** Runs `task` while no other instance runs one (instances starting together migrate one at a time). */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** The PostgreSQL pool's connections (all, idle) and the requests waiting for one; none on SQLite. */
+  poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close: () => Promise<void>;
 }
 
@@ -73,6 +75,7 @@ function openSqlite<DB>(dataDir: string): DatabaseHandle<DB> {
     lockWait: (ms) => raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`),
     // Migrations run in transactions, and SQLite lets one writer in at a time.
     exclusive: (task) => task(),
+    poolStats: () => undefined,
     // Kysely's destroy closes the shared connection too.
     close: () => db.destroy(),
   };
@@ -147,6 +150,7 @@ function openPostgres<DB>(url: string, settings: PoolSettings): DatabaseHandle<D
         client.release();
       }
     },
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await notices.stop();
       await db.destroy();
