@@ -103,12 +103,14 @@ export async function createSchema(clusterUrl: string, name: string): Promise<st
   return url.toString();
 }
 
+/** Schemas dropped by one statement: each drop locks every table of the schema until it commits. */
+const DROP_BATCH = 10;
+
 export async function dropSchemas(clusterUrl: string, names: readonly string[]): Promise<void> {
-  if (names.length > 0)
-    await adminQuery(
-      clusterUrl,
-      `drop schema if exists ${names.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`,
-    );
+  for (let i = 0; i < names.length; i += DROP_BATCH) {
+    const batch = names.slice(i, i + DROP_BATCH).map((n) => pg.escapeIdentifier(n));
+    await adminQuery(clusterUrl, `drop schema if exists ${batch.join(', ')} cascade`);
+  }
 }
 
 async function adminQuery(clusterUrl: string, text: string): Promise<void> {
