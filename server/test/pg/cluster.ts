@@ -103,13 +103,12 @@ export async function createSchema(clusterUrl: string, name: string): Promise<st
   return url.toString();
 }
 
-/** Schemas dropped by one statement: each drop locks every table of the schema until it commits. */
-const DROP_BATCH = 10;
-
 export async function dropSchemas(clusterUrl: string, names: readonly string[]): Promise<void> {
-  for (let i = 0; i < names.length; i += DROP_BATCH) {
-    const batch = names.slice(i, i + DROP_BATCH).map((n) => pg.escapeIdentifier(n));
-    await adminQuery(clusterUrl, `drop schema if exists ${batch.join(', ')} cascade`);
+  // A few at a time: one statement dropping a whole file's schemas locks every object in them
+  // and can exhaust the cluster's lock table while other files do the same.
+  for (let i = 0; i < names.length; i += 8) {
+    const some = names.slice(i, i + 8);
+    await adminQuery(clusterUrl, `drop schema if exists ${some.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`);
   }
 }
 
