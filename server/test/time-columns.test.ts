@@ -9,7 +9,7 @@ import { services } from '../src/services.js';
 import { databaseUrlFor, post, reopen, tempDir } from './helpers.js';
 
 /** The services whose times an earlier release kept as ISO text, in their first version. */
-const TEXT_TIMES = new Set(['limits', 'users', 'captchas', 'attachments', 'appver', 'devices', 'push']);
+const TEXT_TIMES = new Set(['limits', 'users', 'captchas', 'attachments', 'appver', 'devices', 'push', 'cms']);
 
 const TOKEN = 'a'.repeat(43);
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -94,6 +94,11 @@ async function oldDatabase(dataDir: string, now: number): Promise<void> {
       created_at: iso(now),
     })
     .execute();
+  await db.insertInto('channels').values({ id: 'old-chan', label: '旧栏目' }).execute();
+  await db
+    .insertInto('contents')
+    .values({ id: 'old-1', channel_id: 'old-chan', type: 'TXT', title: '旧文章', publish_at: iso(now - 60_000) })
+    .execute();
   await handle.close();
 }
 
@@ -136,6 +141,10 @@ describe('times kept as text by an earlier release', () => {
     ]) {
       expect(await db.selectFrom(table).select(column).where(key, '=', value).execute()).toEqual([{ [column]: now }]);
     }
+
+    // The article keeps its publishing time on the wire.
+    const article = await post(app, '/cms-rest/mcontent/find/old-1');
+    expect(article.json()).toMatchObject({ id: 'old-1', publishDate: iso(now - 60_000) });
 
     // The open session still signs its user in; the counter counts on in its window.
     const info = await post(app, '/urms-rest/minfo', { _tid_value: TOKEN });
