@@ -61,7 +61,7 @@ test('a second visit opens offline: the channel list and the article read before
 
   // An article never opened is not there to read: the person is told, nothing breaks.
   await cards(page).nth(2).click();
-  await expect(toast(page, '相关建议加载失败！！')).toBeVisible();
+  await expect(toast(page, '文章加载失败！！')).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
 });
 
