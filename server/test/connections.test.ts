@@ -19,7 +19,7 @@ describe('slow and many clients', () => {
   // One piece now and then keeps an idle timeout from ever firing; the request's own time does.
   it.each([
     [
-      'body does not arrive',
+      'body does not arrive in time',
       { requestMs: 500 },
       'POST /urms-rest/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
         'Content-Length: 1000\r\n\r\ntoken',
@@ -33,7 +33,7 @@ describe('slow and many clients', () => {
       'X-Slow: 1\r\n',
       1500,
     ],
-  ])('answers 408 and closes a request whose %s in time', async (_name, connections, start, piece, within) => {
+  ])('answers 408 and closes a request whose %s', async (_name, connections, start, piece, within) => {
     const app = await testServer({ connections });
     const client = connect(await listening(app));
     await client.opened;
