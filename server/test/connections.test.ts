@@ -27,7 +27,7 @@ describe('slow and many clients', () => {
       3000,
     ],
     [
-      'headers',
+      'headers do not arrive in time',
       { requestMs: 2000, headersMs: 300 },
       'GET /health HTTP/1.1\r\nHost: localhost\r\n',
       'X-Slow: 1\r\n',
