@@ -4,6 +4,7 @@ import 'framework7/components/input/css';
 import './exam.css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { failureNotice, onReload } from '../shell/load-failure';
+import { escapeAttr } from '../shell/escape';
 import { render } from '../shell/templates';
 import { ExamAttempt } from './attempt';
 import type { Variant } from './attempt-ports';
@@ -113,7 +114,13 @@ export function examSession(variant: Variant) {
 
     return () => {
       const { stage } = attempt;
-      const notice = stage === 'failed' || stage === 'lost';
+      // One element whose content changes: the toolkit redraws a changed markup, not a removed one.
+      const notice =
+        stage === 'failed'
+          ? failureNotice(attempt.message)
+          : stage === 'lost'
+            ? `<div class="block load-failure" role="alert"><p class="load-failure-message">${escapeAttr(attempt.message)}</p></div>`
+            : '';
       return $h`
       <div class="page exam-session-page no-toolbar" data-hold-updates>
         ${examNavbar($h, () => void attempt.back(), $h`<div class="title exam-count-down" id="_exam_count_down" role="timer">${view.countdown}</div>`)}
@@ -123,7 +130,7 @@ export function examSession(variant: Variant) {
             ${view.tiles.map((tile) => $h`<div innerHTML=${tile}></div>`)}
           </div>
           ${view.retake ? $h`<div class="block exam-retake"><button type="button" class="button button-outline button-large" @click=${view.retake}>考前上传</button></div>` : ''}
-          ${notice ? $h`<div innerHTML=${stage === 'failed' ? failureNotice(attempt.message) : `<div class="block load-failure" role="alert"><p class="load-failure-message">${attempt.message}</p></div>`}></div>` : ''}
+          <div class="exam-notice" innerHTML=${notice}></div>
           ${stage === 'loading' ? $h`<div class="block exam-loading" role="status">正在加载考试……</div>` : ''}
           <form class="exam-form" id="exam-form" autocomplete="off" @submit=${(e: Event) => e.preventDefault()}></form>
           ${stage === 'paper' ? $h`<div class="block"><button type="button" class="button button-fill button-large color-orange exam-submit" @click=${() => void attempt.submit()}>提交</button></div>` : ''}
