@@ -19,6 +19,9 @@ function countViews(app: QApp, id?: string, key?: string): void {
     (answer) => {
       app.platform.log.log('浏览次数已记录', answer);
       app.data.countContentViewsAllowed = true;
+      // the cards show the count this view raised, not the one from before it
+      const text = viewCountText(answer);
+      if (text !== null) for (const el of document.querySelectorAll(`[id="${CSS.escape(key)}"]`)) el.textContent = text;
     },
     (failure) => {
       app.data.countContentViewsAllowed = true;
@@ -96,7 +99,7 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
     },
     (failure) => {
       app.data.contentAllowed = true;
-      app.toast(app._handler_error(failure, '相关建议加载失败！！').message);
+      app.toast(app._handler_error(failure, '文章加载失败！！').message);
     },
   );
 }

@@ -97,13 +97,17 @@ export async function hasStarted(db: Db, key: SittingKey): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The user's sittings of the plan, newest first, each with its batch's plan and its hand-in if any. */
-export function sittingsOf(db: Db, userId: string, planId: string) {
-  return db
+/** Sittings, each with the plan of its batch. */
+const startsWithPlans = (db: Db) =>
+  db
     .selectFrom('exam_starts')
     .innerJoin('exam_plans', (join) =>
       join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-    )
+    );
+
+/** The user's sittings of the plan, newest first, each with its batch's plan and its hand-in if any. */
+export function sittingsOf(db: Db, userId: string, planId: string) {
+  return startsWithPlans(db)
     .leftJoin('exam_submissions', (join) =>
       join
         .onRef('exam_submissions.user_id', '=', 'exam_starts.user_id')
@@ -158,15 +162,19 @@ export function storedHandIn(db: Db, key: SittingKey) {
     .executeTakeFirstOrThrow();
 }
 
-/** The user's hand-ins of ordinary exams (the rule variant has no review), with their papers. */
-export function handInsOf(db: Db, userId: string) {
-  return db
+/** Hand-ins, each with the plan of its batch. */
+const handInsWithPlans = (db: Db) =>
+  db
     .selectFrom('exam_submissions')
     .innerJoin('exam_plans', (join) =>
       join
         .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
         .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-    )
+    );
+
+/** The user's hand-ins of ordinary exams (the rule variant has no review), with their papers. */
+export function handInsOf(db: Db, userId: string) {
+  return handInsWithPlans(db)
     .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_scores', 'paper_items'])
     .where('exam_submissions.user_id', '=', userId)
     .where('exam_plans.rule', '<>', 'dr')
@@ -175,13 +183,7 @@ export function handInsOf(db: Db, userId: string) {
 
 /** The user's newest hand-in of the plan with its batch's plan. */
 export function lastHandIn(db: Db, userId: string, planId: string) {
-  return db
-    .selectFrom('exam_submissions')
-    .innerJoin('exam_plans', (join) =>
-      join
-        .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
-        .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-    )
+  return handInsWithPlans(db)
     .selectAll('exam_plans')
     .select(['answers', 'service_scores', 'submitted_at'])
     .where('exam_submissions.user_id', '=', userId)
@@ -192,11 +194,7 @@ export function lastHandIn(db: Db, userId: string, planId: string) {
 
 /** The start and allowed time of the user's newest sitting of the plan. */
 export function lastSitting(db: Db, userId: string, planId: string) {
-  return db
-    .selectFrom('exam_starts')
-    .innerJoin('exam_plans', (join) =>
-      join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-    )
+  return startsWithPlans(db)
     .select(['exam_starts.started_at', 'exam_plans.expire_ms'])
     .where('exam_starts.user_id', '=', userId)
     .where('exam_starts.plan_id', '=', planId)
