@@ -39,7 +39,7 @@ test.use({ baseURL: origin, timezoneId: 'Asia/Shanghai', storageState: { cookies
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const env = { ...process.env, TZ: 'UTC', PORT: String(PORT), DATA_DIR: dataDir, LOG: 'off' };
+  const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', PORT: String(PORT), DATA_DIR: dataDir, LOG: 'off' };
   delete env.TIME_ZONE;
   // A process group of its own, so that the services (under npx and tsx) stop with it.
   services = spawn('npx', ['tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore', detached: true });
