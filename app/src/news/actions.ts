@@ -1,7 +1,7 @@
 import type { Popup } from 'framework7/types';
 import type { QApp } from '../shell/controller';
 import { safeFrameUrl } from '../shell/sanitize';
-import { render } from '../shell/templates';
+import { render, richReady } from '../shell/templates';
 import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
 import { articleAddress, ARTICLE_ADDRESS } from './drawn';
 import { viewCountText } from './format';
@@ -89,7 +89,7 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
     async (record: ContentRecord) => {
       try {
         if (!popupEl) throw new Error('no detail popup');
-        await whenClosed(popupEl);
+        await Promise.all([whenClosed(popupEl), richReady()]);
         showDetail(app, record, detailForm(type ?? record.type), popupEl);
       } catch (e) {
         app.platform.log.error('内容详情显示失败', e);
