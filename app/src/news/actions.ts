@@ -122,6 +122,12 @@ function channelPopup(element: HTMLElement): HTMLElement | null {
   );
 }
 
+/** A search hit on an exam opens the exam tab, where its card starts it (after a login, where needed). */
+function openExamTab(app: QApp): void {
+  for (const open of document.querySelectorAll<HTMLElement>('.news-search-popup.modal-in')) app.f7.popup.close(open);
+  app.f7.tab.show('#view-exam', true);
+}
+
 /** Resolves with the home tab's detail popup once its first channel list is there. */
 function homeDetailPopup(): Promise<HTMLElement> {
   return new Promise((resolve) => {
@@ -156,8 +162,9 @@ export function installNews(app: QApp): void {
     _content_views: (id, key, elementId) => contentViews(app, id, key, elementId),
   });
   app.action('link', (dataset, element) => openDetail(app, dataset.id, dataset.type, channelPopup(element)));
-  app.action('searchLink', (dataset) =>
-    openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail')),
-  );
+  app.action('searchLink', (dataset) => {
+    if (detailForm(dataset.type) === 'exam') openExamTab(app);
+    else openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail'));
+  });
   app.addresses?.overlay(articleOverlay(app));
 }
