@@ -228,6 +228,7 @@ test.describe('a new build', () => {
     await tab(page, '在线考试').click();
     await logIn(page, cell, password);
     await page.locator('.exam-card', { hasText: '高血压防治知识竞答' }).click();
+    await expect(page.locator('.dialog.modal-in')).toContainText(/20分钟后本试卷都会自动结束/);
     await page.locator('.dialog.modal-in').getByText('确认', { exact: true }).click();
     await expect(page.locator('.exam-count-down')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { inExam: boolean }).inExam = true));
@@ -241,6 +242,7 @@ test.describe('a new build', () => {
     await expect(page.locator('.exam-count-down')).toBeVisible();
 
     await page.getByText('提交', { exact: true }).click();
+    await page.locator('.dialog.modal-in').getByText('交卷', { exact: true }).click();
     await expect(page.locator('.exam-grades-page .title')).toHaveText('答题结束');
     await expect(offer(page)).toBeVisible({ timeout: 10_000 });
   });
@@ -254,7 +256,10 @@ test.describe('a new build', () => {
       await firstVisit(page, `/?theme=${theme}`);
       await expect(cards(page).first()).toBeVisible();
       await context.setOffline(true);
+      // the list as kept, with its mark, under the notice
+      await page.goto(`/?theme=${theme}`);
       await expect(notice(page)).toBeVisible();
+      await expect(page.locator('.news-tabs .tab-active .news-saved-mark')).toBeVisible();
       await toastsGone(page);
       await check('offline notice');
       await context.setOffline(false);

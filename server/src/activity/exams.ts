@@ -5,7 +5,7 @@ import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
 import type { Database, ServiceScope } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, idParams, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
+import { answers, idParams, idSchema, openObject, resultAnswer } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem, SectionDescriptor } from './catalog.js';
 import {
@@ -45,37 +45,40 @@ const handInMembers = {
   full: pointsField,
   scores: Type.Record(Type.String(), Type.Integer()),
   released: Type.Boolean(),
-  items: Type.Array(openObject),
+  items: Type.Optional(Type.Array(openObject)),
 } as const;
 
 /** Papers and scores keep the members the exam file gave them; their questions stay open records. */
 const answerSchemas = {
   paper: answers(
-    objectOf({
+    Type.Object({
       planId: Type.String(),
       desc: Type.Array(openObject),
       expire: Type.Integer(),
-      keyOnPhone: Type.Boolean(),
+      // Said only when the paper comes without its keys.
+      keyOnPhone: Type.Optional(Type.Boolean()),
       items: Type.Array(openObject),
     }),
   ),
-  start: answers(objectOf({ now: Type.Integer(), time: Type.Integer() })),
-  handIn: answers(objectOf(handInMembers)),
+  // `now` only on re-entry, so that the phone's clock goes on from the first start.
+  start: answers(Type.Object({ now: Type.Optional(Type.Integer()), time: Type.Integer() })),
+  handIn: answers(Type.Object(handInMembers)),
   handIns: answers(
-    objectOf({
+    Type.Object({
       plans: Type.Array(
-        objectOf({ planId: Type.String(), batch: Type.String(), score: pointsField, full: pointsField }),
+        Type.Object({ planId: Type.String(), batch: Type.String(), score: pointsField, full: pointsField }),
       ),
     }),
   ),
   review: answers(
-    objectOf({
+    Type.Object({
       ...handInMembers,
       planId: Type.String(),
       desc: Type.Array(openObject),
       answers: Type.String(),
       submittedAt: Type.Integer(),
-      releaseAt: Type.Integer(),
+      // Said while the keys are held back and their time is known.
+      releaseAt: Type.Optional(Type.Integer()),
     }),
   ),
 };

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, ServiceScope } from '../service.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, idSchema, objectOf, openObject } from '../http/schemas.js';
+import { answers, idSchema, openObject } from '../http/schemas.js';
 import { overLimit } from '../limits/store.js';
 import { requireUser } from '../users/interface.js';
 import {
@@ -146,14 +146,14 @@ function checkAnswers(
   return { rows, skipped };
 }
 
-const subjectRecord = objectOf({ id: Type.String(), display: Type.String() });
+const subjectRecord = Type.Object({ id: Type.String(), display: Type.String() });
 const ruleSchema = Type.Enum(RULES);
 
 const loadSchema = {
   response: answers(
-    objectOf({
+    Type.Object({
       rows: Type.Array(
-        objectOf({
+        Type.Object({
           id: Type.String(),
           txt: Type.String(),
           optType: Type.String(),
@@ -213,7 +213,7 @@ export async function practiceRoutes(app: ServiceScope): Promise<void> {
     {
       schema: {
         body: Type.Object({ json: Type.String({ minLength: 2, maxLength: 200_000 }), rule: ruleSchema }),
-        response: answers(objectOf({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
+        response: answers(Type.Object({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
       },
     },
     async (req) => {
@@ -243,7 +243,7 @@ export async function practiceRoutes(app: ServiceScope): Promise<void> {
     {
       schema: {
         params: Type.Object({ rule: ruleSchema }),
-        response: answers(objectOf({ correct: Type.Integer(), wrong: Type.Integer() })),
+        response: answers(Type.Object({ correct: Type.Integer(), wrong: Type.Integer() })),
         body: Type.Object({ code: idSchema, json: Type.String({ maxLength: 1000 }) }),
       },
     },

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
-import { answers, objectOf } from '../http/schemas.js';
+import { answers } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
@@ -76,7 +76,7 @@ export const attachmentsService: ServiceModule = {
       '/general/oss/upload/:type',
       {
         schema: {
-          response: answers(objectOf({ attId: Type.String(), url: Type.String() })),
+          response: answers(Type.Object({ attId: Type.String(), url: Type.String() })),
           params: Type.Object({ type: Type.Enum([...UPLOAD_TYPES]) }),
         },
       },
