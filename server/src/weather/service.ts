@@ -2,7 +2,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { answers, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
 import { readSeedFile } from '../import-file.js';
 import type { ServiceContext, ServiceModule } from '../service.js';
-import { riskLevel, roundBmi, WAIST_BANDS, type Sex } from './bmi.js';
+import { exactBmi, riskLevel, WAIST_BANDS, type Sex } from './bmi.js';
 import { weatherMigrations } from './migrations.js';
 import { readBmiAdvice, readWeather } from './records.js';
 
@@ -88,7 +88,7 @@ export const weatherService: ServiceModule = {
       async (req) => {
         const { weight, height, sex, waistline } = req.body;
         // The level follows from the measurements; the BMI the phone sends is not trusted.
-        const level = riskLevel(roundBmi(weight, height), sex, waistline);
+        const level = riskLevel(exactBmi(weight, height), sex, waistline);
         if (level === undefined) throw badRequest('腰围不正确');
         const advices = await db
           .selectFrom('bmi_advice')

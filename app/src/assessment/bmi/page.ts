@@ -1,13 +1,18 @@
 import 'framework7/components/input/css';
 import { plainText } from '../../shell/escape';
+import { guarded } from '../../shell/guard';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
+import type { BmiAnswer } from '../card';
 import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
 import { renderResult } from '../result';
-import { compileBMI, WAIST_BANDS, type Sex } from './rules';
+import { compileBMI, WAIST_BANDS, WAIST_LABELS, type Sex } from './rules';
 
-const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
+const CHECK_INPUTS = {
+  bmi: '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。',
+  measurements: '本自测适用于18岁及以上成人，身高不低于100厘米、体重不低于20千克，请检查身高和体重是否正确。',
+} as const;
 
 type Measure = 'weight' | 'height';
 
@@ -31,33 +36,31 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     const found = compileBMI(data);
     if (!found || !data.bmiAllowed) return;
     if (found.kind === 'implausible') {
-      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS}</div>`;
+      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS[found.why]}</div>`;
       return;
     }
-    data.bmiAllowed = false;
     const { weight, height, waistline, sex } = data;
-    app
-      .send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex })
-      .then(
-        (answer) => {
-          try {
-            const record = {
-              display: found.display,
-              bmi: found.shown,
-              band: found.band,
-              advices: answer.advices,
-              [`level${found.tone}`]: true,
-            };
-            area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
-          } catch (error) {
-            app.platform.log.error('BMI建议显示失败', error);
-          }
-        },
-        (failure) => app.toast(app._handler_error(failure, '相关建议加载失败！！').message),
-      )
-      .finally(() => {
-        data.bmiAllowed = true;
-      });
+    void guarded(data, 'bmiAllowed', async () => {
+      let answer: BmiAnswer;
+      try {
+        answer = await app.send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex });
+      } catch (failure) {
+        app.toast(app._handler_error(failure, '相关建议加载失败！！').message);
+        return;
+      }
+      try {
+        const record = {
+          display: found.display,
+          bmi: found.shown,
+          band: found.band,
+          advices: answer.advices,
+          [`level${found.tone}`]: true,
+        };
+        area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
+      } catch (error) {
+        app.platform.log.error('BMI建议显示失败', error);
+      }
+    });
   };
 
   // The sliders, once made: the − / + steppers move them one unit at a time.
@@ -94,7 +97,8 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     const picker = app.f7.picker.create({
       inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
       toolbarCloseText: '完成',
-      formatValue: (values) => plainText(values[1]),
+      // The field shows the band's label; the band itself is what is sent.
+      formatValue: (_values, labels) => plainText(labels[1]),
       cols: [
         {
           values: ['男', '女'],
@@ -102,7 +106,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
             const bands = p.cols[1];
             // The second column is not built yet while the picker first opens.
             if (bands?.replaceValues)
-              bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_BANDS[value as Sex]]);
+              bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_LABELS[value as Sex]]);
             data.sex = value as Sex;
             data.waistline = bands?.value as string | undefined;
             compute(area);
@@ -110,6 +114,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
         },
         {
           values: [...WAIST_BANDS['男']],
+          displayValues: [...WAIST_LABELS['男']],
           onChange: (p, value) => {
             data.sex = p.cols[0].value as Sex;
             data.waistline = value;
@@ -125,6 +130,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     <div class="page" data-name="assessment-bmi">
       ${navbar($h, 'BMI')}
       <div class="page-content">
+        <div class="block assessment-intro">适用于18岁及以上成人。</div>
         ${MEASURES.map(
           (m) => $h`
             <div class="assessment-label" id=${`bmi-${m.name}-label`}>${m.label}：<span class=${`bmi-${m.name}`}>${data[m.name]}${m.unit}</span></div>
