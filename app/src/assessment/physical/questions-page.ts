@@ -27,7 +27,7 @@ export default function PhysicalPage(
     data.markText = text;
     await $update();
     const question = $el.value[0].querySelectorAll<HTMLElement>('.physical-question')[index];
-    question.scrollIntoView({ block: 'center' });
+    question.scrollIntoView({ block: 'start' });
     question.querySelector('input')?.focus({ preventScroll: true });
   };
 
