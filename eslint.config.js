@@ -22,6 +22,28 @@ const allowedFrom = (folder) => {
   return [folder, ...(SAME_SUBSYSTEM[folder] ?? []), ...FLOOR, ...SHARED];
 };
 
+// The services' folders below server/src/: each service stands on db/, http/ and limits/; the
+// files at the top (services.ts, app.ts, boot.ts ...) join them.
+const serverFolders = readdirSync(new URL('./server/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** The request path, the engines and the shared counters; below every service. */
+const SERVER_FLOOR = { db: ['db'], http: ['http', 'db', 'limits'], limits: ['limits', 'db'] };
+/** Top-level modules a service may use: its contract (service.ts), the settings, the import reader. */
+const SERVER_SHARED = ['service.ts', 'config.ts', 'import-file.ts'];
+const serverAllowedFrom = (folder) =>
+  SERVER_FLOOR[folder]
+    ? [...SERVER_FLOOR[folder], 'service.ts', ...(folder === 'db' ? ['import-file.ts'] : [])]
+    : [
+        folder,
+        ...Object.keys(SERVER_FLOOR),
+        ...SERVER_SHARED,
+        // another service only through what it offers the others
+        ...serverFolders
+          .filter((other) => other !== folder && !SERVER_FLOOR[other])
+          .map((other) => `${other}/interface.ts`),
+      ];
+
 export default tseslint.config(
   {
     ignores: [
@@ -92,6 +114,33 @@ export default tseslint.config(
             from: './app/src',
             except: allowedFrom(folder).map((allowed) => `./${allowed}`),
             message: `${folder}/ may import only ${allowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // The services' imports: a service uses the floor and its own folder, another only by its interface.ts.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // the services import their TypeScript modules by the .js names they compile to
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: serverFolders.map((folder) => ({
+            target: `./server/src/${folder}`,
+            from: './server/src',
+            except: serverAllowedFrom(folder).map((allowed) => `./${allowed}`),
+            message: `${folder}/ may import only ${serverAllowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
           })),
         },
       ],

@@ -47,7 +47,14 @@ export default defineConfig({
       origins: [{ origin: `http://localhost:${port}`, localStorage: [{ name: '_agree_agreement', value: 'true' }] }],
     },
     trace: 'off',
+    // Routed requests would pass the service worker by; the offline tests let it run.
+    serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'light' },
+    // The system's dark setting: every screen the axe sweeps look at, looked at again in dark.
+    { name: 'dark', use: { colorScheme: 'dark' }, grep: /axe/ },
+  ],
   webServer: {
     command: 'npm start -w server',
     cwd: path.resolve(here, '..'),

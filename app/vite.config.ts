@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine } from './build/app-version.ts';
 import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
@@ -7,7 +8,24 @@ import { themeColors } from './build/theme-colors.ts';
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
-  plugins: [themeColors(), ...precompiledTemplates(), precompress()],
+  plugins: [
+    themeColors(),
+    ...precompiledTemplates(),
+    // The service worker: the app and its data files precached; the manifest is public/manifest.webmanifest.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,json,svg,png,webmanifest,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+      },
+    }),
+    precompress(),
+  ],
   define: appVersionDefine(),
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {

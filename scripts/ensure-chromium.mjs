@@ -29,3 +29,20 @@ if (!found()) {
     process.exit(1);
   }
 }
+
+// The screens are Chinese: without a CJK font every character draws as a box and the layout checks
+// measure boxes, not text.
+const hasChineseFont = () => spawnSync('sh', ['-c', 'fc-list :lang=zh'], { encoding: 'utf8' }).stdout.trim() !== '';
+if (!hasChineseFont()) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Installing Debian's Noto CJK fonts for the browser tests");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  } else {
+    console.error(
+      "The browser tests need a Chinese font: install Debian's fonts-noto-cjk (sudo apt-get install fonts-noto-cjk).",
+    );
+    process.exit(1);
+  }
+}

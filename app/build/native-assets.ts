@@ -1,5 +1,6 @@
-// Draws the app icons and splash screens of both native projects from resources/mark.svg, in
-// Chromium (the one the browser tests use). Run after changing the mark: npm run assets -w app
+// Draws the app icons and splash screens of both native projects from resources/mark.svg, and the
+// web app's icons from public/favicon.svg, in Chromium (the one the browser tests use). Run after
+// changing either: npm run assets -w app
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -86,6 +87,20 @@ function page(p: Picture): string {
 <img src="${markUri}" width="${Math.round(side * p.scale)}" height="${Math.round(side * p.scale)}">${name}</div></body></html>`;
 }
 
+const favicon = readFileSync(join(root, 'public/favicon.svg'), 'utf8');
+
+/** The web icons: the favicon as it is, and for maskable icons its heart on a full square, inside the safe circle. */
+const webIcons = [192, 512].flatMap((size) => [
+  { file: `public/icon-${size}.png`, size, svg: favicon },
+  { file: `public/icon-maskable-${size}.png`, size, svg: maskable(favicon) },
+]);
+
+function maskable(svg: string): string {
+  const shapes = svg.replace(/^.*?<rect[^>]*\/>/s, '').replace(/<\/svg>\s*$/, '');
+  const fill = /<rect[^>]*fill="([^"]+)"/.exec(svg)?.[1] ?? THEME_COLOR;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${fill}"/><g transform="translate(32 34) scale(0.72) translate(-32 -34)">${shapes}</g></svg>`;
+}
+
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
@@ -97,9 +112,18 @@ for (const p of pictures) {
   writeFileSync(join(root, p.file), await tab.screenshot({ omitBackground: true }));
   await tab.close();
 }
+for (const icon of webIcons) {
+  const tab = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
+  const uri = `data:image/svg+xml;base64,${Buffer.from(icon.svg).toString('base64')}`;
+  await tab.setContent(
+    `<html><body style="margin:0"><img src="${uri}" width="${icon.size}" height="${icon.size}" style="display:block"></body></html>`,
+  );
+  writeFileSync(join(root, icon.file), await tab.screenshot({ omitBackground: true }));
+  await tab.close();
+}
 await browser.close();
 writeFileSync(
   join(root, `${android}/values/ic_launcher_background.xml`),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${THEME_COLOR}</color>\n</resources>\n`,
 );
-console.log(`${pictures.length} pictures drawn`);
+console.log(`${pictures.length + webIcons.length} pictures drawn`);

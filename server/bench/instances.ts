@@ -120,7 +120,7 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
   const { dataDir, databaseUrl, services } = await openDatabase(cluster, 'bench_exam', defaultSeedDir);
   const plan = await services.ctx.db.selectFrom('exam_plans').select(['plan_id', 'batch']).executeTakeFirstOrThrow();
   const hash = await passwords(1024).hash('bench-pass-1');
-  const now = new Date().toISOString();
+  const now = Date.now();
   const cells = Array.from({ length: users }, (_, i) => `139${String(i).padStart(8, '0')}`);
   for (let i = 0; i < users; i += 500) {
     const rows = cells.slice(i, i + 500).map((cell) => ({

@@ -2,14 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { SEED_PREFIX } from './cms/records.js';
-import { defaultSeedDir, type ServerConfig } from './config.js';
+import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
@@ -19,6 +21,8 @@ import { schedulePruning } from './prune.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
+/** The folders of the seed that pages and cards link to; the rest of it (answer keys among it) is never served. */
+const PUBLIC_SEED_FOLDERS = ['img', 'pages'];
 
 export function parseForm(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 5, arrayLimit: 500, parameterLimit: 2000 });
@@ -29,8 +33,18 @@ export function logSafeUrl(url: string): string {
   return url.includes('_tid_value=') ? url.replace(/([?&]_tid_value=)[^&#]*/g, '$1-') : url;
 }
 
+/**
+ * Fastify takes a list of addresses as it is, but trusts nothing for a bare number; a number of
+ * hops believes that many entries from the right of X-Forwarded-For, the nearest peer included.
+ */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...config.connections };
   const app = Fastify({
+    ...connectionOptions(limits),
     logger: config.logger
       ? {
           ...(config.logFile !== undefined && { file: config.logFile }),
@@ -38,9 +52,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   // Hooks on close run in order: the pruning stops before the database closes.
@@ -73,7 +88,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(
       async (scope) => {
         scope.addHook('onRoute', requireAnswerSchema);
-        await service.plugin(scope, ctx);
+        await service.plugin(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       },
       { prefix: service.prefix },
     );
@@ -93,14 +108,11 @@ export function cacheControlOf(file: string): string {
 
 async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const seedDir = config.seedDir ?? defaultSeedDir;
-  if (fs.existsSync(seedDir)) {
-    await app.register(fastifyStatic, {
-      root: seedDir,
-      prefix: SEED_PREFIX,
-      decorateReply: false,
-      index: false,
-      allowedPath: (pathName) => pathName.startsWith('/img/') || pathName.startsWith('/pages/'),
-    });
+  // Each public folder is a root of its own: no spelling of a path reaches the seed's data files.
+  for (const folder of PUBLIC_SEED_FOLDERS) {
+    const root = path.join(seedDir, folder);
+    if (!fs.existsSync(root)) continue;
+    await app.register(fastifyStatic, { root, prefix: `${SEED_PREFIX}${folder}/`, decorateReply: false, index: false });
   }
   if (config.appDist && fs.existsSync(config.appDist)) {
     const root = path.resolve(config.appDist);

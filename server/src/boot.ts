@@ -6,7 +6,7 @@ import { limitsMigrations } from './limits/migrations.js';
 import { runMigrations } from './db/migrate.js';
 import { sqliteRefusal } from './db/node-support.js';
 import type { ServiceContext } from './service.js';
-import { services } from './services.js';
+import { services, type Database } from './services.js';
 import { passwords } from './users/passwords.js';
 
 /** How long a request's statement waits for a lock held by another process before it answers 503. */
@@ -43,7 +43,7 @@ export async function openServices(config: ServerConfig, { seed = true } = {}): 
   checkDataDir(config.dataDir);
   const refusal = config.databaseUrl ? undefined : sqliteRefusal(process.versions.node);
   if (refusal) throw new StartupError(refusal);
-  const handle = openDatabase(config);
+  const handle = openDatabase<Database>(config);
   const ctx: ServiceContext = {
     config: { ...config, seedDir: config.seedDir ?? defaultSeedDir },
     db: handle.db,

@@ -1,6 +1,9 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './attachments/storage.js';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './db/import-time.js';
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
 export interface ServerConfig {
@@ -27,8 +30,11 @@ export interface ServerConfig {
   logger?: boolean;
   /** Where the request log goes instead of standard output (the benches send it to /dev/null). */
   logFile?: string;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy), for per-address login limits. */
-  trustProxy?: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe, for per-address limits: the number of proxy hops
+   * in front (1 for one nginx), or the proxies' own addresses; false believes none.
+   */
+  trustProxy?: TrustProxy;
   /** scrypt cost of new password hashes (default DEFAULT_PASSWORD_COST); tests lower it. */
   passwordCost?: number;
   /** How long after an exam's time is up a hand-in is still taken, so that a phone can deliver after a short outage. */
@@ -43,6 +49,38 @@ export interface ServerConfig {
   allowedHosts?: string[];
   /** How long a statement waits for a database lock before the request answers 503. */
   busyTimeoutMs?: number;
+  /** Request, header and keep-alive timeouts and the connection cap (DEFAULT_CONNECTION_LIMITS). */
+  connections?: Partial<ConnectionLimits>;
+  /** The zone of import files' local times and of the exam times handed to the app (default Asia/Shanghai). */
+  timeZone?: string;
+}
+
+export type TrustProxy = false | number | string[];
+
+const ADDRESS_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(text: string): boolean {
+  if (ADDRESS_NAMES.has(text)) return true;
+  const [address, bits, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/**
+ * TRUST_PROXY: a number of hops, or the proxies' addresses (CIDR ranges allowed). "true" is
+ * one hop: believing every entry would let a client name its own address.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === 'off' || value === '0') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = list(value);
+  const wrong = addresses.filter((a) => !isAddressOrRange(a));
+  if (wrong.length > 0)
+    throw new Error(`TRUST_PROXY is neither a number of hops nor proxy addresses: ${wrong.join(', ')}`);
+  return addresses;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,6 +124,12 @@ function parseCost(text: string | undefined): number {
   return cost;
 }
 
+function parseTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text)) throw new Error(`TIME_ZONE is not a time zone name such as Asia/Shanghai: ${text}`);
+  return text;
+}
+
 function parseDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must start with postgres://');
@@ -122,11 +166,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDist: path.resolve(appDist),
     seedDir: defaultSeedDir,
     logger: env.LOG !== 'off',
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
+    timeZone: parseTimeZone(env.TIME_ZONE),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : undefined,
+    connections: {
+      maxConnections: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTION_LIMITS.maxConnections),
+    },
     uploadQuota: {
       files: parseCount('UPLOAD_QUOTA_FILES', env.UPLOAD_QUOTA_FILES, DEFAULT_UPLOAD_QUOTA.files),
       bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,

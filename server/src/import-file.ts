@@ -1,9 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from './db/schema.js';
 import { idPattern } from './http/schemas.js';
-import type { ServiceContext } from './service.js';
+import type { Database, ServiceContext } from './service.js';
 
 /** A record of an import file that cannot be loaded; the message names the record. */
 export class ImportError extends Error {}

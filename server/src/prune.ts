@@ -10,7 +10,7 @@ const COUNTER_RETENTION_MS = 86_400_000;
 /** Deletes what no request needs any more: each service's own leftovers and stale counters. */
 export async function pruneAll(ctx: ServiceContext, now = Date.now()): Promise<void> {
   for (const service of services) await service.prune?.(ctx, now);
-  await pruneCounters(ctx.db, new Date(now - COUNTER_RETENTION_MS));
+  await pruneCounters(ctx.db, now - COUNTER_RETENTION_MS);
 }
 
 /** Prunes once the server is ready and then every hour; a failed run is logged and tried again at the next. */

@@ -1,28 +1,46 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import type { Migration } from './db/migrate.js';
-import type { Database } from './db/schema.js';
+import type { Database } from './services.js';
 import type { Passwords } from './users/passwords.js';
+
+export type { Database };
 
 export interface ServiceContext {
   config: ServerConfig;
   db: Kysely<Database>;
   /** Statements prepared once for the busiest reads, and the writes other instances made. */
-  database: Pick<DatabaseHandle, 'engine' | 'prepare' | 'outsideWrites'>;
+  database: Pick<DatabaseHandle<Database>, 'engine' | 'prepare' | 'outsideWrites'>;
   passwords: Passwords;
 }
 
 /** Parsed import file: any of the arrays `channels`, `contents`, `exams`, `subjects`, `items`. */
 export type ImportFile = Record<string, unknown>;
 
+/** A service's routes: request and answer types come from their TypeBox schemas. */
+export type ServiceScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 export interface ServiceModule {
   name: string;
   /** Path prefix of every route of the plugin. */
   prefix: string;
   migrations: readonly Migration[];
-  plugin(app: FastifyInstance, ctx: ServiceContext): Promise<void>;
+  plugin(app: ServiceScope, ctx: ServiceContext): Promise<void>;
   /** Loads the demo content the first time the service's tables are created. */
   seed?(ctx: ServiceContext): Promise<void>;
   /** Loads the records of an import file that belong to this service; answers counts by kind. */

@@ -1,3 +1,15 @@
+import type { ActivityTables } from './activity/tables.js';
+import type { AppverTables } from './appver/tables.js';
+import type { AttachmentsTables } from './attachments/tables.js';
+import type { CaptchasTables } from './captchas/tables.js';
+import type { CmsTables } from './cms/tables.js';
+import type { MigrationTables } from './db/schema.js';
+import type { DevicesTables } from './devices/tables.js';
+import type { LimitsTables } from './limits/tables.js';
+import type { PushTables } from './push/tables.js';
+import type { StatisticsTables } from './statistics/tables.js';
+import type { UsersTables } from './users/tables.js';
+import type { WeatherTables } from './weather/tables.js';
 import { activityService } from './activity/service.js';
 import { appverService } from './appver/service.js';
 import { attachmentsService } from './attachments/service.js';
@@ -23,3 +35,17 @@ export const services: readonly ServiceModule[] = [
   weatherService,
   activityService,
 ];
+
+/** Every table of every service; a new service adds its table interface here. */
+export type Database = MigrationTables &
+  LimitsTables &
+  UsersTables &
+  CaptchasTables &
+  AttachmentsTables &
+  CmsTables &
+  StatisticsTables &
+  AppverTables &
+  DevicesTables &
+  PushTables &
+  WeatherTables &
+  ActivityTables;

@@ -79,6 +79,8 @@ const fixture = {
     exam('e-over', 'p-over', { begin: '-2d', end: '-1h' }),
     exam('e-keys', 'p-keys', {}, { keyOnPhone: true }),
     exam('e-dev', 'p-dev', { dev: true }),
+    exam('e-handin', 'p-handin', { begin: '-1d', end: '+1d', review: 'handin' }),
+    exam('e-photo', 'p-photo', { begin: '-1d', end: '+1d', upheader: 2 }),
   ],
 };
 
@@ -405,9 +407,9 @@ describe('hand-in', () => {
   it('answers with its own scores, and with the standard answers and analyses the paper kept back', async () => {
     const { app, tid } = await examServer();
     const half = { ...right, radioes: { r1: right.radioes.r1, r2: { score: 1, opts: [{ optId: 'a' }] } } };
-    await confirm(app, tid, 'p-open');
-    const body = (await submit(app, tid, 'p-open', half)).json();
-    expect(body).toMatchObject({ result: true, score: 3, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
+    await confirm(app, tid, 'p-handin');
+    const body = (await submit(app, tid, 'p-handin', half)).json();
+    expect(body).toMatchObject({ result: true, score: 3, full: 4, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
     expect(body.items[0]).toMatchObject({
       id: 'r1',
       opts: [
@@ -420,7 +422,7 @@ describe('hand-in', () => {
 
     await confirm(app, tid, 'p-keys');
     const keys = (await submit(app, tid, 'p-keys', half)).json();
-    expect(keys).toEqual({ result: true, score: 3, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
+    expect(keys).toEqual({ result: true, score: 3, full: 4, released: true, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } });
   });
 
   it('stores a hand-in sent again under the same key once and answers it as the first time', async () => {
@@ -591,6 +593,65 @@ async function uploadPhoto(app: FastifyInstance, tid: string, type = 'exam-heade
   return res.json().url as string;
 }
 
+describe('the review of a hand-in', () => {
+  const review = (app: FastifyInstance, tid: string, pid: string) =>
+    post(app, `/activity-rest/performance/review/${pid}`, { _tid_value: tid });
+  const endExam = (app: FastifyInstance, pid: string) =>
+    app.ctx.db
+      .updateTable('exam_plans')
+      .set({ end_at: Date.now() - 1000 })
+      .where('plan_id', '=', pid)
+      .execute();
+
+  it('keeps the keys back while the exam runs, then answers the whole hand-in with them once it has ended', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-open');
+    const handIn = (await submit(app, tid, 'p-open', right)).json();
+    expect(handIn).toMatchObject({ score: 4, full: 4, released: false });
+    expect(handIn.items).toBeUndefined();
+
+    const running = (await review(app, tid, 'p-open')).json();
+    expect(running).toMatchObject({
+      planId: 'p-open',
+      score: 4,
+      full: 4,
+      released: false,
+      answers: JSON.stringify(right),
+    });
+    expect(running.releaseAt).toBeGreaterThan(Date.now());
+    // Every question is there to be shown, without what would give the answers away.
+    expect(running.items.map((i: { id: string }) => i.id)).toEqual(['r1', 'r2', 'c1', 'f1']);
+    expect(JSON.stringify(running.items)).not.toMatch(/answer|120|甲是对的/);
+
+    await endExam(app, 'p-open');
+    const ended = (await review(app, tid, 'p-open')).json();
+    expect(ended).toMatchObject({ released: true, scores: { r1: 1, r2: 1, c1: 1, f1: 1 } });
+    expect(ended.items[0]).toMatchObject({
+      opts: [{ answer: true }, { answer: false }],
+      ext: { analyze: { txt: '甲是对的。' } },
+    });
+    expect(ended.releaseAt).toBeUndefined();
+  });
+
+  it('answers only the user’s own hand-ins, and lists them with their scores', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-handin');
+    await submit(app, tid, 'p-handin', { ...right, fibs: {} });
+    await confirm(app, tid, 'p-dr', true);
+    await submit(app, tid, 'p-dr', right, true);
+    const mine = (await post(app, '/activity-rest/performance/handins', { _tid_value: tid })).json();
+    // The rule variant has no review.
+    expect(mine).toEqual({ plans: [{ planId: 'p-handin', batch: 'batch-p-handin', score: 3, full: 4 }] });
+    expect((await review(app, tid, 'p-handin')).json()).toMatchObject({ released: true, score: 3 });
+
+    const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
+    expect((await review(app, other, 'p-handin')).statusCode).toBe(404);
+    expect((await post(app, '/activity-rest/performance/handins', { _tid_value: other })).json()).toEqual({
+      plans: [],
+    });
+  });
+});
+
 describe('identity photo binding', () => {
   const bindPhoto = (
     app: FastifyInstance,
@@ -618,6 +679,20 @@ describe('identity photo binding', () => {
       { plan_id: 'p-open', method: 'before', aid: new URL(before).pathname },
       { plan_id: 'p-open', method: 'after', aid: new URL(after).pathname },
     ]);
+  });
+
+  it('refuses a hand-in of an exam with photos until photo 1 of the sitting is bound, saying what is missing', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-photo');
+    const refused = await submit(app, tid, 'p-photo', right);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toContain('考前本人照片');
+    expect(await submissions(app)).toEqual([]);
+    // A photo bound as the one at hand-in does not stand in for photo 1.
+    await bindPhoto(app, tid, { method: 'after', aid: await uploadPhoto(app, tid) }, 'p-photo');
+    expect((await submit(app, tid, 'p-photo', right)).statusCode).toBe(403);
+    await bindPhoto(app, tid, { method: 'before', aid: await uploadPhoto(app, tid) }, 'p-photo');
+    expect((await submit(app, tid, 'p-photo', right)).json()).toMatchObject({ result: true, score: 4 });
   });
 
   it.each([

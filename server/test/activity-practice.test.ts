@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importActivity } from '../src/activity/loader.js';
-import { PRACTICE_PAGE_SIZE } from '../src/activity/practice.js';
+import { PRACTICE_PAGE_SIZE, PRACTICE_SUBMIT_LIMITS } from '../src/activity/practice.js';
+import { countHit } from '../src/limits/counters.js';
 import { createUser } from '../src/users/store.js';
-import { dataDirOf, login, post, reopen, testServer } from './helpers.js';
+import { dataDirOf, form, login, post, reopen, testServer } from './helpers.js';
 
 const OTHER_CELL = '13900000002';
 const OTHER_PASSWORD = 'other-pass-2';
@@ -223,10 +224,13 @@ describe('practice answers and statistics', () => {
     expect(counted).toEqual({ correct: 1, wrong: 2 });
     // The database as it was before: answers, but no counts.
     await app.ctx.db.schema.dropTable('practice_stats').execute();
+    // (and without the exam columns that came after the counts)
+    for (const column of ['photos', 'review'])
+      await app.ctx.db.schema.alterTable('exam_plans').dropColumn(column).execute();
     await app.ctx.db
       .deleteFrom('schema_migrations')
       .where('service', '=', 'activity')
-      .where('version', '=', 3)
+      .where('version', '>=', 3)
       .execute();
     const dataDir = dataDirOf(app);
     await app.close();
@@ -284,6 +288,58 @@ describe('practice answers and statistics', () => {
     const res = await post(app, `/activity-rest/item/${rule}/practice/${mode}`, { ...fields, _tid_value: tid });
     expect(res.statusCode).toBe(status);
     expect(await app.ctx.db.selectFrom('practice_progress').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('practice answer limits', () => {
+  const TOO_OFTEN = { code: 429, message: '练习答案提交过于频繁，请稍后再试' };
+  const submitFrom = (app: FastifyInstance, tid: string, remoteAddress: string, answers: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/activity-rest/performance/practice/submit',
+      remoteAddress,
+      ...form({ json: JSON.stringify(answers), rule: 'order', _tid_value: tid }),
+    });
+
+  it('refuses a user’s requests past the minute’s limit, in Chinese, and lets another user through', async () => {
+    const { app, tid } = await practiceServer();
+    await createUser(app.ctx, OTHER_CELL, OTHER_PASSWORD);
+    const other = await login(app, OTHER_CELL, OTHER_PASSWORD);
+    const { limit } = PRACTICE_SUBMIT_LIMITS.requestsPerUser;
+    for (let i = 0; i < limit; i++) {
+      expect((await practiceSubmit(app, tid, { radioes: { m1: entry(['a'], 1) } })).statusCode).toBe(200);
+    }
+    const refused = await practiceSubmit(app, tid, { radioes: { m5: entry(['b'], 1) } });
+    expect([refused.statusCode, refused.json()]).toEqual([429, TOO_OFTEN]);
+    expect((await practiceSubmit(app, other, { radioes: { m5: entry(['b'], 1) } })).statusCode).toBe(200);
+    // the refused answer was not stored: the phone keeps it and sends it again later
+    expect((await statistics(app, tid)).json()).toEqual({ correct: limit, wrong: 0 });
+  });
+
+  it('refuses answers past a user’s hourly count, however they are split into batches', async () => {
+    const { app, tid } = await practiceServer();
+    const batch = (from: number, count: number) => ({
+      radioes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`gone${from + i}`, entry(['a'], 1)])),
+    });
+    // as large as a batch may be
+    const size = 500;
+    const { limit } = PRACTICE_SUBMIT_LIMITS.answersPerUser;
+    for (let sent = 0; sent + size <= limit; sent += size) {
+      expect((await practiceSubmit(app, tid, batch(sent, size))).statusCode).toBe(200);
+    }
+    const refused = await practiceSubmit(app, tid, batch(limit, 1));
+    expect([refused.statusCode, refused.json()]).toEqual([429, TOO_OFTEN]);
+  });
+
+  it('refuses every user on an address that has used up its minute, not users elsewhere', async () => {
+    const { app, tid } = await practiceServer();
+    const { limit, ms } = PRACTICE_SUBMIT_LIMITS.requestsPerAddress;
+    // as if the address's other users had sent their minute's worth
+    await countHit(app.ctx.db, 'practice:address:10.1.1.1', ms, Date.now(), limit);
+    const answers = { radioes: { m1: entry(['a'], 1) } };
+    const refused = await submitFrom(app, tid, '10.1.1.1', answers);
+    expect([refused.statusCode, refused.json()]).toEqual([429, TOO_OFTEN]);
+    expect((await submitFrom(app, tid, '10.1.1.2', answers)).statusCode).toBe(200);
   });
 });
 

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { logSafeUrl } from '../src/app.js';
 import { configFromEnv, defaultSeedDir } from '../src/config.js';
-import { post, tempDir, testServer } from './helpers.js';
+import { listening, post, rawGet, tempDir, testServer } from './helpers.js';
 
 describe('server basics', () => {
   it('answers health and unknown routes as JSON', async () => {
@@ -83,18 +83,44 @@ describe('server basics', () => {
     expect(res.json().code).toBe(413);
   });
 
-  it('serves seed pictures and pages but not the seed data files', async () => {
-    const seedApp = await testServer({ seedDir: defaultSeedDir });
-    expect((await seedApp.inject({ url: '/static/seed/pages/app-download.html' })).statusCode).toBe(200);
-    const picture = fs.readdirSync(path.join(defaultSeedDir, 'img'))[0];
-    expect((await seedApp.inject({ url: `/static/seed/img/${picture}` })).statusCode).toBe(200);
-    for (const url of [
+  describe('seed folder', () => {
+    it('serves seed pictures and pages', async () => {
+      const seedApp = await testServer({ seedDir: defaultSeedDir });
+      expect((await seedApp.inject({ url: '/static/seed/pages/app-download.html' })).statusCode).toBe(200);
+      const picture = fs.readdirSync(path.join(defaultSeedDir, 'img'))[0];
+      expect((await seedApp.inject({ url: `/static/seed/img/${picture}` })).statusCode).toBe(200);
+    });
+
+    // The exam records hold the standard answers, so no spelling of a path may reach them.
+    it.each([
+      '/static/seed/exams.json',
       '/static/seed/contents.json',
-      '/static/seed/img/../contents.json',
       '/static/seed/tools/draw.ts',
-    ]) {
-      expect((await seedApp.inject({ url })).statusCode).toBe(404);
-    }
+      '/static/seed/img/../exams.json',
+      '/static/seed/pages/../exams.json',
+      '/static/seed/img/%2e%2e/exams.json',
+      '/static/seed/img/%2E%2E/exams.json',
+      '/static/seed/img/.%2e/exams.json',
+      '/static/seed/img/..%2fexams.json',
+      '/static/seed/img/..%2Fexams.json',
+      '/static/seed/img%2f..%2fexams.json',
+      '/static/seed/img/..%5cexams.json',
+      '/static/seed/img/..\\exams.json',
+      '/static/seed/img/%252e%252e/exams.json',
+      '/static/seed/img/%252e%252e%252fexams.json',
+      '/static/seed/img//../exams.json',
+      '/static/seed/img/./../exams.json',
+      '/static/seed/%2e/exams.json',
+      '/static/seed/img/%2e%2e%2f%2e%2e/seed/exams.json',
+    ])('keeps %s out of reach', async (url) => {
+      const seedApp = await testServer({ seedDir: defaultSeedDir });
+      // Sent as written over a socket: an HTTP client or inject would tidy the path first.
+      const res = await rawGet(await listening(seedApp), url);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(res.body).not.toContain('"answer"');
+      expect(res.body).not.toContain('高血压防治知识竞答');
+    });
   });
 
   it.each([
@@ -228,5 +254,21 @@ describe('server basics', () => {
       expect(() => configFromEnv({ PASSWORD_HASH_COST: cost })).toThrow();
     expect(configFromEnv({ EXAM_GRACE_MINUTES: '2.5' }).examGraceMs).toBe(150_000);
     expect(() => configFromEnv({ EXAM_GRACE_MINUTES: '-1' })).toThrow();
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24, loopback, fd00::/8', ['10.0.0.5', '10.0.1.0/24', 'loopback', 'fd00::/8']],
+  ])('reads TRUST_PROXY %s as %o', (text, trust) => {
+    expect(configFromEnv({ TRUST_PROXY: text }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['yes', '10.0.0', '10.0.0.5/33', '10.0.0.5/8/1', 'nginx.internal'])('refuses TRUST_PROXY %s', (text) => {
+    expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
   });
 });

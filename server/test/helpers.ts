@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,3 +131,22 @@ export async function postTo(
 }
 
 export const dataDirOf = (app: FastifyInstance) => app.ctx.config.dataDir;
+
+/** GET with the path exactly as written (no client tidies it) and any headers. */
+export function rawGet(
+  address: string,
+  pathAsWritten: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(address);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: pathAsWritten, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

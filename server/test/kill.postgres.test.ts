@@ -48,7 +48,7 @@ describe('killing an instance under write load', () => {
     });
     const plan = await setup.ctx.db.selectFrom('exam_plans').select(['plan_id', 'batch']).executeTakeFirstOrThrow();
     const hash = await passwords(1024).hash(PASSWORD);
-    const now = new Date().toISOString();
+    const now = Date.now();
     const cells = Array.from({ length: USERS }, (_, i) => `137${String(i).padStart(8, '0')}`);
     await setup.ctx.db
       .insertInto('users')

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { countHit } from '../src/limits/counters.js';
 import { pruneAll } from '../src/prune.js';
-import { dataDirOf, login, post, reopen, testServer } from './helpers.js';
+import { dataDirOf, listening, login, post, reopen, testServer } from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -13,19 +12,27 @@ describe('readiness', () => {
     const app = await testServer();
     expect((await app.inject({ url: '/health' })).json()).toEqual({ status: 'ok' });
 
-    fs.mkdirSync(path.join(dataDirOf(app), '.health-probe'));
+    // The data folder gone, a file in its place: the reason says so without naming the folder.
+    const dataDir = dataDirOf(app);
+    fs.renameSync(dataDir, `${dataDir}-moved`);
+    fs.writeFileSync(dataDir, 'not a folder');
     const folder = await app.inject({ url: '/health' });
+    fs.rmSync(dataDir);
+    fs.renameSync(`${dataDir}-moved`, dataDir);
     expect(folder.statusCode).toBe(503);
-    expect(folder.json()).toEqual({
-      status: 'error',
-      reason: expect.stringContaining(`数据目录 ${dataDirOf(app)} 无法写入`),
-    });
-    fs.rmdirSync(path.join(dataDirOf(app), '.health-probe'));
+    expect(folder.json()).toEqual({ status: 'error', reason: '数据目录无法写入（ENOTDIR）' });
 
     await app.ctx.db.schema.dropTable('rate_counters').execute();
     const database = await app.inject({ url: '/health' });
     expect(database.statusCode).toBe(503);
-    expect(database.json().reason).toMatch(/^数据库无法写入/);
+    expect(database.json().reason).toMatch(/^数据库无法写入（[A-Z0-9_]+）$/);
+  });
+
+  it('answers ok to every one of many probes at once', async () => {
+    const app = await testServer();
+    const address = await listening(app);
+    const probes = await Promise.all(Array.from({ length: 16 }, () => fetch(`${address}/health`)));
+    expect(probes.map((p) => p.status)).toEqual(Array(16).fill(200));
   });
 });
 
@@ -39,21 +46,17 @@ describe('pruning', () => {
     const expiringHash = createHash('sha256').update(expiring).digest('hex');
     await db
       .updateTable('sessions')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: Date.now() - 1000 })
       .where('token_hash', '=', expiringHash)
       .execute();
 
     for (const cell of ['13900000001', '13900000002', '13900000003']) {
       await post(app, `/captchas-rest/mcaptchas/sms/mregister/${cell}`, { template: 'smsVerificationCode', time: 5 });
     }
+    await db.updateTable('sms_codes').set({ used_at: Date.now() }).where('cell', '=', '13900000001').execute();
     await db
       .updateTable('sms_codes')
-      .set({ used_at: new Date().toISOString() })
-      .where('cell', '=', '13900000001')
-      .execute();
-    await db
-      .updateTable('sms_codes')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .set({ expires_at: Date.now() - 1000 })
       .where('cell', '=', '13900000002')
       .execute();
     await countHit(db, 'test:stale', 60_000, Date.now() - 2 * DAY);

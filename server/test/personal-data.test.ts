@@ -36,7 +36,7 @@ async function addUpload(
       mime: 'image/jpeg',
       size: 3,
       original_name: '',
-      created_at: new Date(createdAt).toISOString(),
+      created_at: createdAt,
     })
     .execute();
   fs.mkdirSync(uploadsOf(app), { recursive: true });
@@ -78,7 +78,7 @@ describe('retention pruning', () => {
       ['old', 366],
       ['fresh', 300],
     ] as const) {
-      const updated_at = new Date(ago(days)).toISOString();
+      const updated_at = ago(days);
       await db
         .insertInto('devices')
         .values({

@@ -16,6 +16,9 @@ import {
   testServer,
 } from './helpers.js';
 
+const mapValues = (record: Record<string, string>, change: (value: string) => string) =>
+  Object.fromEntries(Object.entries(record).map(([k, v]) => [k, change(v)]));
+
 const sessionExpired = { code: 919, message: '登录已过期，请重新登录' };
 const loginFields = (principal: string, credentials: string) => ({
   token: { principal, credentials, clientType: 'mobile' },
@@ -131,7 +134,7 @@ describe('login and sessions', () => {
   });
 
   it('admits only one try at a time on a locked account from a clean address', async () => {
-    const app = await testServer({ trustProxy: true });
+    const app = await testServer({ trustProxy: 1 });
     const address = await listening(app);
     const guess = (ip: string, credentials: string) =>
       postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, credentials), { 'x-forwarded-for': ip });
@@ -154,6 +157,87 @@ describe('login and sessions', () => {
       payload: loginFields(DEMO_CELL, DEMO_PASSWORD),
     });
     expect(other.statusCode).toBe(200);
+  });
+
+  describe('device cookie', () => {
+    type Server = Awaited<ReturnType<typeof testServer>>;
+    const attempt = (app: Server, remoteAddress: string, credentials: string, cookies: Record<string, string> = {}) =>
+      app.inject({
+        method: 'POST',
+        url: '/urms-rest/login',
+        remoteAddress,
+        cookies,
+        ...form(loginFields(DEMO_CELL, credentials)),
+      });
+
+    /** The owner's phone signs in once and keeps the device cookie it was given. */
+    async function ownersDevice(app: Server): Promise<Record<string, string>> {
+      const res = await attempt(app, '10.1.0.1', DEMO_PASSWORD);
+      const cookie = res.cookies.find((c) => c.name.startsWith('qdev_'));
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/urms-rest' });
+      return { [cookie!.name]: cookie!.value };
+    }
+
+    it('lets the owner in after strangers on 30 addresses locked the account, also from their address', async () => {
+      const app = await testServer({ trustProxy: 1 });
+      const device = await ownersDevice(app);
+      const address = await listening(app);
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, `wrong-${i}`), {
+            'x-forwarded-for': `10.2.0.${i + 1}`,
+          }),
+        ),
+      );
+      expect(guesses.filter((g) => g.status === 401).length).toBeLessThanOrEqual(25);
+      // Without the cookie, a clean address is refused: the strangers used up its tries.
+      expect((await attempt(app, '10.3.0.1', DEMO_PASSWORD)).statusCode).toBe(429);
+      expect((await attempt(app, '10.3.0.2', DEMO_PASSWORD, device)).statusCode).toBe(200);
+      expect((await attempt(app, '10.2.0.1', DEMO_PASSWORD, device)).statusCode).toBe(200);
+    });
+
+    it('lets the owner mistype on a shared address the strangers used, with a small budget of its own', async () => {
+      const app = await testServer();
+      const device = await ownersDevice(app);
+      for (let i = 0; i < 20; i++) await attempt(app, '10.4.0.1', `wrong-${i}`);
+      expect((await attempt(app, '10.4.0.1', 'typo', device)).statusCode).toBe(401);
+      expect((await attempt(app, '10.4.0.1', DEMO_PASSWORD, device)).statusCode).toBe(200);
+      // Five wrong tries of its own spend it; then it is a stranger on a locked account.
+      for (let i = 0; i < 5; i++) expect((await attempt(app, '10.4.0.1', `typo-${i}`, device)).statusCode).toBe(401);
+      expect((await attempt(app, '10.4.0.1', DEMO_PASSWORD, device)).statusCode).toBe(429);
+    });
+
+    it.each([
+      [
+        'a forged signature',
+        (c: Record<string, string>) => mapValues(c, (v) => v.replace(/.$/, (x) => (x === 'A' ? 'B' : 'A'))),
+      ],
+      ['a cookie of another account', (c: Record<string, string>) => ({ qdev_0000000000000000: Object.values(c)[0] })],
+      [
+        'a made-up nonce',
+        (c: Record<string, string>) => mapValues(c, (v) => `AAAAAAAAAAAAAAAAAAAAAA.${v.split('.')[1]}`),
+      ],
+    ])('treats %s as a stranger', async (_name, spoil) => {
+      const app = await testServer();
+      const device = spoil(await ownersDevice(app));
+      for (let i = 0; i < 5; i++) await attempt(app, '10.5.0.1', `wrong-${i}`);
+      expect((await attempt(app, '10.5.0.1', DEMO_PASSWORD, device)).statusCode).toBe(429);
+    });
+
+    it('is void once the password changed', async () => {
+      const app = await testServer();
+      const device = await ownersDevice(app);
+      const tid = await login(app);
+      const changed = await post(app, '/urms-rest/mpwd', {
+        oldPwd: DEMO_PASSWORD,
+        newPwd: 'new-pass-123',
+        confirm: 'new-pass-123',
+        _tid_value: tid,
+      });
+      expect(changed.statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) await attempt(app, '10.6.0.1', `wrong-${i}`);
+      expect((await attempt(app, '10.6.0.1', 'new-pass-123', device)).statusCode).toBe(429);
+    });
   });
 
   it('auto-login renews the token and ends the old one', async () => {
@@ -200,7 +284,10 @@ describe('login and sessions', () => {
   it('ends sessions by time', async () => {
     const app = await testServer();
     const tid = await login(app);
-    await app.ctx.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await app.ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.parse('2000-01-01T00:00:00.000Z') })
+      .execute();
     expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json()).toEqual(sessionExpired);
   });
 
@@ -430,7 +517,10 @@ describe('registration and recovery by SMS code', () => {
     const app = await testServer();
     await requestCode(app, 'mregister', NEW_CELL);
     const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
-    await app.ctx.db.updateTable('sms_codes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await app.ctx.db
+      .updateTable('sms_codes')
+      .set({ expires_at: Date.parse('2000-01-01T00:00:00.000Z') })
+      .execute();
     expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(
       400,
     );

@@ -4,6 +4,8 @@ import { safeFrameUrl } from '../shell/sanitize';
 import { render } from '../shell/templates';
 import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
 import { viewCountText } from './format';
+import { savedAt } from '../shell/content-cache';
+import { markSaved } from './saved';
 
 /** A content's statistic key, and the element id of its count on the cards. */
 export const viewsKey = (id: string) => `_views_${id}`;
@@ -56,6 +58,12 @@ function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl:
     frameUrl: safeFrameUrl,
   });
   area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
+  const saved = savedAt(record);
+  if (saved !== undefined) {
+    area.insertAdjacentHTML('afterbegin', '<p class="news-saved-mark"></p>');
+    markSaved(area.querySelector<HTMLElement>('.news-saved-mark')!, saved);
+    void app.contentCache?.showSavedPictures(area);
+  }
   const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
   if (!popup.opened) {
     popup.once('closed', () => {
@@ -72,7 +80,7 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
   const form = detailForm(type);
   if (!app.data.contentAllowed) return;
   app.data.contentAllowed = false;
-  app.send(app.sysconfig.cms.content.api.find, `/${id ?? ''}`).then(
+  app.send(app.sysconfig.cms.content.api.find, `/${id ?? ''}`, {}, { keep: 'article' }).then(
     async (record: ContentRecord) => {
       try {
         if (!popupEl) throw new Error('no detail popup');

@@ -14,6 +14,8 @@ import { freshPaging, listFields, type PagingMap } from '../shell/paging';
 import { END_DISTANCE, watchEnd } from '../shell/endless';
 import { DRAWN_EVENT } from './drawn';
 import { closeIcon, ownPage } from './page-helpers';
+import { savedAt } from '../shell/content-cache';
+import { markSaved } from './saved';
 
 /** The channel list shown last reloads its channel, first page or next. */
 const NEW_REFRESH = busEvent<[chid?: string, more?: boolean]>('_new_refresh');
@@ -27,6 +29,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
 
   const _handler_new_refresh = (chid?: string, more?: boolean) => {
     if (!chid) return;
+    const before = pg[chid];
     if (!pg[chid] || more !== true) pg[chid] = freshPaging(size);
     const state = pg[chid];
     if (!state.allowed) return;
@@ -35,7 +38,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       state.allowed = true;
       $el.value[0]?.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     };
-    const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state));
+    const sending = app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state), { keep: 'list' });
     const parts = () => ({
       list: part('.news-list'),
       empty: part('.news-empty'),
@@ -45,7 +48,16 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       app,
       sending,
       (answer) => {
+        const saved = savedAt(answer);
+        // Pulled down offline: what is shown stays, paging and all, and the person is told.
+        if (saved !== undefined && more !== true && before && part('.news-list').querySelector('.news-card')) {
+          pg[chid] = before;
+          app.toast('网络未连接，仍显示离线内容');
+          return;
+        }
         drawPage(app, state, answer, parts(), app.sysconfig.cms.content.template.list.general, more === true);
+        if (more !== true) markSaved(part('.news-saved-mark'), saved);
+        if (saved !== undefined) void app.contentCache?.showSavedPictures(part('.news-list'));
       },
       drawn,
       '数据加载失败！！',
@@ -81,6 +93,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
     <div class="page news-list-page">
       <div class="page-content ptr-content" tabindex="0" @ptr:refresh=${refresh}>
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+        <p class="news-saved-mark" hidden></p>
         <div class="news-list" innerHTML=${skeletonBlock(6)}></div>
         <div class="news-empty"></div>
         <div class="preloader infinite-scroll-preloader"></div>

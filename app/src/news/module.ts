@@ -17,7 +17,7 @@ declare module '../shell/controller' {
 
 function channelTree(app: QApp): Promise<Record<string, unknown>> {
   const { api, default: defaults } = app.sysconfig.cms.channel;
-  return app.send(api.list, `/${defaults.root}`, { type: 'ALL' }).then((channels) => ({ channels }));
+  return app.send(api.list, `/${defaults.root}`, { type: 'ALL' }, { keep: 'tree' }).then((channels) => ({ channels }));
 }
 
 /** The home tab: channel tabs, their content lists, the detail popup and the search. */

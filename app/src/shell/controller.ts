@@ -1,83 +1,18 @@
 import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
-import type { DeviceInfo, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { EventBus, type BusEvent } from './bus';
+import type { ContentCache } from './content-cache';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
+import { routable, safeTabs } from './navigation';
 import { send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
+import { createRootData, type RootData, type UserInfo } from './root-data';
 import { userIdOf } from './user-scope';
 
-export interface NetworkInfo {
-  type?: string;
-  lineStatus: boolean;
-}
-
-export interface CountdownHandle {
-  stop(): void;
-}
-
-export interface RootData {
-  name: string;
-  _network_info: NetworkInfo;
-  _device_info: DeviceInfo;
-  sysconfig: SysConfig;
-  loginAllowed: boolean;
-  registerCodeAllowed: boolean;
-  forgetCodeAllowed: boolean;
-  versionCheckAllowed: boolean;
-  upincoAllowed: boolean;
-  examUpIncoAllowed: boolean;
-  examBindIcoAllowed: boolean;
-  contentAllowed: boolean;
-  registerAllowed: boolean;
-  registerPushAllowd: boolean;
-  countContentViewsAllowed: boolean;
-  statementAllowed: boolean;
-  /** The running exam countdown, stopped by its owner page. */
-  _timer_interval?: CountdownHandle;
-  /** The running rule-variant countdown of each user, by cell-phone number. */
-  _ntimer_interval: Record<string, CountdownHandle>;
-  userinfo?: UserInfo;
-}
-
-/** The signed-in user, shared by every subsystem; the app counts as signed in exactly while it is set. */
-export interface UserInfo {
-  nickname?: string;
-  username?: string;
-  tid?: string;
-  sex?: string;
-  cellphone?: string;
-  email?: string;
-  id?: string;
-  uid?: string;
-  inco?: string;
-}
-
-export function createRootData(sysconfig: SysConfig): RootData {
-  return {
-    name: 'qinvara',
-    _network_info: { type: undefined, lineStatus: false },
-    _device_info: {},
-    sysconfig,
-    loginAllowed: true,
-    registerCodeAllowed: true,
-    forgetCodeAllowed: true,
-    versionCheckAllowed: true,
-    upincoAllowed: true,
-    examUpIncoAllowed: true,
-    examBindIcoAllowed: true,
-    contentAllowed: true,
-    registerAllowed: true,
-    registerPushAllowd: true,
-    countContentViewsAllowed: true,
-    statementAllowed: true,
-    _timer_interval: undefined,
-    _ntimer_interval: {},
-    userinfo: undefined,
-  };
-}
+export type { CountdownHandle, NetworkInfo, RootData, UserInfo } from './root-data';
 
 /**
  * Root methods: operations of a subsystem that rendered content and other subsystems' pages
@@ -111,6 +46,8 @@ export interface QApp extends RootMethods {}
 /** The controller, handed to every page and loader: root data, bus, views, requests and feedback. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QApp {
+  /** What may be read offline; set at start-up where the WebView can keep it. */
+  contentCache?: ContentCache;
   readonly f7: Framework7;
   readonly data: RootData;
   readonly platform: Platform;
@@ -136,6 +73,8 @@ export class QApp {
       routes: options.routes(this),
       // Our own platform layer owns the native back key and the status bar.
       statusbar: { enabled: false },
+      // The system's dark setting is followed, and followed again when it changes.
+      darkMode: 'auto',
       touch: { tapHold: false },
     } as unknown as Framework7Parameters);
     // The palette stylesheet was computed at build time; working it out on the phone costs
@@ -154,6 +93,7 @@ export class QApp {
   init(): void {
     (this.f7 as unknown as { init(el: HTMLElement): void }).init(this.el);
     this.platform.useToolkit?.(this.f7);
+    safeTabs(this.f7);
     this.el.addEventListener('click', this.onClick);
   }
 
@@ -205,7 +145,7 @@ export class QApp {
     fields: Fields = {},
     options: RequestOptions = {},
   ): Promise<Answer> {
-    return send(endpoint, appended, withSession(this, endpoint, fields, options), options);
+    return send(endpoint, appended, withSession(this, endpoint, fields, options), options, this.contentCache);
   }
 
   /**
@@ -288,11 +228,6 @@ export class QApp {
       }
     }, 100);
   }
-}
-
-/** The router matches encoded segments only: a subject name in Chinese must be encoded to reach its route. */
-export function routable(path: string): string {
-  return /[^ -~]/.test(path) ? encodeURI(path) : path;
 }
 
 /**

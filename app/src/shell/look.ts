@@ -40,5 +40,7 @@ export function dressDocument(theme: Theme): void {
   html.classList.add(theme);
   // the toolkit's defaults for iOS
   if (theme === 'ios') html.classList.add('ios-translucent-bars', 'ios-translucent-modals');
+  // the toolkit follows the system's dark setting once it runs; the first screen does already
+  html.classList.toggle('dark', window.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
   colorsStyle();
 }

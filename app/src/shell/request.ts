@@ -1,3 +1,4 @@
+import type { ContentCache, ContentKind } from './content-cache';
 import { plainText } from './escape';
 import type { Endpoint } from './sysconfig';
 
@@ -18,6 +19,8 @@ export interface RequestOptions {
   cache?: boolean;
   /** Lets the request outlive the page, for what is sent as the app goes away. */
   keepalive?: boolean;
+  /** Public content to keep for reading offline, answered from what was kept when the services cannot be reached. */
+  keep?: ContentKind;
 }
 
 /** Form-encodes fields; nested records use brackets so that `token[principal]` arrives as a member. */
@@ -83,14 +86,25 @@ export function send<Answer>(
   appended = '',
   fields: Fields = {},
   options: RequestOptions = {},
+  saved?: ContentCache,
 ): Promise<Answer> {
-  const early = Object.keys(options).length === 0 ? takeEarly(earlyKey(endpoint, appended, fields)) : undefined;
-  return (early ??
-    request(endpoint.url + appended, fields, {
-      method: endpoint.method,
-      cache: endpoint.cache,
-      ...options,
-    })) as Promise<Answer>;
+  const { keep, ...flags } = options;
+  const fresh = () => {
+    const early = Object.keys(flags).length === 0 ? takeEarly(earlyKey(endpoint, appended, fields)) : undefined;
+    return (early ??
+      request(endpoint.url + appended, fields, {
+        method: endpoint.method,
+        cache: endpoint.cache,
+        ...flags,
+      })) as Promise<Answer>;
+  };
+  return keep && saved ? saved.networkFirst(keep, contentKey(endpoint, appended, fields), fresh) : fresh();
+}
+
+/** The same content for everyone: the session fields are left out of its key. */
+function contentKey(endpoint: Endpoint<unknown>, appended: string, fields: Fields): string {
+  const asked = Object.fromEntries(Object.entries(fields).filter(([name]) => name !== '_tid_value' && name !== 'cell'));
+  return earlyKey(endpoint, appended, asked);
 }
 
 // Requests sent at start-up, before the page that wants them exists. The page's own identical

@@ -16,5 +16,6 @@ export function boot(): Promise<unknown> {
     platform: createPlatform(),
     bases: defaultBases(window.location.origin, import.meta.env),
     theme: chooseTheme(),
+    serviceWorker: () => import('virtual:pwa-register').then((pwa) => pwa.registerSW),
   });
 }

@@ -10,7 +10,11 @@ import {
   PRACTICE_REFRESH,
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
+import { safeNavigation } from '../shell/navigation';
 import { notFoundRoute } from '../shell/routes';
+import { watchConnection } from '../shell/connection';
+import { ContentCache, indexedDbStore } from '../shell/content-cache';
+import { offerUpdates, type RegisterSW } from '../shell/updates';
 import { shellConfig } from '../shell/config';
 import { joinConfig, type Bases, type SysConfig } from '../shell/sysconfig';
 import { DRAWN_EVENT } from '../news/module';
@@ -23,6 +27,8 @@ export interface StartOptions {
   theme?: 'auto' | 'ios' | 'md';
   /** Build the hidden tabs' start pages once the first cards are drawn (default), or only when shown. */
   preloadHiddenTabs?: boolean;
+  /** The web build's service worker registration, loaded when the app runs in a browser. */
+  serviceWorker?: () => Promise<RegisterSW>;
 }
 
 /** The configuration: the shell's groups and every subsystem's. */
@@ -79,6 +85,11 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     routes: (app) => [...SUBSYSTEMS.flatMap((s) => s.routes?.(app) ?? []), notFoundRoute(app)],
     theme: options.theme,
   });
+  if (typeof indexedDB !== 'undefined')
+    app.contentCache = new ContentCache({
+      store: indexedDbStore,
+      origins: [window.location.origin, new URL(options.bases.main, window.location.href).origin],
+    });
   await nextTask();
   app.init();
   // Root methods, rendered content's actions and the login screen.
@@ -92,6 +103,7 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     // is shown or the first cards are on screen, so that they do not compete with them.
     const shownFirst = el.classList.contains('tab-active');
     const view = app.f7.views.create(el, { url, name: id, browserHistory: false, loadInitialPage: shownFirst });
+    safeNavigation(view);
     if (!shownFirst) {
       let loaded = false;
       const load = () => {
@@ -125,6 +137,13 @@ export async function startApp(options: StartOptions): Promise<QApp> {
   } catch (e) {
     log.error('服务协议和隐私政策加载失败', e);
   }
+  const root = app.f7.el;
+  watchConnection(options.platform, root).catch((e) => log.error('网络状态提示失败', e));
+  if (options.serviceWorker && !options.platform.features.installedApp && 'serviceWorker' in navigator)
+    options
+      .serviceWorker()
+      .then((register) => offerUpdates(app, register, root))
+      .catch((e) => log.error('离线功能加载失败', e));
   push?.onNotification((event) => app._handler_push_notification(event));
   push?.onMessage((event) => app._handler_push_message(event));
   return app;

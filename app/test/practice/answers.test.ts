@@ -51,6 +51,7 @@ describe('flushAnswers', () => {
   it.each([
     ['keeps what could not be sent', new RequestFailure(0, ''), 1, 0],
     ['keeps what the service could not take now', new RequestFailure(503, '{"code":503}'), 1, 0],
+    ['keeps what the service refused as sent too often', new RequestFailure(429, '{"code":429}'), 1, 0],
     ['drops, and logs, what the service refused as malformed', new RequestFailure(400, '{"code":400}'), 0, 1],
   ])('%s', async (_name, failure, waiting, errors) => {
     const t = fakeApp(() => Promise.reject(failure));

@@ -1,4 +1,4 @@
-import { readImportTime } from '../db/import-time.js';
+import { DEFAULT_TIME_ZONE, formatInZone, readImportTime } from '../db/import-time.js';
 import { ImportError, Reader } from '../import-file.js';
 import { QUESTION_KINDS, isStandardFlag, practiceKind, type QuestionKind, type StoredOption } from './scoring.js';
 import type { ExamPlanRow, PracticeItemRow, PracticeSubjectRow } from './tables.js';
@@ -37,21 +37,18 @@ interface PeriodTime {
   at: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function formatLocal(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** A period boundary, to the minute, as the phone shows it. */
-function periodTime(reader: Reader, now: number): PeriodTime | undefined {
+/** A period boundary, to the minute, as the phone shows it: the wall clock of the exam's zone. */
+function periodTime(reader: Reader, now: number, timeZone: string): PeriodTime | undefined {
   if (!reader.present()) return undefined;
-  const at = readImportTime(reader.text({ max: 40 }), now);
+  const at = readImportTime(reader.text({ max: 40 }), now, timeZone);
   if (at === undefined) reader.fail('应为“YYYY-MM-DD HH:mm”形式的时间，或“-3d”“+2h”形式的偏移');
   const minute = Math.floor(at / 60_000) * 60_000;
-  return { text: formatLocal(minute), at: minute };
+  return { text: formatInZone(minute, timeZone), at: minute };
 }
+
+/** When a hand-in's review shows the standard answers and analyses. */
+export const REVIEW_RELEASES = ['ended', 'handin'] as const;
+export type ReviewRelease = (typeof REVIEW_RELEASES)[number];
 
 function readOptions(reader: Reader, fillIn: boolean): StoredOption[] {
   const ids = new Set<string>();
@@ -100,15 +97,19 @@ function readPaper(reader: Reader): { desc: SectionDescriptor[]; items: PaperIte
   return { desc, items };
 }
 
-function readExam(reader: Reader, now: number): ExamImport {
+function readExam(reader: Reader, now: number, timeZone: string): ExamImport {
   const id = reader.field('id').id();
   const features = reader.field('features');
   const planId = features.field('pid').id();
   const batch = features.field('batch').id();
   const rule = features.field('rule').text({ max: 16, optional: true });
   const duration = features.field('duration').number({ min: 1 });
-  const begin = periodTime(features.field('begin'), now);
-  const end = periodTime(features.field('end'), now);
+  const begin = periodTime(features.field('begin'), now, timeZone);
+  const end = periodTime(features.field('end'), now, timeZone);
+  const upheader = features.field('upheader').number({ min: 0, fallback: 0 });
+  const reviewField = features.field('review');
+  const review = (reviewField.text({ max: 16, optional: true }) || 'ended') as ReviewRelease;
+  if (!REVIEW_RELEASES.includes(review)) reviewField.fail('review 应为 ended（考试结束后）或 handin（交卷后）');
   if (begin && end && begin.at > end.at) features.fail('begin 晚于 end');
   const grade = features.field('grade');
   const dev = features.field('dev').boolean();
@@ -130,7 +131,8 @@ function readExam(reader: Reader, now: number): ExamImport {
         batch,
         rule,
         duration,
-        upheader: features.field('upheader').number({ min: 0, fallback: 0 }),
+        upheader,
+        review,
         dev,
         ...(begin ? { begin: begin.text } : {}),
         ...(end ? { end: end.text } : {}),
@@ -149,12 +151,14 @@ function readExam(reader: Reader, now: number): ExamImport {
       paper_items: JSON.stringify(items),
       // An exam that shows the standard answers on its paper (`dev`) cannot keep them back.
       key_on_phone: reader.field('keyOnPhone').boolean() || dev ? 1 : 0,
+      photos: upheader,
+      review,
     },
   };
 }
 
-export function readExams(value: unknown, now: number): ExamImport[] {
-  const exams = new Reader(value, 'exams').list().map((r) => readExam(r, now));
+export function readExams(value: unknown, now: number, timeZone = DEFAULT_TIME_ZONE): ExamImport[] {
+  const exams = new Reader(value, 'exams').list().map((r) => readExam(r, now, timeZone));
   uniqueIds(
     exams.map((e) => ({ id: e.plan.content_id })),
     'exams',

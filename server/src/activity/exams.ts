@@ -1,21 +1,12 @@
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { attachmentPath, findOwnAttachment } from '../attachments/store.js';
-import type { Database } from '../db/schema.js';
+import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
+import type { Database } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import {
-  answers,
-  booleanField,
-  idSchema,
-  integerField,
-  listOf,
-  objectOf,
-  openObject,
-  resultAnswer,
-  textField,
-} from '../http/schemas.js';
-import { requireUser, type SessionUser } from '../users/session.js';
+import { answers, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
+import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem } from './catalog.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
 import type { ExamPlanRow } from './tables.js';
@@ -26,24 +17,44 @@ const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as con
 
 const examNotFound = () => notFound('考试不存在');
 
+/** What a hand-in is answered with; `items` (keys and analyses) only once the exam releases them. */
+const handInMembers = {
+  result: Type.Boolean(),
+  score: Type.Integer(),
+  full: Type.Integer(),
+  scores: { type: 'object', additionalProperties: Type.Integer() },
+  released: Type.Boolean(),
+  items: Type.Array(openObject),
+} as const;
+
 /** Papers and scores keep the members the exam file gave them; their questions stay open records. */
 const answerSchemas = {
   paper: answers(
     objectOf({
-      planId: textField,
-      desc: listOf(openObject),
-      expire: integerField,
-      keyOnPhone: booleanField,
-      items: listOf(openObject),
+      planId: Type.String(),
+      desc: Type.Array(openObject),
+      expire: Type.Integer(),
+      keyOnPhone: Type.Boolean(),
+      items: Type.Array(openObject),
     }),
   ),
-  start: answers(objectOf({ now: integerField, time: integerField })),
-  handIn: answers(
+  start: answers(objectOf({ now: Type.Integer(), time: Type.Integer() })),
+  handIn: answers(objectOf(handInMembers)),
+  handIns: answers(
     objectOf({
-      result: booleanField,
-      score: integerField,
-      scores: { type: 'object', additionalProperties: integerField },
-      items: listOf(openObject),
+      plans: Type.Array(
+        objectOf({ planId: Type.String(), batch: Type.String(), score: Type.Integer(), full: Type.Integer() }),
+      ),
+    }),
+  ),
+  review: answers(
+    objectOf({
+      ...handInMembers,
+      planId: Type.String(),
+      desc: Type.Array(openObject),
+      answers: Type.String(),
+      submittedAt: Type.Integer(),
+      releaseAt: Type.Integer(),
     }),
   ),
 };
@@ -139,14 +150,42 @@ export function paperForPhone(plan: ExamPlanRow) {
   };
 }
 
-/** What a hand-in is answered with, the first time and every time the same hand-in comes again. */
-function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>) {
+/**
+ * When the standard answers of a hand-in may travel: an exam that puts them on the phone has
+ * nothing to hide; otherwise after the hand-in or once the exam has ended, as the exam says.
+ * Undefined while an open-ended exam keeps them for its end, which never comes.
+ */
+export function releaseAt(plan: ExamPlanRow, submittedAt: number): number | undefined {
+  if (plan.key_on_phone || plan.review === 'handin') return submittedAt;
+  return plan.end_at ?? undefined;
+}
+
+/** What a hand-in is answered with, the first time, every time the same hand-in comes again, and in its review. */
+function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>, submittedAt: number, now: number) {
+  const release = releaseAt(plan, submittedAt);
+  const released = release !== undefined && now >= release;
   return {
     result: true,
     score: sum(Object.values(scores)),
+    full: items(plan).length,
     scores,
-    ...(plan.key_on_phone ? {} : { items: items(plan) }),
+    released,
+    ...(plan.key_on_phone || !released ? {} : { items: items(plan) }),
   };
+}
+
+/** Refuses the hand-in of a sitting that should have begun with an identity photo and has none bound. */
+async function checkPhotoBefore(db: Kysely<Database>, userId: string, plan: ExamPlanRow, startedAt: number) {
+  if (plan.photos <= 0) return;
+  const photo = await db
+    .selectFrom('exam_photos')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('plan_id', '=', plan.plan_id)
+    .where('method', '=', 'before')
+    .where('bound_at', '>=', startedAt)
+    .executeTakeFirst();
+  if (!photo) throw new ApiError(403, 403, '缺少考前本人照片：本场考试须先上传“考前上传”照片才能交卷');
 }
 
 interface StartBody {
@@ -280,6 +319,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           'exam_submissions.handin_key',
           'exam_submissions.service_scores',
         ])
+        .select('exam_submissions.submitted_at as handed_in_at')
         .where('exam_starts.user_id', '=', user.id)
         .where('exam_starts.plan_id', '=', req.body.planId)
         .orderBy('exam_starts.started_at', 'desc')
@@ -297,7 +337,12 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const stored = key === null ? undefined : starts.find((s) => s.handin_key === key && s.service_scores !== null);
       if (stored) {
         checkRule(stored, dr);
-        return handInAnswer(stored, JSON.parse(stored.service_scores!) as Record<string, number>);
+        return handInAnswer(
+          stored,
+          JSON.parse(stored.service_scores!) as Record<string, number>,
+          stored.handed_in_at!,
+          Date.now(),
+        );
       }
       const open = starts.find((s) => s.submitted_at === null);
       if (!open) throw new ApiError(409, 409, '您已经参加过答题');
@@ -305,6 +350,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const now = Date.now();
       const due = Math.min(open.end_at ?? Infinity, open.started_at + open.expire_ms);
       if (now > due + graceMs) throw new ApiError(403, 403, '考试已结束');
+      await checkPhotoBefore(trx, user.id, open, open.started_at);
       const scores = scorePaper(items(open), record);
       const clientScores = Object.values(record).flatMap((entries) => [...entries.values()].map((e) => e.score));
       const inserted = await trx
@@ -326,19 +372,86 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         // Another hand-in of this exam was stored meanwhile (on PostgreSQL, possibly by another instance).
         const first = await trx
           .selectFrom('exam_submissions')
-          .select(['handin_key', 'service_scores'])
+          .select(['handin_key', 'service_scores', 'submitted_at'])
           .where('user_id', '=', user.id)
           .where('plan_id', '=', open.plan_id)
           .where('batch', '=', open.batch)
           .executeTakeFirstOrThrow();
         if (key === null || first.handin_key !== key) throw new ApiError(409, 409, '您已经参加过答题');
-        return handInAnswer(open, JSON.parse(first.service_scores) as Record<string, number>);
+        return handInAnswer(open, JSON.parse(first.service_scores) as Record<string, number>, first.submitted_at, now);
       }
-      return handInAnswer(open, scores);
+      return handInAnswer(open, scores, now, now);
     });
   };
   app.post('/performance/submit/all', { schema: submitSchema }, submit(false));
   app.post('/drperformance/submit/all', { schema: submitSchema }, submit(true));
+
+  // The user's own hand-ins: which exams can show their review, with the score.
+  app.post('/performance/handins', { schema: { response: answerSchemas.handIns } }, async (req) => {
+    const user = await requireUser(req);
+    const rows = await db
+      .selectFrom('exam_submissions')
+      .innerJoin('exam_plans', (join) =>
+        join
+          .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
+          .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
+      )
+      .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
+      .where('exam_submissions.user_id', '=', user.id)
+      .where('exam_plans.rule', '<>', 'dr')
+      .execute();
+    return {
+      plans: rows.map((r) => ({
+        planId: r.plan_id,
+        batch: r.batch,
+        score: r.service_score,
+        full: (JSON.parse(r.paper_items) as unknown[]).length,
+      })),
+    };
+  });
+
+  // The review of the user's own stored hand-in: the record as handed in, the service's scores, and
+  // the paper with its keys and analyses once the exam releases them.
+  app.post<{ Params: { planId: string } }>(
+    '/performance/review/:planId',
+    {
+      schema: {
+        params: { type: 'object', required: ['planId'], properties: { planId: idSchema } },
+        response: answerSchemas.review,
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req);
+      const row = await db
+        .selectFrom('exam_submissions')
+        .innerJoin('exam_plans', (join) =>
+          join
+            .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
+            .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
+        )
+        .selectAll('exam_plans')
+        .select(['answers', 'service_scores', 'submitted_at'])
+        .where('exam_submissions.user_id', '=', user.id)
+        .where('exam_submissions.plan_id', '=', req.params.planId)
+        .orderBy('submitted_at', 'desc')
+        .executeTakeFirst();
+      if (!row) throw notFound('没有找到您的答卷');
+      const now = Date.now();
+      const answer = handInAnswer(row, JSON.parse(row.service_scores) as Record<string, number>, row.submitted_at, now);
+      const paper = paperForPhone(row);
+      const release = releaseAt(row, row.submitted_at);
+      return {
+        ...answer,
+        planId: row.plan_id,
+        desc: paper.desc as unknown[],
+        // Without the keys the paper as the phone had it, so every question can be shown.
+        items: answer.items ?? paper.items,
+        answers: row.answers,
+        submittedAt: row.submitted_at,
+        ...(release === undefined || answer.released ? {} : { releaseAt: release }),
+      };
+    },
+  );
 
   app.post<{ Params: { pid: string; cell: string }; Body: { method: 'before' | 'after'; aid: string } }>(
     '/questionnaire/bind/ico/:pid/:cell',

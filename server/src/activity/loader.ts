@@ -1,5 +1,4 @@
-import { readContent } from '../cms/records.js';
-import { findChannel, saveContents } from '../cms/store.js';
+import { findChannel, readContent, saveContents } from '../cms/interface.js';
 import { ImportError, arrayOf, readSeedFile, writeInChunks } from '../import-file.js';
 import type { ImportFile, ServiceContext } from '../service.js';
 import { EXAM_CHANNEL_ID, readExams, readItems, readSubjects } from './catalog.js';
@@ -13,8 +12,9 @@ export async function importActivity(
   file: ImportFile,
   now = Date.now(),
 ): Promise<Record<string, number>> {
-  const exams = readExams(arrayOf(file, 'exams'), now);
-  const contents = exams.map((exam, i) => readContent(exam.content, i, now));
+  const { timeZone } = ctx.config;
+  const exams = readExams(arrayOf(file, 'exams'), now, timeZone);
+  const contents = exams.map((exam, i) => readContent(exam.content, i, now, timeZone));
   const subjects = readSubjects(arrayOf(file, 'subjects'));
   const items = readItems(arrayOf(file, 'items'));
   if (exams.length > 0 && !(await findChannel(ctx.db, EXAM_CHANNEL_ID))) {
@@ -54,14 +54,24 @@ export async function importActivity(
   });
   await writeInChunks(ctx.db, exams, async (trx, chunk) => {
     for (const { plan } of chunk) {
-      const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone } = plan;
+      const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone, photos, review } =
+        plan;
       await trx
         .insertInto('exam_plans')
         .values(plan)
         .onConflict((oc) =>
-          oc
-            .columns(['plan_id', 'batch'])
-            .doUpdateSet({ content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone }),
+          oc.columns(['plan_id', 'batch']).doUpdateSet({
+            content_id,
+            rule,
+            begin_at,
+            end_at,
+            expire_ms,
+            paper_desc,
+            paper_items,
+            key_on_phone,
+            photos,
+            review,
+          }),
         )
         .execute();
     }

@@ -142,4 +142,18 @@ export const activityMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 4,
+    async up(db) {
+      // A hand-in of an exam with identity photos needs photo 1; its review follows the exam's release.
+      await db.schema
+        .alterTable('exam_plans')
+        .addColumn('photos', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('exam_plans')
+        .addColumn('review', 'text', (c) => c.notNull().defaultTo('ended'))
+        .execute();
+    },
+  },
 ];

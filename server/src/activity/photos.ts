@@ -1,5 +1,4 @@
-import { attachmentIdsBefore, deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
-import { fileStorage } from '../attachments/storage.js';
+import { attachmentIdsBefore, deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
 import type { ServiceContext } from '../service.js';
 
 /** Identity photos are kept six months after the sitting's result (its hand-in). */
@@ -30,7 +29,7 @@ export async function pruneExamPhotos({ db, config }: ServiceContext, now: numbe
       .execute();
     const candidates = new Set([
       ...expired.map((r) => r.att_id),
-      ...(await attachmentIdsBefore(trx, EXAM_PHOTO, new Date(cutoff).toISOString())),
+      ...(await attachmentIdsBefore(trx, EXAM_PHOTO, cutoff)),
     ]);
     if (candidates.size === 0) return [];
     const ids = [...candidates];

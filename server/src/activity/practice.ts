@@ -1,19 +1,12 @@
+import { Type } from 'typebox';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { badRequest, notFound } from '../http/errors.js';
-import {
-  answers,
-  booleanField,
-  idSchema,
-  integerField,
-  listOf,
-  objectOf,
-  openObject,
-  textField,
-} from '../http/schemas.js';
-import { requireUser } from '../users/session.js';
+import type { Database } from '../service.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { answers, idSchema, objectOf, openObject } from '../http/schemas.js';
+import { overLimit } from '../limits/counters.js';
+import { requireUser } from '../users/interface.js';
 import {
   ANSWER_MEMBERS,
   matchAnswer,
@@ -29,6 +22,19 @@ export const PRACTICE_PAGE_SIZE = 10;
 const RULES = ['order', 'random'] as const;
 
 const subjectNotFound = () => notFound('暂无此学科分类练习题');
+
+/**
+ * What one person can hand in: the phone sends a minute's answers at a time and one batch as a
+ * page is left, so a person answering without pause stays far below these. Per address they
+ * leave room for a classroom behind one gateway.
+ */
+export const PRACTICE_SUBMIT_LIMITS = {
+  requestsPerUser: { limit: 30, ms: 60_000 },
+  answersPerUser: { limit: 3_000, ms: 3_600_000 },
+  requestsPerAddress: { limit: 600, ms: 60_000 },
+} as const;
+
+const tooOften = () => new ApiError(429, 429, '练习答案提交过于频繁，请稍后再试');
 
 function shuffled<T>(values: readonly T[]): T[] {
   const out = [...values];
@@ -140,8 +146,8 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     return subject;
   }
 
-  const subjectRecord = objectOf({ id: textField, display: textField });
-  app.post('/subject/select', { schema: { response: answers(listOf(subjectRecord)) } }, async (req) => {
+  const subjectRecord = objectOf({ id: Type.String(), display: Type.String() });
+  app.post('/subject/select', { schema: { response: answers(Type.Array(subjectRecord)) } }, async (req) => {
     await requireUser(req);
     return subjectList([]);
   });
@@ -152,7 +158,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } },
         // Question counts by question type.
-        response: answers({ type: 'object', additionalProperties: integerField }),
+        response: answers({ type: 'object', additionalProperties: Type.Integer() }),
       },
     },
     async (req) => {
@@ -171,16 +177,16 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   const loadSchema = {
     response: answers(
       objectOf({
-        rows: listOf(
+        rows: Type.Array(
           objectOf({
-            id: textField,
-            txt: textField,
-            optType: textField,
-            opts: listOf(openObject),
+            id: Type.String(),
+            txt: Type.String(),
+            optType: Type.String(),
+            opts: Type.Array(openObject),
             subject: subjectRecord,
           }),
         ),
-        more: booleanField,
+        more: Type.Boolean(),
       }),
     ),
     params: {
@@ -217,14 +223,19 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
             rule: { type: 'string', enum: RULES },
           },
         },
-        response: answers(objectOf({ result: booleanField, skipped: listOf(textField) })),
+        response: answers(objectOf({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
       },
     },
     async (req) => {
       const user = await requireUser(req);
+      const limits = PRACTICE_SUBMIT_LIMITS;
+      if (await overLimit(db, `practice:address:${req.ip}`, limits.requestsPerAddress)) throw tooOften();
+      if (await overLimit(db, `practice:user:${user.id}`, limits.requestsPerUser)) throw tooOften();
       const record = parseAnswerRecord(req.body.json, true);
       const ids = Object.values(record).flatMap((entries) => [...entries.keys()]);
       if (ids.length === 0) return { result: true, skipped: [] };
+      if (await overLimit(db, `practice:answers:${user.id}`, limits.answersPerUser, Date.now(), ids.length))
+        throw tooOften();
       const items = new Map(
         (await db.selectFrom('practice_items').selectAll().where('id', 'in', ids).execute()).map((i) => [i.id, i]),
       );
@@ -293,7 +304,7 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: { type: 'object', required: ['rule'], properties: { rule: { type: 'string', enum: RULES } } },
-        response: answers(objectOf({ correct: integerField, wrong: integerField })),
+        response: answers(objectOf({ correct: Type.Integer(), wrong: Type.Integer() })),
         body: {
           type: 'object',
           required: ['code', 'json'],

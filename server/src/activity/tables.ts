@@ -17,6 +17,10 @@ export interface ExamPlanRow {
   paper_items: string;
   /** 1 when the paper handed to the phone carries the standard answers and analyses. */
   key_on_phone: number;
+  /** The exam's `upheader`: above 0, a hand-in needs photo 1 of the sitting bound. */
+  photos: number;
+  /** When the review of a hand-in carries the keys and analyses: "ended" (the exam's end) or "handin". */
+  review: string;
 }
 
 export interface ExamStartRow {

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const appverMigrations: Migration[] = [
   {
@@ -13,6 +14,13 @@ export const appverMigrations: Migration[] = [
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('app_versions_pk', ['name', 'platform', 'version'])
         .execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await textTimesToMillis(db, 'app_versions', [{ name: 'created_at', notNull: true }]);
     },
   },
 ];

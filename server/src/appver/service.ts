@@ -1,8 +1,10 @@
+import { Type } from 'typebox';
 import { arrayOf, Reader, readSeedFile } from '../import-file.js';
 import { absoluteUrl, baseUrl } from '../http/base-url.js';
-import { answers, objectOf, textField } from '../http/schemas.js';
+import { answers, objectOf } from '../http/schemas.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { appverMigrations } from './migrations.js';
+import { saveVersions, versionsOf } from './store.js';
 import type { AppVersionRow } from './tables.js';
 import { compareVersions, VERSION_PATTERN } from './versions.js';
 
@@ -16,25 +18,23 @@ function readVersion(value: unknown, index: number): AppVersionRow {
     platform: r.field('platform').matching(PLATFORM, '应为平台名称（字母）').toLowerCase(),
     version: r.field('version').matching(new RegExp(VERSION_PATTERN), '应为数字版本号'),
     url: r.field('url').matching(/^(https?:\/\/|\/)[^\s]*$/, '应为网址', { max: 500 }),
-    created_at: new Date().toISOString(),
+    created_at: Date.now(),
   };
 }
 
 async function importRecords(ctx: ServiceContext, file: ImportFile) {
   const rows = arrayOf(file, 'appversions').map(readVersion);
-  for (const row of rows) {
-    await ctx.db
-      .insertInto('app_versions')
-      .values(row)
-      .onConflict((oc) => oc.columns(['name', 'platform', 'version']).doUpdateSet({ url: row.url }))
-      .execute();
-  }
+  await saveVersions(ctx.db, rows);
   return { appversions: rows.length };
 }
 
-interface CheckRequest {
-  Params: { name: string; version: string; platform: string };
-}
+const checkParams = Type.Object({
+  name: Type.String({ pattern: NAME.source }),
+  version: Type.String({ pattern: VERSION_PATTERN }),
+  platform: Type.String({ pattern: PLATFORM.source }),
+});
+// Empty when the app is up to date.
+const checkAnswer = objectOf({ name: Type.String(), version: Type.String(), url: Type.String() });
 
 export const appverService: ServiceModule = {
   name: 'appver',
@@ -45,30 +45,12 @@ export const appverService: ServiceModule = {
     await importRecords(ctx, { appversions: (await readSeedFile(ctx, 'appversions.json')) ?? [] });
   },
   async plugin(app, { db }) {
-    app.post<CheckRequest>(
+    app.post(
       '/appver/check/:name/:version/:platform',
-      {
-        schema: {
-          // Empty when the app is up to date.
-          response: answers(objectOf({ name: textField, version: textField, url: textField })),
-          params: {
-            type: 'object',
-            properties: {
-              name: { type: 'string', pattern: NAME.source },
-              version: { type: 'string', pattern: VERSION_PATTERN },
-              platform: { type: 'string', pattern: PLATFORM.source },
-            },
-          },
-        },
-      },
+      { schema: { response: answers(checkAnswer), params: checkParams } },
       async (req) => {
         const { name, version, platform } = req.params;
-        const published = await db
-          .selectFrom('app_versions')
-          .selectAll()
-          .where('name', '=', name)
-          .where('platform', '=', platform.toLowerCase())
-          .execute();
+        const published = await versionsOf(db, name, platform.toLowerCase());
         const newest = published.sort((a, b) => compareVersions(b.version, a.version))[0];
         if (!newest || compareVersions(newest.version, version) <= 0) return {};
         return { name: newest.name, version: newest.version, url: absoluteUrl(baseUrl(req), newest.url) };

@@ -3,7 +3,7 @@ export interface AppVersionRow {
   platform: string;
   version: string;
   url: string;
-  created_at: string;
+  created_at: number;
 }
 
 export interface AppverTables {

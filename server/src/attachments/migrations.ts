@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const attachmentsMigrations: Migration[] = [
   {
@@ -16,6 +17,13 @@ export const attachmentsMigrations: Migration[] = [
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('attachments_user').on('attachments').column('user_id').execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await textTimesToMillis(db, 'attachments', [{ name: 'created_at', notNull: true }]);
     },
   },
 ];

@@ -1,10 +1,11 @@
+import { Type } from 'typebox';
 import multipart from '@fastify/multipart';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
-import { answers, objectOf, textField } from '../http/schemas.js';
+import { answers, objectOf } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { requireUser } from '../users/session.js';
+import { requireUser } from '../users/interface.js';
 import { attachmentsMigrations } from './migrations.js';
 import {
   FILE_NAME_PATTERN,
@@ -36,7 +37,7 @@ export const attachmentsService: ServiceModule = {
       '/general/oss/upload/:type',
       {
         schema: {
-          response: answers(objectOf({ attId: textField, url: textField })),
+          response: answers(objectOf({ attId: Type.String(), url: Type.String() })),
           params: { type: 'object', properties: { type: { type: 'string', enum: [...UPLOAD_TYPES] } } },
         },
       },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { engineOf } from '../db/engine.js';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import type { FileStorage } from './storage.js';
 import type { AttachmentRow } from './tables.js';
 
@@ -65,7 +65,7 @@ export async function saveAttachment(
     mime: upload.mime,
     size: upload.data.length,
     original_name: upload.originalName.slice(0, 200),
-    created_at: new Date().toISOString(),
+    created_at: Date.now(),
   };
   // The file first, so that no row ever names a file that is not there; a failure after it removes it.
   await storage.put(row.file_name, upload.data, upload.mime);
@@ -117,8 +117,8 @@ export async function findOwnAttachment(
   return row;
 }
 
-/** Ids of the uploads of a kind made before the time (ISO). */
-export async function attachmentIdsBefore(db: Kysely<Database>, type: string, before: string): Promise<string[]> {
+/** Ids of the uploads of a kind made before the time (epoch milliseconds). */
+export async function attachmentIdsBefore(db: Kysely<Database>, type: string, before: number): Promise<string[]> {
   const rows = await db
     .selectFrom('attachments')
     .select('id')

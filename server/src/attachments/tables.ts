@@ -6,7 +6,7 @@ export interface AttachmentRow {
   mime: string;
   size: number;
   original_name: string;
-  created_at: string;
+  created_at: number;
 }
 
 export interface AttachmentsTables {

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import { badRequest } from '../http/errors.js';
 import type { CodePurpose } from './tables.js';
 
@@ -25,8 +25,8 @@ export async function issueCode(
       cell,
       purpose,
       code_hash: hashCode(cell, code),
-      created_at: new Date(now).toISOString(),
-      expires_at: new Date(now + minutes * 60_000).toISOString(),
+      created_at: now,
+      expires_at: now + minutes * 60_000,
       tries: 0,
       used_at: null,
     })
@@ -47,7 +47,7 @@ export async function consumeCode(
     .where('cell', '=', cell)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
-    .where('expires_at', '>', new Date().toISOString())
+    .where('expires_at', '>', Date.now())
     .orderBy('id', 'desc')
     .executeTakeFirst();
   if (!row || row.tries >= MAX_TRIES) throw codeInvalid();
@@ -61,7 +61,7 @@ export async function consumeCode(
   }
   const used = await db
     .updateTable('sms_codes')
-    .set({ used_at: new Date().toISOString() })
+    .set({ used_at: Date.now() })
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
@@ -73,7 +73,7 @@ export async function consumeCode(
 export async function pruneCodes(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .deleteFrom('sms_codes')
-    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', new Date(now).toISOString())]))
+    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now)]))
     .execute();
 }
 

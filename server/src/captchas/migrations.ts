@@ -1,5 +1,6 @@
 import { addSerialKey } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const captchasMigrations: Migration[] = [
   {
@@ -14,6 +15,19 @@ export const captchasMigrations: Migration[] = [
         .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('used_at', 'text')
         .execute();
+      await db.schema.createIndex('sms_codes_cell').on('sms_codes').columns(['cell', 'created_at']).execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await db.schema.dropIndex('sms_codes_cell').execute();
+      await textTimesToMillis(db, 'sms_codes', [
+        { name: 'created_at', notNull: true },
+        { name: 'expires_at', notNull: true },
+        { name: 'used_at', notNull: false },
+      ]);
       await db.schema.createIndex('sms_codes_cell').on('sms_codes').columns(['cell', 'created_at']).execute();
     },
   },

@@ -1,9 +1,10 @@
+import { Type } from 'typebox';
 import { DEFAULT_SMS_HOURLY_BUDGET } from '../config.js';
 import type { ServiceModule } from '../service.js';
 import { ApiError } from '../http/errors.js';
 import { overLimit } from '../limits/counters.js';
-import { answers, booleanField, cellMessage, cellSchema, integerField, objectOf } from '../http/schemas.js';
-import { findUserByCell } from '../users/store.js';
+import { answers, cellMessage, cellSchema, objectOf } from '../http/schemas.js';
+import { findUserByCell } from '../users/interface.js';
 import { issueCode, pruneCodes } from './codes.js';
 import { captchasMigrations } from './migrations.js';
 import { smsSender } from './sender.js';
@@ -46,7 +47,7 @@ export const captchasService: ServiceModule = {
       {
         config: { fieldMessages: { cell: cellMessage } },
         schema: {
-          response: answers(objectOf({ success: booleanField, time: integerField })),
+          response: answers(objectOf({ success: Type.Boolean(), time: Type.Integer() })),
           params: {
             type: 'object',
             required: ['purpose', 'cell'],

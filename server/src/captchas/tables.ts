@@ -7,10 +7,10 @@ export interface SmsCodeRow {
   cell: string;
   purpose: CodePurpose;
   code_hash: string;
-  created_at: string;
-  expires_at: string;
+  created_at: number;
+  expires_at: number;
   tries: number;
-  used_at: string | null;
+  used_at: number | null;
 }
 
 export interface CaptchasTables {

@@ -1,14 +1,6 @@
+import { Type } from 'typebox';
 import { absoluteMarkup, absoluteUrl } from '../http/base-url.js';
-import {
-  answers,
-  booleanField,
-  integerField,
-  listOf,
-  nullableText,
-  objectOf,
-  openObject,
-  textField,
-} from '../http/schemas.js';
+import { answers, nullableText, objectOf, openObject } from '../http/schemas.js';
 import type { ListRow } from './store.js';
 import type { ChannelRow, ContentRow } from './tables.js';
 
@@ -46,23 +38,31 @@ export function contentAnswer(base: string, row: ContentRow) {
 }
 
 const listMembers = {
-  id: textField,
-  type: textField,
-  title: textField,
-  author: textField,
-  publishDate: textField,
+  id: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  author: Type.String(),
+  publishDate: Type.String(),
   thumbUrl: nullableText,
-  summary: textField,
+  summary: Type.String(),
   features: openObject,
 };
 const listRecord = objectOf(listMembers);
-const page = objectOf({ rows: listOf(listRecord), total: integerField });
+const page = objectOf({ rows: Type.Array(listRecord), total: Type.Integer() });
 
 export const answerSchemas = {
-  tree: answers(listOf(objectOf({ id: textField, label: textField, parentId: nullableText, order: integerField }))),
+  tree: answers(
+    Type.Array(objectOf({ id: Type.String(), label: Type.String(), parentId: nullableText, order: Type.Integer() })),
+  ),
   page: answers(page),
   content: answers(
-    objectOf({ ...listMembers, channelId: textField, color: nullableText, bold: booleanField, content: textField }),
+    objectOf({
+      ...listMembers,
+      channelId: Type.String(),
+      color: nullableText,
+      bold: Type.Boolean(),
+      content: Type.String(),
+    }),
   ),
   keyword: answers(objectOf({ messages: openObject })),
 };

@@ -45,13 +45,13 @@ function seedPicture(thumb: Reader): string | null {
   return SEED_PREFIX + name;
 }
 
-export function readContent(value: unknown, index: number, now: number): ContentRow {
+export function readContent(value: unknown, index: number, now: number, timeZone?: string): ContentRow {
   const r = new Reader(value, `contents[${index}]`);
   const type = r.field('type').text({ max: 20 });
   if (!(CONTENT_TYPES as readonly string[]).includes(type))
     r.field('type').fail(`应为 ${CONTENT_TYPES.join('、')} 之一`);
   const publishDate: Reader = r.field('publishDate');
-  const publishAt = readImportTime(publishDate.text({ max: 40 }), now);
+  const publishAt = readImportTime(publishDate.text({ max: 40 }), now, timeZone);
   if (publishAt === undefined) publishDate.fail('不是可读的时间');
   const features = r.field('features');
   const title = r.field('title').text({ max: 200 });

@@ -24,7 +24,7 @@ const idParams = (name: string) => ({ type: 'object', required: [name], properti
 async function importRecords(ctx: ServiceContext, file: ImportFile) {
   const now = Date.now();
   const channels = arrayOf(file, 'channels').map(readChannel);
-  const contents = arrayOf(file, 'contents').map((c, i) => readContent(c, i, now));
+  const contents = arrayOf(file, 'contents').map((c, i) => readContent(c, i, now, ctx.config.timeZone));
   const keywords = arrayOf(file, 'keywords').map(readKeyword);
   const known = new Set(channels.map((c) => c.id));
   const missing = async (id: string) => !known.has(id) && !(await findChannel(ctx.db, id));

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import { announceContentsChanged } from '../db/engine.js';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 import { writeInChunks } from '../import-file.js';
 import { contentsChanged } from './list-cache.js';
 import type { ChannelRow, ContentRow, KeywordRow } from './tables.js';

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import path from 'node:path';
 import { ImportError } from '../import-file.js';
 
-// Rows are copied as they stand; the tables differ by engine only in key and time column types.
+// Rows are copied as they stand; the tables differ by engine only in the type of generated keys.
 type AnyDb = Kysely<any>;
 
 /** Tables of the migration book-keeping: the target has its own, made by its migrations. */

@@ -4,14 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
 import pg from 'pg';
 import { CONTENTS_CHANNEL, type Engine } from './engine.js';
-import type { Database } from './schema.js';
 
 /** A read statement prepared once; values are bound in the order the query was built. */
 export type PreparedRead<Row> = (values: readonly unknown[]) => Promise<Row[]>;
 
-export interface DatabaseHandle {
+/** The handle of one database; `DB` is the whole schema, which the services' joining place knows. */
+export interface DatabaseHandle<DB = any> {
   engine: Engine;
-  db: Kysely<Database>;
+  db: Kysely<DB>;
   /** Prepares the SQL Kysely builds for a query once (Kysely prepares every statement anew). */
   prepare<Row>(query: Compilable<Row>): PreparedRead<Row>;
   /** Grows whenever another process or instance wrote contents (or, on SQLite, anything). */
@@ -34,20 +34,20 @@ export interface DatabaseSettings {
   poolSize?: number;
 }
 
-export function openDatabase(settings: DatabaseSettings): DatabaseHandle {
+export function openDatabase<DB>(settings: DatabaseSettings): DatabaseHandle<DB> {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.poolSize ?? 20)
     : openSqlite(settings.dataDir);
 }
 
-function openSqlite(dataDir: string): DatabaseHandle {
+function openSqlite<DB>(dataDir: string): DatabaseHandle<DB> {
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new BetterSqlite3(path.join(dataDir, 'qinvara.sqlite'));
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   const dataVersion = raw.prepare<[], number>('pragma data_version').pluck();
   return {
     engine: 'sqlite',
@@ -77,11 +77,11 @@ const types = {
 /** Names the advisory lock taken while an instance migrates and seeds. */
 const STARTUP_LOCK = 'qinvara-startup:';
 
-function openPostgres(url: string, poolSize: number): DatabaseHandle {
+function openPostgres<DB>(url: string, poolSize: number): DatabaseHandle<DB> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle client that loses its server is dropped by the pool; without a listener its error would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   const notices = contentNotices(url);
   let names = 0;
   return {

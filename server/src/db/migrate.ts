@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { MigrationTables } from './schema.js';
 
 export interface Migration {
   /** Increasing per service, starting at 1; never renumber a released one. */
   version: number;
-  up(db: Kysely<Database>): Promise<void>;
+  /** Typed loosely: a migration meets the tables as they were, not as the code types them now. */
+  up(db: Kysely<any>): Promise<void>;
 }
 
 export interface MigrationSet {
@@ -13,7 +14,8 @@ export interface MigrationSet {
 }
 
 /** Applies the pending migrations of every service, each in its own transaction. */
-export async function runMigrations(db: Kysely<Database>, sets: readonly MigrationSet[]): Promise<void> {
+export async function runMigrations(database: Kysely<any>, sets: readonly MigrationSet[]): Promise<void> {
+  const db = database as Kysely<MigrationTables>;
   await db.schema
     .createTable('schema_migrations')
     .ifNotExists()

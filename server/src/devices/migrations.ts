@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const devicesMigrations: Migration[] = [
   {
@@ -15,6 +16,13 @@ export const devicesMigrations: Migration[] = [
         .addColumn('manufacturer', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await textTimesToMillis(db, 'devices', [{ name: 'updated_at', notNull: true }]);
     },
   },
 ];

@@ -1,21 +1,23 @@
-import { boundElsewhere, ownedBy } from '../http/bound-records.js';
+import { Type } from 'typebox';
+import { boundElsewhere } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
-import { optionalUser } from '../users/session.js';
+import { optionalUser } from '../users/interface.js';
 import { devicesMigrations } from './migrations.js';
-import { pruneDevices } from './store.js';
+import { pruneDevices, saveDevice } from './store.js';
 
-const field = { type: 'string', maxLength: 100 } as const;
+const field = Type.Optional(Type.String({ maxLength: 100 }));
 
-interface RegisterBody {
-  userId?: string;
-  deviceId: string;
-  model?: string;
-  platform?: string;
-  version?: string;
-  serial?: string;
-  manufacturer?: string;
-}
+const registerBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 64 })),
+  deviceId: Type.String({ minLength: 1, maxLength: 128 }),
+  model: field,
+  platform: field,
+  version: field,
+  serial: field,
+  manufacturer: field,
+  ...tidProperty,
+});
 
 export const devicesService: ServiceModule = {
   name: 'devices',
@@ -23,48 +25,13 @@ export const devicesService: ServiceModule = {
   migrations: devicesMigrations,
   prune: (ctx, now) => pruneDevices(ctx.db, now),
   async plugin(app, { db }) {
-    app.post<{ Body: RegisterBody }>(
-      '/device/register',
-      {
-        schema: {
-          response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['deviceId'],
-            properties: {
-              userId: { type: 'string', maxLength: 64 },
-              deviceId: { type: 'string', minLength: 1, maxLength: 128 },
-              model: field,
-              platform: field,
-              version: field,
-              serial: field,
-              manufacturer: field,
-              ...tidProperty,
-            },
-          },
-        },
-      },
-      async (req) => {
-        const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
-        // The device is tied to whoever the session proves, never to a user id the client names.
-        const user = await optionalUser(req);
-        const row = {
-          model,
-          platform,
-          version,
-          serial,
-          manufacturer,
-          user_id: user?.id ?? null,
-          updated_at: new Date().toISOString(),
-        };
-        const saved = await db
-          .insertInto('devices')
-          .values({ device_id: deviceId, ...row })
-          .onConflict((oc) => oc.column('device_id').doUpdateSet(row).where(ownedBy('devices', user?.id)))
-          .executeTakeFirst();
-        if (Number(saved.numInsertedOrUpdatedRows ?? 0) === 0) throw boundElsewhere();
-        return ok;
-      },
-    );
+    app.post('/device/register', { schema: { response: okAnswer, body: registerBody } }, async (req) => {
+      const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
+      // The device is tied to whoever the session proves, never to a user id the client names.
+      const user = await optionalUser(req);
+      const device = { model, platform, version, serial, manufacturer, user_id: user?.id ?? null };
+      if (!(await saveDevice(db, deviceId, device))) throw boundElsewhere();
+      return ok;
+    });
   },
 };

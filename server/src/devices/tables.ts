@@ -6,7 +6,7 @@ export interface DeviceRow {
   version: string;
   serial: string;
   manufacturer: string;
-  updated_at: string;
+  updated_at: number;
 }
 
 export interface DevicesTables {

@@ -1,14 +1,20 @@
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+
 /** Ids in paths: letters, digits, "_" and "-" only, so no path trick survives validation. */
 export const idPattern = '^[A-Za-z0-9_-]{1,64}$';
-export const idSchema = { type: 'string', pattern: idPattern } as const;
-export const cellSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
+export const idSchema = Type.String({ pattern: idPattern });
+export const cellSchema = Type.String({ pattern: '^1[0-9]{10}$' });
 export const cellMessage = '请正确填写11位手机号';
 /** The one password rule of registration, recovery and change; its refusal states it. */
-export const passwordSchema = { type: 'string', minLength: 6, maxLength: 64 } as const;
+export const passwordSchema = Type.String({ minLength: 6, maxLength: 64 });
 export const passwordMessage = '密码须为6至64位字符';
 
 /** The session token a body may carry in place of the cookie. */
-export const tidProperty = { _tid_value: { type: 'string', maxLength: 64 } } as const;
+export const tidProperty = { _tid_value: Type.Optional(Type.String({ maxLength: 64 })) };
+
+/** Path parameters that are all ids. */
+export const idParams = <const K extends string>(...names: K[]) =>
+  Type.Object(Object.fromEntries(names.map((name) => [name, idSchema])) as Record<K, typeof idSchema>);
 
 export const ok = { success: true } as const;
 
@@ -17,29 +23,23 @@ export const ok = { success: true } as const;
  * Fastify serialise it fast. A member left out of a schema is left out of the answer, so records
  * whose members the service does not own (features, weather records) stay open.
  */
-export const openObject = { type: 'object', additionalProperties: true } as const;
-export const nullableText = { type: ['string', 'null'] } as const;
-export const textField = { type: 'string' } as const;
-export const integerField = { type: 'integer' } as const;
-export const booleanField = { type: 'boolean' } as const;
-export const objectOf = <P extends Record<string, unknown>>(properties: P) => ({ type: 'object', properties }) as const;
-export const listOf = <I>(items: I) => ({ type: 'array', items }) as const;
+export const openObject = Type.Record(Type.String(), Type.Unknown());
+export const nullableText = Type.Union([Type.String(), Type.Null()]);
+/** A record whose members may each be left out of the answer. */
+export const objectOf = <P extends TProperties>(properties: P) => Type.Partial(Type.Object(properties));
 /** The response member of a route schema: the shape of a success answer. */
-export const answers = <S>(schema: S) => ({ 200: schema }) as const;
-export const okAnswer = answers(objectOf({ success: booleanField }));
-export const resultAnswer = answers(objectOf({ result: booleanField }));
+export const answers = <S extends TSchema>(schema: S) => ({ 200: schema });
+export const okAnswer = answers(Type.Object({ success: Type.Boolean() }));
+export const resultAnswer = answers(Type.Object({ result: Type.Boolean() }));
 
 /** Paging fields of list requests; the page size is capped so one request stays cheap. */
 export const pagingProperties = {
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-  offset: { type: 'integer', minimum: 0, maximum: 1_000_000_000, default: 0 },
-  sidx: { type: 'string', enum: ['publishDate'], default: 'publishDate' },
-  sord: { type: 'string', enum: ['desc', 'asc', 'DESC', 'ASC'], default: 'desc' },
-} as const;
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  offset: Type.Integer({ minimum: 0, maximum: 1_000_000_000, default: 0 }),
+  sidx: Type.Enum(['publishDate'], { default: 'publishDate' }),
+  sord: Type.Enum(['desc', 'asc', 'DESC', 'ASC'], { default: 'desc' }),
+};
 
-export interface Paging {
-  pageSize: number;
-  offset: number;
-  sidx: 'publishDate';
-  sord: 'desc' | 'asc' | 'DESC' | 'ASC';
-}
+/** The body of a list request; every field is there once the defaults are filled in. */
+export const pagingBody = Type.Object(pagingProperties);
+export type Paging = Static<typeof pagingBody>;

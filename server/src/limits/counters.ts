@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../service.js';
 
 /**
  * Counters of attempts per key in fixed windows, kept in the database so that every instance
@@ -13,18 +13,25 @@ export interface Window {
   ms: number;
 }
 
-/** Counts one hit for the key and answers the hits of the current window, this one included. */
-export async function countHit(db: Kysely<Database>, key: string, windowMs: number, now = Date.now()): Promise<number> {
-  const start = new Date(now).toISOString();
-  const cutoff = new Date(now - windowMs).toISOString();
+/** Counts `weight` hits for the key and answers the hits of the current window, these included. */
+export async function countHit(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now = Date.now(),
+  weight = 1,
+): Promise<number> {
+  const start = now;
+  const cutoff = now - windowMs;
   const stale = sql<boolean>`rate_counters.window_start <= ${cutoff}`;
+  const added = sql<number>`cast(${weight} as integer)`;
   const row = await db
     .insertInto('rate_counters')
-    .values({ key, window_start: start, hits: 1 })
+    .values({ key, window_start: start, hits: weight })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        hits: sql<number>`case when ${stale} then 1 else rate_counters.hits + 1 end`,
-        window_start: sql<string>`case when ${stale} then ${start} else rate_counters.window_start end`,
+        hits: sql<number>`case when ${stale} then ${added} else rate_counters.hits + ${added} end`,
+        window_start: sql<number>`case when ${stale} then ${start} else rate_counters.window_start end`,
       }),
     )
     .returning('hits')
@@ -32,9 +39,15 @@ export async function countHit(db: Kysely<Database>, key: string, windowMs: numb
   return Number(row.hits);
 }
 
-/** True when the key has used up its window: counts the hit first, so a burst cannot pass together. */
-export async function overLimit(db: Kysely<Database>, key: string, window: Window, now = Date.now()): Promise<boolean> {
-  return (await countHit(db, key, window.ms, now)) > window.limit;
+/** True when the key has used up its window: counts the hits first, so a burst cannot pass together. */
+export async function overLimit(
+  db: Kysely<Database>,
+  key: string,
+  window: Window,
+  now = Date.now(),
+  weight = 1,
+): Promise<boolean> {
+  return (await countHit(db, key, window.ms, now, weight)) > window.limit;
 }
 
 /** Gives back one hit, for an attempt that turned out to be allowed. */
@@ -52,10 +65,7 @@ export async function clearHits(db: Kysely<Database>, key: string): Promise<void
 }
 
 /** Drops counters whose window ended before `before` (the longest window in use is the margin). */
-export async function pruneCounters(db: Kysely<Database>, before: Date): Promise<number> {
-  const result = await db
-    .deleteFrom('rate_counters')
-    .where('window_start', '<', before.toISOString())
-    .executeTakeFirst();
+export async function pruneCounters(db: Kysely<Database>, before: number): Promise<number> {
+  const result = await db.deleteFrom('rate_counters').where('window_start', '<', before).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -1,8 +1,8 @@
 export interface RateCounterRow {
   /** Who is counted for what, e.g. "login:account:<cell>". */
   key: string;
-  /** ISO time the current window began. */
-  window_start: string;
+  /** When the current window began, in epoch milliseconds. */
+  window_start: number;
   hits: number;
 }
 

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const pushMigrations: Migration[] = [
   {
@@ -13,6 +14,13 @@ export const pushMigrations: Migration[] = [
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('push_registrations_device').on('push_registrations').column('device_id').execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await textTimesToMillis(db, 'push_registrations', [{ name: 'updated_at', notNull: true }]);
     },
   },
 ];

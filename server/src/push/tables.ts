@@ -3,7 +3,7 @@ export interface PushRegistrationRow {
   device_id: string;
   platform: string;
   user_id: string | null;
-  updated_at: string;
+  updated_at: number;
 }
 
 export interface PushTables {

@@ -1,21 +1,15 @@
-import { contentExists } from '../cms/store.js';
+import { Type } from 'typebox';
+import { contentExists } from '../cms/interface.js';
 import { notFound } from '../http/errors.js';
-import { answers, idSchema, integerField, objectOf } from '../http/schemas.js';
+import { answers, idSchema } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { statisticsMigrations } from './migrations.js';
-
-interface StatRequest {
-  Params: { id: string; key: string };
-}
+import { countOf, countOne } from './store.js';
 
 const schema = {
-  response: answers(objectOf({ count: integerField })),
-  params: {
-    type: 'object',
-    required: ['id', 'key'],
-    properties: { id: idSchema, key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,80}$' } },
-  },
-} as const;
+  response: answers(Type.Object({ count: Type.Integer() })),
+  params: Type.Object({ id: idSchema, key: Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}$' }) }),
+};
 
 export const statisticsService: ServiceModule = {
   name: 'statistics',
@@ -26,30 +20,16 @@ export const statisticsService: ServiceModule = {
       if (!(await contentExists(db, id))) throw notFound('内容不存在');
     }
 
-    app.post<StatRequest>('/statistics/count/:id/:key', { schema }, async (req) => {
+    app.post('/statistics/count/:id/:key', { schema }, async (req) => {
       const { id, key } = req.params;
       await requireContent(id);
-      const row = await db
-        .insertInto('stats')
-        .values({ content_id: id, key, count: 1 })
-        .onConflict((oc) =>
-          oc.columns(['content_id', 'key']).doUpdateSet((eb) => ({ count: eb('stats.count', '+', 1) })),
-        )
-        .returning('count')
-        .executeTakeFirstOrThrow();
-      return { count: row.count };
+      return { count: await countOne(db, id, key) };
     });
 
-    app.post<StatRequest>('/statistics/find/stats/:id/:key', { schema }, async (req) => {
+    app.post('/statistics/find/stats/:id/:key', { schema }, async (req) => {
       const { id, key } = req.params;
       await requireContent(id);
-      const row = await db
-        .selectFrom('stats')
-        .select('count')
-        .where('content_id', '=', id)
-        .where('key', '=', key)
-        .executeTakeFirst();
-      return { count: row?.count ?? 0 };
+      return { count: await countOf(db, id, key) };
     });
   },
 };

@@ -1,7 +1,8 @@
+import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
-import { attachmentUrl, findAttachment } from '../attachments/store.js';
-import type { Database } from '../db/schema.js';
-import { answers, nullableText, objectOf, textField } from '../http/schemas.js';
+import { attachmentUrl, findAttachment } from '../attachments/interface.js';
+import type { Database } from '../service.js';
+import { answers, nullableText, objectOf } from '../http/schemas.js';
 import type { UserRow } from './tables.js';
 
 async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promise<string | null> {
@@ -50,10 +51,15 @@ export async function loginAnswer(db: Kysely<Database>, base: string, user: User
   };
 }
 
-const customerRecord = objectOf({ sex: textField, cellphone: textField, birthday: textField, desc: textField });
+const customerRecord = objectOf({
+  sex: Type.String(),
+  cellphone: Type.String(),
+  birthday: Type.String(),
+  desc: Type.String(),
+});
 const userMembers = {
-  id: textField,
-  email: textField,
+  id: Type.String(),
+  email: Type.String(),
   nickname: nullableText,
   headImg: nullableText,
   customer: customerRecord,
@@ -65,8 +71,8 @@ export const answerSchemas = {
     objectOf({
       info: objectOf({
         authc: objectOf({
-          principal: textField,
-          tid: textField,
+          principal: Type.String(),
+          tid: Type.String(),
           nickname: nullableText,
           credentials: objectOf(userMembers),
         }),

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const usersMigrations: Migration[] = [
   {
@@ -27,6 +28,21 @@ export const usersMigrations: Migration[] = [
         .addColumn('ended_at', 'text')
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    },
+  },
+  {
+    version: 2,
+    async up(db) {
+      // Times in epoch milliseconds, as every other table keeps them.
+      await textTimesToMillis(db, 'users', [
+        { name: 'created_at', notNull: true },
+        { name: 'updated_at', notNull: true },
+      ]);
+      await textTimesToMillis(db, 'sessions', [
+        { name: 'created_at', notNull: true },
+        { name: 'expires_at', notNull: true },
+        { name: 'ended_at', notNull: false },
+      ]);
     },
   },
 ];

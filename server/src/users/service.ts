@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { findOwnAttachment } from '../attachments/store.js';
-import { codeInvalid, consumeCode } from '../captchas/codes.js';
+import { findOwnAttachment } from '../attachments/interface.js';
+import { codeInvalid, consumeCode } from '../captchas/interface.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { clearHits, countHit, releaseHit } from '../limits/counters.js';
@@ -15,6 +15,7 @@ import {
 } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
+import { deviceNonce, giveDeviceCookie } from './device-cookie.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
 import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
@@ -33,6 +34,8 @@ const ACCOUNT_TRIES = 5;
 const ADDRESS_TRIES = 20;
 /** Tries on a locked account from clean addresses; bounds guessing spread over many addresses. */
 const LOCKED_TRIES = 20;
+/** Wrong tries of a device that signed in to the account before, in the same window. */
+const DEVICE_TRIES = 5;
 /** How long a try on a locked account waits, from an address that has not failed. */
 export const LOCKED_LOGIN_DELAY_MS = 2000;
 const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分钟后再试');
@@ -89,10 +92,21 @@ export const usersService: ServiceModule = {
     /**
      * Checks a password, limiting tries per account and per address. Each try is counted before
      * the hash runs and given back when it proves right, so parallel guesses cannot all be checked.
-     * An account locked by failures elsewhere still admits, after a delay, one try at a time from
-     * an address with no failures, so that a stranger cannot lock its owner out.
+     * A device that signed in to the account before (its device cookie) spends only a budget of its
+     * own, which strangers cannot touch. An account locked by failures elsewhere still admits,
+     * after a delay, one try at a time from an address with no failures.
      */
     async function checkPassword(req: FastifyRequest, user: UserRow | undefined, account: string, password: string) {
+      const nonce = user && deviceNonce(req, user);
+      if (user && nonce !== undefined) {
+        const deviceKey = `login:device:${nonce}`;
+        if ((await countHit(db, deviceKey, LOGIN_WINDOW_MS)) <= DEVICE_TRIES) {
+          if (!(await ctx.passwords.verify(password, user.password_hash))) return false;
+          await clearHits(db, deviceKey);
+          return true;
+        }
+        // Its own budget spent, the device is a stranger like any other.
+      }
       const accountKey = `login:account:${account}`;
       const addressKey = `login:address:${req.ip}`;
       const addressHits = await countHit(db, addressKey, LOGIN_WINDOW_MS);
@@ -137,6 +151,7 @@ export const usersService: ServiceModule = {
         if (principal === '' || password === '') throw badRequest('请输入手机号和密码');
         const user = await findUserByCell(db, principal);
         if (!(await checkPassword(req, user, principal, password)) || !user) throw wrongLogin();
+        giveDeviceCookie(reply, user);
         const token = await startSession(db, user.id, reply);
         return loginAnswer(db, baseUrl(req), user, token);
       },

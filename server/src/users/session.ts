@@ -2,9 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { PreparedRead } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
-import type { ServiceContext } from '../service.js';
+import type { Database, ServiceContext } from '../service.js';
 import type { UserRow } from './tables.js';
 
 const SESSION_DAYS = 30;
@@ -54,7 +53,7 @@ function sessionQuery(database: Prepares, db: Kysely<Database>): PreparedRead<Us
         .selectAll('users')
         .where('sessions.token_hash', '=', '')
         .where('sessions.ended_at', 'is', null)
-        .where('sessions.expires_at', '>', ''),
+        .where('sessions.expires_at', '>', 0),
     );
     sessionQueries.set(database, query);
   }
@@ -63,7 +62,7 @@ function sessionQuery(database: Prepares, db: Kysely<Database>): PreparedRead<Us
 
 async function findSession({ database, db }: ServiceContext, token: string): Promise<SessionUser | undefined> {
   const tokenHash = hashToken(token);
-  const [record] = await sessionQuery(database, db)([tokenHash, new Date().toISOString()]);
+  const [record] = await sessionQuery(database, db)([tokenHash, Date.now()]);
   return record && { id: record.id, cell: record.cell, nickname: record.nickname, tokenHash, record };
 }
 
@@ -81,14 +80,14 @@ export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
 /** Opens a session for the user and sets its cookie; answers the token sent to the client. */
 export async function startSession(db: Kysely<Database>, userId: string, reply: FastifyReply): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const now = new Date();
+  const now = Date.now();
   await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
       user_id: userId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + SESSION_DAYS * 86_400_000).toISOString(),
+      created_at: now,
+      expires_at: now + SESSION_DAYS * 86_400_000,
       ended_at: null,
     })
     .execute();
@@ -105,7 +104,7 @@ export async function startSession(db: Kysely<Database>, userId: string, reply: 
 export async function endSession(db: Kysely<Database>, tokenHash: string, reply: FastifyReply): Promise<void> {
   await db
     .updateTable('sessions')
-    .set({ ended_at: new Date().toISOString() })
+    .set({ ended_at: Date.now() })
     .where('token_hash', '=', tokenHash)
     .where('ended_at', 'is', null)
     .execute();
@@ -118,6 +117,6 @@ export async function endSession(db: Kysely<Database>, tokenHash: string, reply:
 export async function pruneSessions(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', new Date(now).toISOString())]))
+    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now)]))
     .execute();
 }

@@ -1,14 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { deleteAttachmentRows, removeUploadFiles } from '../attachments/store.js';
-import { fileStorage } from '../attachments/storage.js';
-import { deleteCodesOf } from '../captchas/codes.js';
-import { deleteDevicesOf } from '../devices/store.js';
+import { deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
+import { deleteCodesOf } from '../captchas/interface.js';
+import { deleteDevicesOf } from '../devices/interface.js';
 import { clearHits } from '../limits/counters.js';
-import { deletePushRegistrationsOf } from '../push/store.js';
-import type { Database } from '../db/schema.js';
+import { deletePushRegistrationsOf } from '../push/interface.js';
 import { badRequest } from '../http/errors.js';
-import type { ServiceContext } from '../service.js';
+import type { Database, ServiceContext } from '../service.js';
 import type { UserRow } from './tables.js';
 
 export const newId = () => randomBytes(12).toString('hex');
@@ -27,7 +25,7 @@ export async function createUser(
   nickname = '',
 ): Promise<UserRow> {
   if (await findUserByCell(db, cell)) throw badRequest('该手机号已注册');
-  const now = new Date().toISOString();
+  const now = Date.now();
   const row: UserRow = {
     id: newId(),
     cell,
@@ -60,7 +58,7 @@ export async function changePassword(
   keepTokenHash?: string,
 ): Promise<void> {
   const passwordHash = await passwords.hash(password);
-  const now = new Date().toISOString();
+  const now = Date.now();
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
@@ -84,7 +82,7 @@ export type ProfileChange = Partial<
 export async function updateProfile(db: Kysely<Database>, userId: string, change: ProfileChange): Promise<void> {
   await db
     .updateTable('users')
-    .set({ ...change, updated_at: new Date().toISOString() })
+    .set({ ...change, updated_at: Date.now() })
     .where('id', '=', userId)
     .execute();
 }

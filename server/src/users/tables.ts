@@ -8,16 +8,16 @@ export interface UserRow {
   birthday: string;
   description: string;
   head_att_id: string | null;
-  created_at: string;
-  updated_at: string;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface SessionRow {
   token_hash: string;
   user_id: string;
-  created_at: string;
-  expires_at: string;
-  ended_at: string | null;
+  created_at: number;
+  expires_at: number;
+  ended_at: number | null;
 }
 
 export interface UsersTables {

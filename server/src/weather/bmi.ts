@@ -15,7 +15,10 @@ const LEVELS: readonly (readonly RiskLevel[])[] = [
 ];
 
 /** Unrounded: 23.9995 is still below 24, where the rounded figure the phone sends would not be. */
-export const exactBmi = (weightKg: number, heightCm: number) => weightKg / (heightCm / 100) ** 2;
+export function exactBmi(weightKg: number, heightCm: number): number {
+  const metres = heightCm / 100;
+  return weightKg / (metres * metres);
+}
 
 function bandOf(bmi: number): number {
   if (bmi < 18.5) return 0;

@@ -1,35 +1,34 @@
+import { Type } from 'typebox';
 import { badRequest, notFound } from '../http/errors.js';
-import { answers, integerField, listOf, objectOf, openObject, textField } from '../http/schemas.js';
+import { answers, openObject } from '../http/schemas.js';
 import { readSeedFile } from '../import-file.js';
 import type { ServiceContext, ServiceModule } from '../service.js';
 import { exactBmi, riskLevel, WAIST_BANDS, type Sex } from './bmi.js';
 import { weatherMigrations } from './migrations.js';
 import { readBmiAdvice, readWeather } from './records.js';
+import { adviceOf, saveSeed, weatherOf } from './store.js';
 
-interface BmiBody {
-  weight: number;
-  height: number;
-  waistline: string;
-  bmi: number;
-  sex: Sex;
-}
+const bmiBody = Type.Object({
+  weight: Type.Integer({ minimum: 1, maximum: 399 }),
+  height: Type.Integer({ minimum: 1, maximum: 260 }),
+  waistline: Type.String({ maxLength: 20 }),
+  bmi: Type.Number({ minimum: 0 }),
+  sex: Type.Enum(Object.keys(WAIST_BANDS) as Sex[]),
+});
+
+const bmiAnswer = Type.Object({
+  level: Type.Integer(),
+  advices: Type.Array(Type.Object({ lable: Type.String(), title: Type.String(), content: Type.String() })),
+});
 
 async function seed(ctx: ServiceContext) {
   const weather = await readSeedFile(ctx, 'weather.json');
   const advice = await readSeedFile(ctx, 'bmi-advice.json');
-  await ctx.db.transaction().execute(async (trx) => {
-    for (const row of weather === undefined ? [] : readWeather(weather)) {
-      await trx
-        .insertInto('weather_records')
-        .values(row)
-        .onConflict((oc) => oc.column('code').doUpdateSet({ record: row.record }))
-        .execute();
-    }
-    const rows = advice === undefined ? [] : readBmiAdvice(advice);
-    for (const level of new Set(rows.map((r) => r.level)))
-      await trx.deleteFrom('bmi_advice').where('level', '=', level).execute();
-    if (rows.length > 0) await trx.insertInto('bmi_advice').values(rows).execute();
-  });
+  await saveSeed(
+    ctx.db,
+    weather === undefined ? [] : readWeather(weather),
+    advice === undefined ? [] : readBmiAdvice(advice),
+  );
 }
 
 export const weatherService: ServiceModule = {
@@ -38,66 +37,28 @@ export const weatherService: ServiceModule = {
   migrations: weatherMigrations,
   seed,
   async plugin(app, { db }) {
-    app.post<{ Body: { city: string } }>(
+    app.post(
       '/weather',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['city'],
-            properties: { city: { type: 'string', pattern: '^[a-z]{1,40}$' } },
-          },
+          body: Type.Object({ city: Type.String({ pattern: '^[a-z]{1,40}$' }) }),
           // The stored record as it was loaded.
           response: answers(openObject),
         },
       },
       async (req) => {
-        const row = await db
-          .selectFrom('weather_records')
-          .select('record')
-          .where('code', '=', req.body.city)
-          .executeTakeFirst();
-        if (!row) throw notFound('暂无该城市的空气质量数据');
-        return JSON.parse(row.record) as unknown;
+        const record = await weatherOf(db, req.body.city);
+        if (record === undefined) throw notFound('暂无该城市的空气质量数据');
+        return record;
       },
     );
 
-    app.post<{ Body: BmiBody }>(
-      '/advice/bmi',
-      {
-        schema: {
-          response: answers(
-            objectOf({
-              level: integerField,
-              advices: listOf(objectOf({ lable: textField, title: textField, content: textField })),
-            }),
-          ),
-          body: {
-            type: 'object',
-            required: ['weight', 'height', 'waistline', 'bmi', 'sex'],
-            properties: {
-              weight: { type: 'integer', minimum: 1, maximum: 399 },
-              height: { type: 'integer', minimum: 1, maximum: 260 },
-              waistline: { type: 'string', maxLength: 20 },
-              bmi: { type: 'number', minimum: 0 },
-              sex: { type: 'string', enum: Object.keys(WAIST_BANDS) },
-            },
-          },
-        },
-      },
-      async (req) => {
-        const { weight, height, sex, waistline } = req.body;
-        // The level follows from the measurements; the BMI the phone sends is not trusted.
-        const level = riskLevel(exactBmi(weight, height), sex, waistline);
-        if (level === undefined) throw badRequest('腰围不正确');
-        const advices = await db
-          .selectFrom('bmi_advice')
-          .select(['lable', 'title', 'content'])
-          .where('level', '=', level)
-          .orderBy('sort')
-          .execute();
-        return { level, advices };
-      },
-    );
+    app.post('/advice/bmi', { schema: { response: answers(bmiAnswer), body: bmiBody } }, async (req) => {
+      const { weight, height, sex, waistline } = req.body;
+      // The level follows from the measurements; the BMI the phone sends is not trusted.
+      const level = riskLevel(exactBmi(weight, height), sex, waistline);
+      if (level === undefined) throw badRequest('腰围不正确');
+      return { level, advices: await adviceOf(db, level) };
+    });
   },
 };
