@@ -230,5 +230,17 @@ function findFaults(tabLabelPx: number): string[] {
         faults.push(`tab ${name} reads ${style(label).fontSize}, under its ${tabLabelPx}px`);
     }
   }
+
+  // A dialog's buttons: on the screen, and each label whole on its line, never broken into pieces.
+  for (const button of root.matches('.dialog') ? root.querySelectorAll('.dialog-button') : []) {
+    if (!shown(button)) continue;
+    const name = quote(button.textContent ?? '');
+    const r = button.getBoundingClientRect();
+    if (r.bottom > window.innerHeight + 1 || r.top < 0) faults.push(`dialog button ${name} is off the screen`);
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const tops = new Set([...range.getClientRects()].filter(onScreen).map((line) => Math.round(line.top)));
+    if (tops.size > 1) faults.push(`dialog button ${name} breaks over ${tops.size} lines`);
+  }
   return faults;
 }

@@ -34,10 +34,21 @@ const newUser = () => addUser(PASSWORD);
 
 const slide = (page: Page) => page.locator('.practice-swiper .swiper-slide-active .practice-slide');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** What the signed-in person keeps under `key` (stored as "<key>@<user id>"). */
+const storedFor = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const own = Object.keys(localStorage).filter((name) => name.startsWith(`${k}@`));
+    return own.length === 1 ? localStorage.getItem(own[0]) : own.length === 0 ? null : `${own.length} keys`;
+  }, key);
 
 /** Opens the question-bank tab, logging in with `cell`, or else resuming the stored session. */
-async function openPractice(page: Page, cell?: string) {
-  await page.goto('/');
+async function openPractice(page: Page, cell?: string, url = '/') {
+  await page.goto(url);
+  await showPractice(page, cell);
+}
+
+/** Taps the question-bank tab, logging in with `cell` on the login screen it opens. */
+async function showPractice(page: Page, cell?: string) {
   const signedIn = page.waitForResponse((r) => /\/urms-rest\/(login|auto\/mlogin)$/.test(r.url()));
   await page.locator('.main-tabbar').getByText('题库').click();
   if (cell) {
@@ -111,8 +122,8 @@ test('an ordered subject checks each answer, counts it, and continues after a re
   await choose(page, wrong(items[1]));
   await expect(page.locator('.practice-count-correct')).toHaveText('1');
   await expect(page.locator('.practice-count-wrong')).toHaveText('1');
-  expect(JSON.parse((await stored(page, `_practice_order_${chronic.id}`))!)).toEqual({ correct: 1, wrong: 1 });
-  expect(await stored(page, `_practice_order_rule_${chronic.id}`)).toBe('true');
+  expect(JSON.parse((await storedFor(page, `_practice_order_${chronic.id}`))!)).toEqual({ correct: 1, wrong: 1 });
+  expect(await storedFor(page, `_practice_order_rule_${chronic.id}`)).toBe('true');
 
   await page.reload();
   await openPractice(page);
@@ -216,10 +227,10 @@ test('the random session keeps its own keys and counters, and its answers say so
   }
   await expect(slide(page)).toHaveClass(/practice-finished/);
   await expect(page.locator('.practice-count-correct')).toHaveText('1');
-  expect(JSON.parse((await stored(page, `_practice_random_${firstAid.id}`))!)).toEqual({ correct: 1, wrong: 0 });
-  expect(await stored(page, `_practice_random_rule_${firstAid.id}`)).toBe('true');
-  expect(await stored(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
-  expect(await stored(page, `_practice_order_${firstAid.id}`)).toBeNull();
+  expect(JSON.parse((await storedFor(page, `_practice_random_${firstAid.id}`))!)).toEqual({ correct: 1, wrong: 0 });
+  expect(await storedFor(page, `_practice_random_rule_${firstAid.id}`)).toBe('true');
+  expect(await storedFor(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
+  expect(await storedFor(page, `_practice_order_${firstAid.id}`)).toBeNull();
 
   await page.locator('.practice-look').click();
   await expect(toast(page, '您已完成此练习题，请继续做下一题！')).toBeVisible();
@@ -247,7 +258,7 @@ test('the last question offers to start again, and starting again begins at the 
   await page.getByText('下一题').click();
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog).toContainText('已是最后一题了，是否再来一次？');
-  expect(await stored(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
+  expect(await storedFor(page, `_practice_order_rule_${firstAid.id}`)).toBeNull();
   const reset = page.waitForRequest((r) => r.url().endsWith('/item/order/practice/reset'));
   await dialog.getByText('确定').click();
   expect(new URLSearchParams((await reset).postData()!).get('offset')).toBe('0');
@@ -255,18 +266,86 @@ test('the last question offers to start again, and starting again begins at the 
   await expect(slide(page)).toContainText(items[0].txt);
 });
 
+test('a fill-in is judged once the person leaves its blanks, and says right or wrong in words', async ({ page }) => {
+  const cell = newUser();
+  const items = itemsOf(firstAid);
+  const two = items.findIndex((i) => i.optType === 'fill_in_blanks' && i.opts.length === 2);
+  await openPractice(page, cell);
+  await openSubject(page, '专项顺序练习', firstAid);
+  for (let i = 1; i <= two; i++) await page.getByText('下一题').click();
+  await expect(slide(page)).toHaveAttribute('data-index', String(two));
+  const blank = (i: number) => slide(page).getByLabel(`第${i + 1}空`, { exact: true });
+
+  // moving between the blanks of the question, both filled, judges nothing yet
+  await blank(0).fill(items[two].opts[0].desc);
+  await blank(1).click();
+  await blank(1).fill('110');
+  await blank(0).click();
+  await expect(slide(page)).not.toHaveClass(/practice-finished/);
+  await blank(1).click();
+  await blank(1).press('Enter');
+  await expect(slide(page)).toHaveClass(/practice-finished/);
+  const wrongAnswer = `回答错误，正确答案：${items[two].opts.map((o) => o.desc).join('、')}`;
+  await expect(slide(page).locator('.practice-verdict')).toHaveText(`✗${wrongAnswer}`);
+  await expect(slide(page).locator('.practice-blank-mark')).toHaveText(['✓正确', '✗错误']);
+  await expect(page.locator('.practice-count-wrong')).toHaveText('1');
+
+  await page.getByText('下一题').click();
+  const one = items[two + 1];
+  await blank(0).fill(one.opts[0].desc);
+  await page.locator('.practice-title').click();
+  await expect(slide(page).locator('.practice-verdict')).toHaveText('✓回答正确');
+  await expect(page.locator('.practice-count-correct')).toHaveText('1');
+});
+
+test('on a shared phone each person has their own counters, and answers go only under the one who gave them', async ({
+  page,
+  context,
+}) => {
+  const [first, second] = [newUser(), newUser()];
+  const items = itemsOf(firstAid);
+  const my = page.locator('#view-my .page-current');
+  // the first person's answers cannot reach the service for now
+  await context.route('**/performance/practice/submit', (route) => route.abort());
+  await openPractice(page, first);
+  const firstTid = await stored(page, '_tid_value');
+  await openSubject(page, '专项顺序练习', firstAid);
+  await choose(page, right(items[0]));
+  await expect(page.locator('.practice-count-correct')).toHaveText('1');
+
+  await page.locator('.main-tabbar').getByText('我的').click();
+  await my.getByText('退出', { exact: true }).click();
+  await expect(my.locator('.my-nickname')).toHaveText('昵称');
+  // nothing of the first person's run stays in the question-bank tab
+  await expect(page.locator('#view-practice .practice-session')).toHaveCount(0);
+
+  await context.unroute('**/performance/practice/submit');
+  const sent = submissions(page);
+  await showPractice(page, second);
+  const secondTid = await stored(page, '_tid_value');
+  await openSubject(page, '专项顺序练习', firstAid);
+  await expect(page.locator('.practice-count-correct')).toHaveText('0');
+  await expect(page.locator('.practice-count-wrong')).toHaveText('0');
+  await choose(page, wrong(items[0]));
+  await expect(page.locator('.practice-count-wrong')).toHaveText('1');
+  await page.locator('.practice-session .navbar a[aria-label="返回"]').click();
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  await acknowledged(sent[0]);
+  expect(sent.map((r) => new URLSearchParams(r.postData()!).get('_tid_value'))).toEqual(sent.map(() => secondTid));
+  expect(await serviceCounts(page, 'order', firstAid)).toEqual({ correct: 0, wrong: 1 });
+  expect(secondTid).not.toBe(firstTid);
+  // the first person's answer still waits on the phone for its own person
+  const queues = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('_practice_order_answers@')),
+  );
+  expect(queues).toHaveLength(1);
+});
+
 for (const theme of THEMES) {
   test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     const cell = newUser();
     const { check, expectClean } = axeScreens(page);
-    await page.goto(`/?theme=${theme}`);
-    const signedIn = page.waitForResponse((r) => r.url().endsWith('/urms-rest/login'));
-    await page.locator('.main-tabbar').getByText('题库').click();
-    await page.getByPlaceholder('手机号').fill(cell);
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.locator('#login-screen').getByText('登录', { exact: true }).click();
-    await signedIn;
-    await expect(page.locator('#view-practice > .page')).toHaveCount(1);
+    await openPractice(page, cell, `/?theme=${theme}`);
     await check('home');
     await page.locator('.practice-entry', { hasText: '专项顺序练习' }).click();
     await expect(page.locator('.practice-subject-count').first()).not.toHaveText('0');
@@ -280,6 +359,15 @@ for (const theme of THEMES) {
     await choose(page, right(itemsOf(firstAid)[0]));
     await expect(slide(page)).toHaveClass(/practice-finished/);
     await check('finished question');
+    const items = itemsOf(firstAid);
+    const fill = items.findIndex((i) => i.optType === 'fill_in_blanks' && i.opts.length === 2);
+    for (let i = 1; i <= fill; i++) await page.getByText('下一题').click();
+    await expect(slide(page)).toHaveAttribute('data-index', String(fill));
+    await slide(page).getByLabel('第1空', { exact: true }).fill(items[fill].opts[0].desc);
+    await slide(page).getByLabel('第2空', { exact: true }).fill('不知道');
+    await slide(page).getByLabel('第2空', { exact: true }).press('Enter');
+    await expect(slide(page).locator('.practice-verdict')).toContainText('回答错误');
+    await check('fill-in judged, one blank right and one wrong');
     expectClean();
   });
 }

@@ -350,6 +350,16 @@ test.describe('the layout checks', () => {
       '<div class="main-tabbar"><a class="tab-link" href="#" style="display:block;width:60px;height:60px"><span class="tabbar-label" style="font-size:11px">我的</span></a></div>',
       'tab "我的" reads 11px, under its 13px',
     ],
+    [
+      'a dialog button broken over two lines',
+      '<div class="dialog modal-in" style="width:120px"><div class="dialog-buttons"><span class="dialog-button" style="display:inline-block;width:40px;font-size:30px">下一步</span></div></div>',
+      'dialog button "下一步" breaks over 3 lines',
+    ],
+    [
+      'a dialog button below the screen',
+      '<div class="dialog modal-in" style="position:absolute;top:900px"><div class="dialog-buttons"><span class="dialog-button">确认</span></div></div>',
+      'dialog button "确认" is off the screen',
+    ],
   ]) {
     test(`find ${what}`, async ({ page }) => {
       expect(await faultsIn(page, body)).toContain(fault);

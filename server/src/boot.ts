@@ -3,7 +3,7 @@ import path from 'node:path';
 import { defaultSeedDir, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { limitsMigrations } from './limits/migrations.js';
-import { runMigrations } from './db/migrate.js';
+import { markSeeded, runMigrations, seededServices } from './db/migrate.js';
 import { sqliteRefusal } from './db/node-support.js';
 import type { ServiceContext } from './service.js';
 import { services, type Database } from './services.js';
@@ -56,17 +56,12 @@ export async function openServices(config: ServerConfig, { seed = true } = {}): 
         { service: 'limits', migrations: limitsMigrations },
         ...services.map((s) => ({ service: s.name, migrations: s.migrations })),
       ]);
-      const seeded = new Set(
-        (await handle.db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service),
-      );
+      const seeded = await seededServices(handle.db);
       for (const service of services) {
         if (!seed || !service.seed || seeded.has(service.name)) continue;
         await service.seed(ctx);
         // Marked only once the seed went through, so a failed seed is tried again at the next start.
-        await handle.db
-          .insertInto('service_seeds')
-          .values({ service: service.name, seeded_at: new Date().toISOString() })
-          .execute();
+        await markSeeded(handle.db, service.name);
       }
     });
   } catch (error) {

@@ -1,15 +1,17 @@
 import type { QApp } from '../shell/controller';
 import { lazyPage } from '../shell/routes';
 import type { Subsystem } from '../shell/subsystem';
-import { flushAllAnswers } from './answers';
+import { PracticeAnswers } from './answers';
 import { practiceConfig } from './config';
-import { SESSIONS, type PracticeRule } from './names';
-import { subjectSize } from './size';
+import { SESSIONS, type PracticeRule } from './session-names';
+import { subjectSize } from './subject-size';
 
 declare module '../shell/controller' {
   interface RootMethods {
     /** Writes a subject's question count into every element marked with `key`. */
     _subject_size(code?: string, key?: string): void;
+    /** Every person's practice answers still to be delivered; the same object for the app's life. */
+    practiceAnswers(): PracticeAnswers;
   }
 }
 
@@ -24,7 +26,7 @@ export const practice: Subsystem = {
   routes: (app) => [
     {
       path: '/view-practice/',
-      async: lazyPage(app, () => import('./index')),
+      async: lazyPage(app, () => import('./home')),
       routes: [
         {
           path: 'special/',
@@ -40,10 +42,15 @@ export const practice: Subsystem = {
     },
   ],
   install(app) {
-    app.use({ _subject_size: (code, key) => subjectSize(app, code, key) });
+    const answers = new PracticeAnswers(
+      app.platform,
+      () => app.data.userinfo,
+      // As the app goes away the request is made to outlive it.
+      (fields, leaving) =>
+        app.send(app.sysconfig.questionnaire.api.practiceSubmit, '', fields, leaving ? { keepalive: true } : {}),
+    );
+    app.use({ _subject_size: (code, key) => subjectSize(app, code, key), practiceAnswers: () => answers });
     // Answers still queued go out as the app goes to the background.
-    app.platform
-      .onPause(() => flushAllAnswers(app, true))
-      .catch((e) => app.platform.log.error('监听应用切到后台失败', e));
+    app.platform.onPause(() => answers.flushAll(true)).catch((e) => app.platform.log.error('监听应用切到后台失败', e));
   },
 };

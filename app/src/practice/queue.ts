@@ -32,6 +32,19 @@ function readRecord(value: unknown): PracticeRecord {
 
 const size = (record: PracticeRecord) => MEMBERS.reduce((n, m) => n + Object.keys(record[m]).length, 0);
 
+/** The service takes at most this many answers in one request; a longer queue goes in several. */
+export const BATCH_LIMIT = 500;
+
+/** The first `limit` entries of a record, and the rest. */
+function split(record: PracticeRecord, limit: number): [PracticeRecord, PracticeRecord] {
+  const taken = emptyAnswerRecord<PracticeEntry>();
+  const rest = emptyAnswerRecord<PracticeEntry>();
+  let n = 0;
+  for (const member of MEMBERS)
+    for (const [id, entry] of Object.entries(record[member])) (n++ < limit ? taken : rest)[member][id] = entry;
+  return [taken, rest];
+}
+
 /** The entries of `older` that `newer` holds no entry for, then all of `newer`. */
 function under(older: PracticeRecord, newer: PracticeRecord): PracticeRecord {
   const merged = emptyAnswerRecord<PracticeEntry>();
@@ -118,9 +131,9 @@ export class AnswerQueue {
   private async run(send: SendBatch): Promise<void> {
     do {
       this.again = false;
-      const batch = this.state.queued;
+      const [batch, rest] = split(this.state.queued, BATCH_LIMIT);
       if (size(batch) === 0) return;
-      this.state = { queued: emptyAnswerRecord(), sending: batch };
+      this.state = { queued: rest, sending: batch };
       this.write();
       let sent = false;
       try {
@@ -133,6 +146,8 @@ export class AnswerQueue {
         for (const member of MEMBERS) for (const entry of Object.values(batch[member])) this.delivered.add(entry.puuid);
       this.state = { queued: sent ? this.state.queued : under(batch, this.state.queued), sending: null };
       this.write();
+      // What a full batch left behind goes next; after a failure the next flush tries again.
+      if (sent && size(rest) > 0) this.again = true;
     } while (this.again);
   }
 }

@@ -7,6 +7,8 @@ import type { PracticeItem } from './items';
 export interface Slide {
   state: SlideState;
   values: SlideValues;
+  /** The judged score, once finished. */
+  score?: 0 | 1;
 }
 
 export const openSlide = (item: PracticeItem): Slide => ({ state: 'open', values: { puuid: item.puuid } });
@@ -30,10 +32,15 @@ export function slideView(item: PracticeItem, slide: Slide) {
     locked: slide.state !== 'open',
     showAnswer: slide.state !== 'open',
     finished: slide.state === 'finished',
+    verdict: verdict(item, slide),
     opts: item.opts.map((opt, i) => {
       const name = blankName(item, i);
       const text = slide.values[name];
+      const judged = slide.state === 'finished' && item.optType === 'fill_in_blanks';
       return {
+        // Each blank of a judged fill-in says whether it was right, in words beside its mark.
+        blankRight: judged && typeof text === 'string' && text.trim() === opt.desc,
+        blankWrong: judged && !(typeof text === 'string' && text.trim() === opt.desc),
         id: opt.id,
         desc: opt.desc,
         standard: isStandardAnswer(opt.answer),
@@ -44,6 +51,17 @@ export function slideView(item: PracticeItem, slide: Slide) {
       };
     }),
   };
+}
+
+/**
+ * What a judged slide says of the answer, apart from the colours: "回答正确", or "回答错误" with
+ * the standard answers (a choice's option texts, a fill-in's blank texts, in order).
+ */
+function verdict(item: PracticeItem, slide: Slide) {
+  if (slide.state !== 'finished' || slide.score === undefined) return undefined;
+  if (slide.score === 1) return { right: true };
+  const standard = item.opts.filter((opt) => isStandardAnswer(opt.answer) || item.kind === 'fill_in_blanks');
+  return { right: false, standard: standard.map((opt) => opt.desc) };
 }
 
 /** A form's inputs read as the check wants them: the choice, the ticks in option order, each blank. */

@@ -3,8 +3,8 @@ import 'framework7/components/grid/css';
 import { LOGIN_SCREEN_CLOSE_AFTER, SPECIAL_PRACTICE_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { backIcon } from './icons';
-import { sessionPath, type SessionNames } from './names';
-import { countKey } from './size';
+import { sessionPath, type SessionNames } from './session-names';
+import { countKey } from './subject-size';
 import './practice.css';
 
 interface Subject {

@@ -10,6 +10,7 @@ import {
   PRACTICE_REFRESH,
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
+import { followTextScale } from '../shell/text-scale';
 import { safeNavigation } from '../shell/navigation';
 import { notFoundRoute } from '../shell/routes';
 import { watchConnection } from '../shell/connection';
@@ -138,6 +139,7 @@ export async function startApp(options: StartOptions): Promise<QApp> {
     log.error('服务协议和隐私政策加载失败', e);
   }
   const root = app.f7.el;
+  followTextScale();
   watchConnection(options.platform, root).catch((e) => log.error('网络状态提示失败', e));
   if (options.serviceWorker && !options.platform.features.installedApp && 'serviceWorker' in navigator)
     options

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newPuuid, prepareItems, questionCount, type PracticeQuestion } from '../../src/practice/items';
-import { SESSIONS, sessionPath } from '../../src/practice/names';
+import { SESSIONS, sessionPath } from '../../src/practice/session-names';
 
 describe('prepareItems', () => {
   const rows = [
@@ -54,7 +54,7 @@ describe('session names', () => {
   it('keeps the ordered and the random run of a subject apart', () => {
     const keys = (['order', 'random'] as const).flatMap((rule) => {
       const n = SESSIONS[rule];
-      return [n.ruleKey('s1'), n.statisticsKey('s1'), n.queueKey('u1'), ...(Object.values(n.events) as string[])];
+      return [n.ruleKey('s1'), n.statisticsKey('s1'), n.queueKey, ...(Object.values(n.events) as string[])];
     });
     expect(new Set(keys).size).toBe(keys.length);
     expect(SESSIONS.order.ruleKey('s1')).toBe('_practice_order_rule_s1');

@@ -112,7 +112,7 @@ describe('subject lists', () => {
     expect(t.requests('/item/order/practice')[0].body.get('code')).toBe('s1');
     await vi.waitFor(() => expect(t.platform.callsOf('toast')).toContainEqual(['暂无练习题！！']));
     await vi.waitFor(() => expect(t.view().router.currentRoute.path).toBe('/view-practice/special/'));
-    expect(t.platform.stored.has('_practice_order_rule_s1')).toBe(false);
+    expect([...t.platform.stored.keys()].filter((k) => k.includes('rule'))).toEqual([]);
   });
 });
 
@@ -151,7 +151,7 @@ describe('the ordered session', () => {
     expect(slide().classList.contains('practice-finished')).toBe(false);
     tick('b');
     await vi.waitFor(() => expect(slide().classList.contains('practice-finished')).toBe(true));
-    expect(t.platform.stored.get('_practice_order_s1')).toBe('{"correct":1,"wrong":0}');
+    expect(t.platform.stored.get('_practice_order_s1@u1')).toBe('{"correct":1,"wrong":0}');
     swiper().slideTo(0, 0);
     await vi.waitFor(() => expect(slide().dataset.index).toBe('0'));
     // drawn again from what it held: the first tick is still there, the slide still open
@@ -171,7 +171,7 @@ describe('the ordered session', () => {
     down = false;
     page().querySelector<HTMLElement>('.practice-retry')!.click();
     await vi.waitFor(() => expect(slide()).not.toBeNull());
-    expect(page().querySelector('.practice-no-data')!.hasAttribute('hidden')).toBe(true);
+    expect(page().querySelector('.practice-no-data')).toBeNull();
     expect(t.requests('/item/order/practice/reset')).toHaveLength(2);
   });
 
@@ -183,7 +183,7 @@ describe('the ordered session', () => {
         '/item/order/practice/reset': { body: { rows, more: false } },
         '/performance/practice/statistics': { body: {} },
       },
-      { _practice_order_rule_s1: 'true' },
+      { '_practice_order_rule_s1@u1': 'true' },
     );
     await t.open(SESSION);
     await vi.waitFor(() => expect(slide()).not.toBeNull());
@@ -192,7 +192,7 @@ describe('the ordered session', () => {
       ['continued', '0'],
       ['reset', '0'],
     ]);
-    expect(t.platform.stored.get('_practice_order_rule_s1')).toBe('true');
+    expect(t.platform.stored.get('_practice_order_rule_s1@u1')).toBe('true');
   });
 
   it('draws the counters again once the service raised them', async () => {
@@ -201,12 +201,12 @@ describe('the ordered session', () => {
         '/item/order/practice/reset': { body: { rows: [choice('q1', 'radio_txt', ['a'])], more: false } },
         '/performance/practice/statistics/order': { body: { correct: 7, wrong: 1 } },
       },
-      { _practice_order_s1: '{"correct":2,"wrong":3}' },
+      { '_practice_order_s1@u1': '{"correct":2,"wrong":3}' },
     );
     await t.open(SESSION);
     const count = (name: string) => page().querySelector(`.practice-count-${name}`)!.textContent;
     await vi.waitFor(() => expect([count('correct'), count('wrong')]).toEqual(['7', '3']));
-    expect(t.platform.stored.get('_practice_order_s1')).toBe('{"correct":7,"wrong":3}');
+    expect(t.platform.stored.get('_practice_order_s1@u1')).toBe('{"correct":7,"wrong":3}');
     expect(t.requests('/statistics/order')[0].body.get('json')).toBe('{"correct":2,"wrong":3}');
   });
 });

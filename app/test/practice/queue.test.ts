@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import type { PracticeEntry, PracticeRecord } from '../../src/practice/checking';
-import { AnswerQueue } from '../../src/practice/queue';
+import { AnswerQueue, BATCH_LIMIT } from '../../src/practice/queue';
 
 const KEY = '_practice_order_answers_u1';
 const entry = (puuid: string, score: 0 | 1 = 1): PracticeEntry => ({ puuid, score, opts: [{ optId: 'a' }] });
@@ -103,6 +103,20 @@ describe('AnswerQueue', () => {
     queue.put('radioes', 'q1', entry('p1'));
     await queue.flush(t.send);
     expect(t.batches).toHaveLength(1);
+  });
+
+  it('sends a queue longer than the service takes at once in several requests, losing none', async () => {
+    const t = setup();
+    const queue = t.queue();
+    for (let i = 0; i <= BATCH_LIMIT; i++) queue.put('radioes', `q${i}`, entry(`p${i}`));
+    const flushed = queue.flush(t.send);
+    t.pending[0].resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    t.pending[1].resolve();
+    await flushed;
+    expect(t.batches.map((b) => t.puuids(b).length)).toEqual([BATCH_LIMIT, 1]);
+    expect(t.puuids(t.batches[1])).toEqual([`p${BATCH_LIMIT}`]);
+    expect(queue.waiting).toBe(0);
   });
 
   it('starts empty from a stored text it cannot read, and says so in the log', () => {

@@ -33,12 +33,12 @@ export const attachmentsService: ServiceModule = {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    app.post<{ Params: { type: string } }>(
+    app.post(
       '/general/oss/upload/:type',
       {
         schema: {
           response: answers(objectOf({ attId: Type.String(), url: Type.String() })),
-          params: { type: 'object', properties: { type: { type: 'string', enum: [...UPLOAD_TYPES] } } },
+          params: Type.Object({ type: Type.Enum([...UPLOAD_TYPES]) }),
         },
       },
       async (req) => {
@@ -68,9 +68,9 @@ export const attachmentsService: ServiceModule = {
     );
 
     // Answers the picture itself, not JSON.
-    app.get<{ Params: { name: string } }>(
+    app.get(
       `${FILES_ROUTE}:name`,
-      { config: { fileAnswer: true } },
+      { config: { fileAnswer: true }, schema: { params: Type.Object({ name: Type.String() }) } },
       async (req, reply) => {
         const { name } = req.params;
         if (!FILE_NAME_PATTERN.test(name)) throw notFound();

@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors.js';
 import { overLimit } from '../limits/counters.js';
 import { answers, cellMessage, cellSchema, objectOf } from '../http/schemas.js';
 import { findUserByCell } from '../users/interface.js';
-import { issueCode, pruneCodes } from './codes.js';
+import { issueCode, pruneCodes } from './store.js';
 import { captchasMigrations } from './migrations.js';
 import { smsSender } from './sender.js';
 import type { CodePurpose } from './tables.js';
@@ -30,10 +30,11 @@ export const SMS_LIMITS = {
 
 const limited = (message: string) => new ApiError(429, 429, message);
 
-interface CodeRequest {
-  Params: { purpose: CodePurpose; cell: string };
-  Body: { template: string; time: number };
-}
+const codeParams = Type.Object({ purpose: Type.Enum(['mregister', 'mforget'] as CodePurpose[]), cell: cellSchema });
+const codeBody = Type.Object({
+  template: Type.Enum(Object.keys(TEMPLATES)),
+  time: Type.Integer({ minimum: 1, maximum: 30 }),
+});
 
 export const captchasService: ServiceModule = {
   name: 'captchas',
@@ -42,25 +43,14 @@ export const captchasService: ServiceModule = {
   prune: (ctx, now) => pruneCodes(ctx.db, now),
   async plugin(app, ctx) {
     const sender = smsSender(ctx.config);
-    app.post<CodeRequest>(
+    app.post(
       '/mcaptchas/sms/:purpose/:cell',
       {
         config: { fieldMessages: { cell: cellMessage } },
         schema: {
           response: answers(objectOf({ success: Type.Boolean(), time: Type.Integer() })),
-          params: {
-            type: 'object',
-            required: ['purpose', 'cell'],
-            properties: { purpose: { type: 'string', enum: ['mregister', 'mforget'] }, cell: cellSchema },
-          },
-          body: {
-            type: 'object',
-            required: ['template', 'time'],
-            properties: {
-              template: { type: 'string', enum: Object.keys(TEMPLATES) },
-              time: { type: 'integer', minimum: 1, maximum: 30 },
-            },
-          },
+          params: codeParams,
+          body: codeBody,
         },
       },
       async (req) => {

@@ -20,7 +20,7 @@ export function listAnswer(base: string, row: ListRow) {
     publishDate: row.publish_at,
     thumbUrl: absoluteUrl(base, row.thumb_url) ?? null,
     ...(row.summary !== null && { summary: row.summary }),
-    ...(row.features !== null && { features: JSON.parse(row.features) as unknown }),
+    ...(row.features !== null && { features: JSON.parse(row.features) as Record<string, unknown> }),
   };
 }
 

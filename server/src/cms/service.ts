@@ -1,6 +1,8 @@
+import { Type } from 'typebox';
+import { sendEncoded } from '../http/answer-schemas.js';
 import { baseUrl } from '../http/base-url.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idSchema, pagingProperties, type Paging } from '../http/schemas.js';
+import { idParams, pagingBody, pagingProperties } from '../http/schemas.js';
 import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { answerSchemas, channelAnswer, contentAnswer, listAnswer } from './answers.js';
@@ -18,8 +20,6 @@ import {
   saveKeywords,
   searchContents,
 } from './store.js';
-
-const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: idSchema } }) as const;
 
 async function importRecords(ctx: ServiceContext, file: ImportFile) {
   const now = Date.now();
@@ -58,12 +58,12 @@ export const cmsService: ServiceModule = {
     const lists = contentLists(db, ctx.database.prepare);
     const listCache = new ListCache(ctx.database.outsideWrites);
 
-    app.post<{ Params: { id: string }; Body: { type: 'ALL' } }>(
+    app.post(
       '/mch/tree/:id',
       {
         schema: {
           params: idParams('id'),
-          body: { type: 'object', properties: { type: { type: 'string', enum: ['ALL'], default: 'ALL' } } },
+          body: Type.Object({ type: Type.Enum(['ALL'], { default: 'ALL' }) }),
           response: answerSchemas.tree,
         },
       },
@@ -75,17 +75,17 @@ export const cmsService: ServiceModule = {
             : undefined,
         );
         if (answer === undefined) throw notFound('栏目不存在');
-        return reply.type('application/json; charset=utf-8').send(answer);
+        return sendEncoded(reply, answer);
       },
     );
 
-    app.post<{ Params: { chid: string }; Body: Paging }>(
+    app.post(
       '/mcontent/list/:chid',
       // The answer is cached encoded, sent as it is; the schema states its shape.
       {
         schema: {
           params: idParams('chid'),
-          body: { type: 'object', properties: pagingProperties },
+          body: pagingBody,
           response: answerSchemas.page,
         },
       },
@@ -102,11 +102,11 @@ export const cmsService: ServiceModule = {
           );
         });
         if (answer === undefined) throw notFound('栏目不存在');
-        return reply.type('application/json; charset=utf-8').send(answer);
+        return sendEncoded(reply, answer);
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/mcontent/find/:id',
       { schema: { params: idParams('id'), response: answerSchemas.content } },
       async (req) => {
@@ -116,15 +116,11 @@ export const cmsService: ServiceModule = {
       },
     );
 
-    app.post<{ Body: Paging & { key: string } }>(
+    app.post(
       '/cms/content/search',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['key'],
-            properties: { ...pagingProperties, key: { type: 'string', minLength: 1, maxLength: 50 } },
-          },
+          body: Type.Object({ ...pagingProperties, key: Type.String({ minLength: 1, maxLength: 50 }) }),
           response: answerSchemas.page,
         },
       },
@@ -137,11 +133,11 @@ export const cmsService: ServiceModule = {
       },
     );
 
-    app.get<{ Params: { group: string; code: string } }>(
+    app.get(
       '/keywd/find/:group/:code',
       {
         schema: {
-          params: { type: 'object', properties: { group: idSchema, code: idSchema } },
+          params: idParams('group', 'code'),
           response: answerSchemas.keyword,
         },
       },

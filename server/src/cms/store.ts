@@ -171,7 +171,8 @@ export async function searchContents(
   return { rows, total: Number(count.n) };
 }
 
-export async function findKeyword(db: Kysely<Database>, key: string): Promise<unknown> {
+/** The keyword's messages record (an import keeps only records), or undefined. */
+export async function findKeyword(db: Kysely<Database>, key: string): Promise<Record<string, unknown> | undefined> {
   const row = await db.selectFrom('keywords').select('messages').where('key', '=', key).executeTakeFirst();
-  return row && (JSON.parse(row.messages) as unknown);
+  return row && (JSON.parse(row.messages) as Record<string, unknown>);
 }

@@ -49,3 +49,14 @@ export async function runMigrations(database: Kysely<any>, sets: readonly Migrat
     }
   }
 }
+
+/** The services whose seed went through once. */
+export async function seededServices(database: Kysely<any>): Promise<Set<string>> {
+  const db = database as Kysely<MigrationTables>;
+  return new Set((await db.selectFrom('service_seeds').select('service').execute()).map((r) => r.service));
+}
+
+export async function markSeeded(database: Kysely<any>, service: string): Promise<void> {
+  const db = database as Kysely<MigrationTables>;
+  await db.insertInto('service_seeds').values({ service, seeded_at: new Date().toISOString() }).execute();
+}

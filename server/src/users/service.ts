@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import { findOwnAttachment } from '../attachments/interface.js';
 import { codeInvalid, consumeCode } from '../captchas/interface.js';
@@ -18,12 +19,13 @@ import { answerSchemas, loginAnswer, profileAnswer } from './answers.js';
 import { deviceNonce, giveDeviceCookie } from './device-cookie.js';
 import { usersMigrations } from './migrations.js';
 import { seedDemoAccount } from './seed.js';
-import { endSession, optionalUser, pruneSessions, requireUser, sessionExpired, startSession } from './session.js';
+import { endSession, optionalUser, requireUser, sessionExpired, startSession } from './session.js';
 import {
   changePassword,
   createUser,
   deleteAccount,
   findUserByCell,
+  pruneSessions,
   updateProfile,
   type ProfileChange,
 } from './store.js';
@@ -41,37 +43,28 @@ export const LOCKED_LOGIN_DELAY_MS = 2000;
 const tooManyTries = () => new ApiError(429, 429, '尝试次数过多，请15分钟后再试');
 const wrongLogin = () => new ApiError(401, 401, '账号或密码错误');
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const text = (max: number) => Type.String({ maxLength: max });
 
 const codeMessage = '验证码错误';
 const confirmMessage = '新密码与确认密码不一致';
 
-interface LoginBody {
-  token: { principal: string; credentials: string; clientType?: string };
-}
-interface PasswordBody {
-  oldPwd: string;
-  newPwd: string;
-  confirm: string;
-}
-interface ForgetBody {
-  cellphone: string;
-  captchas: string;
-  pwd: string;
-  confirm: string;
-}
-interface RegisterBody {
-  cell: string;
-  code: string;
-  passwd: string;
-}
-interface SetupBody {
-  nickname?: string;
-  sex?: UserRow['sex'];
-  email?: string;
-  birthday?: string;
-  desc?: string;
-}
+const loginBody = Type.Object({
+  token: Type.Object({ principal: text(64), credentials: text(128), clientType: Type.Optional(text(32)) }),
+});
+const sessionBody = Type.Object(tidProperty);
+const setupBody = Type.Object({
+  nickname: Type.Optional(text(32)),
+  sex: Type.Optional(Type.Enum(['unknown', 'men', 'women'] as UserRow['sex'][])),
+  email: Type.Optional(Type.String({ maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$' })),
+  birthday: Type.Optional(Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' })),
+  desc: Type.Optional(text(500)),
+  ...tidProperty,
+});
+const passwordBody = Type.Object({ oldPwd: text(128), newPwd: passwordSchema, confirm: text(128), ...tidProperty });
+const cancelBody = Type.Object({ pwd: Type.String({ minLength: 1, maxLength: 128 }), ...tidProperty });
+const forgetBody = Type.Object({ cellphone: cellSchema, captchas: text(16), pwd: passwordSchema, confirm: text(128) });
+const registerBody = Type.Object({ cell: cellSchema, code: text(16), passwd: passwordSchema });
+const headBody = Type.Object({ attId: Type.String({ pattern: '^[a-f0-9]{32}$' }), ...tidProperty });
 
 function validBirthday(value: string): boolean {
   if (value === '') return true;
@@ -127,42 +120,22 @@ export const usersService: ServiceModule = {
       return { session, user: session.record };
     }
 
-    app.post<{ Body: LoginBody }>(
-      '/login',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['token'],
-            properties: {
-              token: {
-                type: 'object',
-                required: ['principal', 'credentials'],
-                properties: { principal: text(64), credentials: text(128), clientType: text(32) },
-              },
-            },
-          },
-          response: answerSchemas.login,
-        },
-      },
-      async (req, reply) => {
-        const principal = req.body.token.principal.trim();
-        const password = req.body.token.credentials;
-        if (principal === '' || password === '') throw badRequest('请输入手机号和密码');
-        const user = await findUserByCell(db, principal);
-        if (!(await checkPassword(req, user, principal, password)) || !user) throw wrongLogin();
-        giveDeviceCookie(reply, user);
-        const token = await startSession(db, user.id, reply);
-        return loginAnswer(db, baseUrl(req), user, token);
-      },
-    );
+    app.post('/login', { schema: { body: loginBody, response: answerSchemas.login } }, async (req, reply) => {
+      const principal = req.body.token.principal.trim();
+      const password = req.body.token.credentials;
+      if (principal === '' || password === '') throw badRequest('请输入手机号和密码');
+      const user = await findUserByCell(db, principal);
+      if (!(await checkPassword(req, user, principal, password)) || !user) throw wrongLogin();
+      giveDeviceCookie(reply, user);
+      const token = await startSession(db, user.id, reply);
+      return loginAnswer(db, baseUrl(req), user, token);
+    });
 
-    const sessionBody = { type: 'object', properties: tidProperty } as const;
     app.post(
       '/auto/mlogin',
       {
         schema: {
-          body: { type: 'object', properties: { auto: text(8), ...tidProperty } },
+          body: Type.Object({ auto: Type.Optional(text(8)), ...tidProperty }),
           response: answerSchemas.login,
         },
       },
@@ -189,7 +162,7 @@ export const usersService: ServiceModule = {
       return profileAnswer(db, baseUrl(req), user);
     });
 
-    app.post<{ Body: SetupBody }>(
+    app.post(
       '/msetup',
       {
         config: {
@@ -203,17 +176,7 @@ export const usersService: ServiceModule = {
         },
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            properties: {
-              nickname: text(32),
-              sex: { type: 'string', enum: ['unknown', 'men', 'women'] },
-              email: { type: 'string', maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?$' },
-              birthday: { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
-              desc: text(500),
-              ...tidProperty,
-            },
-          },
+          body: setupBody,
         },
       },
       async (req) => {
@@ -231,17 +194,13 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post<{ Body: PasswordBody }>(
+    app.post(
       '/mpwd',
       {
         config: { fieldMessages: { oldPwd: '登录密码不正确', newPwd: passwordMessage, confirm: confirmMessage } },
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['oldPwd', 'newPwd', 'confirm'],
-            properties: { oldPwd: text(128), newPwd: passwordSchema, confirm: text(128), ...tidProperty },
-          },
+          body: passwordBody,
         },
       },
       async (req) => {
@@ -255,17 +214,13 @@ export const usersService: ServiceModule = {
     );
 
     // Account deletion asks for the password again, under the login limits, so that a left-open session cannot do it alone.
-    app.post<{ Body: { pwd: string } }>(
+    app.post(
       '/mcancel',
       {
         config: { fieldMessages: { pwd: '请输入登录密码' } },
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['pwd'],
-            properties: { pwd: { type: 'string', minLength: 1, maxLength: 128 }, ...tidProperty },
-          },
+          body: cancelBody,
         },
       },
       async (req, reply) => {
@@ -277,7 +232,7 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post<{ Body: ForgetBody }>(
+    app.post(
       '/mforget/pwd/cell',
       {
         config: {
@@ -290,11 +245,7 @@ export const usersService: ServiceModule = {
         },
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['cellphone', 'captchas', 'pwd', 'confirm'],
-            properties: { cellphone: cellSchema, captchas: text(16), pwd: passwordSchema, confirm: text(128) },
-          },
+          body: forgetBody,
         },
       },
       async (req) => {
@@ -310,17 +261,13 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post<{ Body: RegisterBody }>(
+    app.post(
       '/mregister',
       {
         config: { fieldMessages: { cell: cellMessage, code: codeMessage, passwd: passwordMessage } },
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['cell', 'code', 'passwd'],
-            properties: { cell: cellSchema, code: text(16), passwd: passwordSchema },
-          },
+          body: registerBody,
         },
       },
       async (req) => {
@@ -331,16 +278,12 @@ export const usersService: ServiceModule = {
       },
     );
 
-    app.post<{ Body: { attId: string } }>(
+    app.post(
       '/mhead/up',
       {
         schema: {
           response: okAnswer,
-          body: {
-            type: 'object',
-            required: ['attId'],
-            properties: { attId: { type: 'string', pattern: '^[a-f0-9]{32}$' }, ...tidProperty },
-          },
+          body: headBody,
         },
       },
       async (req) => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { PreparedRead } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import type { Database, ServiceContext } from '../service.js';
+import { findSessionUser, markSessionEnded, saveSession } from './store.js';
 import type { UserRow } from './tables.js';
 
 const SESSION_DAYS = 30;
@@ -39,30 +39,9 @@ function fieldOf(record: unknown): unknown {
   return value === '' ? undefined : value;
 }
 
-type Prepares = ServiceContext['database'];
-const sessionQueries = new WeakMap<Prepares, PreparedRead<UserRow>>();
-
-/** Every signed-in request looks its session up: on a statement prepared once per database. */
-function sessionQuery(database: Prepares, db: Kysely<Database>): PreparedRead<UserRow> {
-  let query = sessionQueries.get(database);
-  if (!query) {
-    query = database.prepare(
-      db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.token_hash', '=', '')
-        .where('sessions.ended_at', 'is', null)
-        .where('sessions.expires_at', '>', 0),
-    );
-    sessionQueries.set(database, query);
-  }
-  return query;
-}
-
 async function findSession({ database, db }: ServiceContext, token: string): Promise<SessionUser | undefined> {
   const tokenHash = hashToken(token);
-  const [record] = await sessionQuery(database, db)([tokenHash, Date.now()]);
+  const record = await findSessionUser(database, db, tokenHash);
   return record && { id: record.id, cell: record.cell, nickname: record.nickname, tokenHash, record };
 }
 
@@ -80,17 +59,7 @@ export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
 /** Opens a session for the user and sets its cookie; answers the token sent to the client. */
 export async function startSession(db: Kysely<Database>, userId: string, reply: FastifyReply): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now,
-      expires_at: now + SESSION_DAYS * 86_400_000,
-      ended_at: null,
-    })
-    .execute();
+  await saveSession(db, hashToken(token), userId, SESSION_DAYS * 86_400_000);
   reply.setCookie('tid', token, {
     httpOnly: true,
     sameSite: 'lax',
@@ -102,21 +71,8 @@ export async function startSession(db: Kysely<Database>, userId: string, reply: 
 }
 
 export async function endSession(db: Kysely<Database>, tokenHash: string, reply: FastifyReply): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ ended_at: Date.now() })
-    .where('token_hash', '=', tokenHash)
-    .where('ended_at', 'is', null)
-    .execute();
+  await markSessionEnded(db, tokenHash);
   // A late logout of an older session leaves the cookie of the one in use.
   const cookie = reply.request.cookies?.tid;
   if (!cookie || hashToken(cookie) === tokenHash) reply.clearCookie('tid', { path: '/' });
-}
-
-/** Ended and expired sessions are of no use: they are deleted at the next pruning. */
-export async function pruneSessions(db: Kysely<Database>, now: number): Promise<void> {
-  await db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now)]))
-    .execute();
 }

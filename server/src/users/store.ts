@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { PreparedRead } from '../db/database.js';
 import { deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
 import { deleteCodesOf } from '../captchas/interface.js';
 import { deleteDevicesOf } from '../devices/interface.js';
@@ -110,4 +111,55 @@ export async function deleteAccount(
     return names;
   });
   await removeUploadFiles(fileStorage(config), files);
+}
+
+type Prepares = ServiceContext['database'];
+const sessionQueries = new WeakMap<Prepares, PreparedRead<UserRow>>();
+
+/** Every signed-in request looks its session up: on a statement prepared once per database. */
+export async function findSessionUser(
+  database: Prepares,
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<UserRow | undefined> {
+  let query = sessionQueries.get(database);
+  if (!query) {
+    query = database.prepare(
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', '')
+        .where('sessions.ended_at', 'is', null)
+        .where('sessions.expires_at', '>', 0),
+    );
+    sessionQueries.set(database, query);
+  }
+  const [record] = await query([tokenHash, Date.now()]);
+  return record;
+}
+
+export async function saveSession(db: Kysely<Database>, tokenHash: string, userId: string, lifeMs: number) {
+  const now = Date.now();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + lifeMs, ended_at: null })
+    .execute();
+}
+
+export async function markSessionEnded(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: Date.now() })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** Ended and expired sessions are of no use: they are deleted at the next pruning. */
+export async function pruneSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now)]))
+    .execute();
 }

@@ -1,7 +1,6 @@
 import 'framework7/components/card/css';
 import { PRACTICE_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
-import { flushAllAnswers } from './answers';
 import { orderIcon, randomIcon } from './icons';
 import './practice.css';
 
@@ -16,10 +15,10 @@ export default function PracticeHome({ app }: PageProps, { $h, $on, $f7router }:
     app.off(PRACTICE_REFRESH);
     app.on(PRACTICE_REFRESH, () => {
       // Answers left from an earlier run go out as soon as the user is back.
-      flushAllAnswers(app);
+      app.practiceAnswers().flushAll();
       app.replace('/view-practice/');
     });
-    flushAllAnswers(app);
+    app.practiceAnswers().flushAll();
   });
 
   const open = (path: string) => $f7router.navigate(`/view-practice/${path}`);

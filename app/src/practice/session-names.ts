@@ -13,12 +13,12 @@ export interface SessionNames {
   listRoute: string;
   /** Path of a session under its list, before the subject's key and name. */
   sessionSegment: string;
-  /** "true" while a run of the subject is under way. */
+  /** "true" while a run of the subject is under way; kept per person (`userKey`). */
   ruleKey(code: string): string;
-  /** The subject's right and wrong counts, as JSON text. */
+  /** The subject's right and wrong counts, as JSON text; kept per person. */
   statisticsKey(code: string): string;
-  /** Answers not yet acknowledged by the service, per user. */
-  queueKey(userId: string): string;
+  /** Answers not yet acknowledged by the service; kept per person. */
+  queueKey: string;
   events: SessionEvents;
 }
 
@@ -58,7 +58,7 @@ function names(
     sessionSegment,
     ruleKey: (code) => `${prefix}rule_${code}`,
     statisticsKey: (code) => `${prefix}${code}`,
-    queueKey: (userId) => `${prefix}answers_${userId}`,
+    queueKey: `${prefix}answers`,
     events: {
       refresh: busEvent(`${prefix}questions_refresh`),
       again: busEvent(`${prefix}questions_again`),
