@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { axeScreens, currentRoute, freshCell, logIn, loginScreen, smsCode, THEMES, toast } from './support';
+import { scaleText } from './layout-faults';
+import { axeScreens, currentRoute, freshCell, logIn, loginScreen, shot, smsCode, THEMES, toast } from './support';
 
 const current = (page: Page, view: string) => page.locator(`#${view} .page-current`);
 const tab = (page: Page, label: string) => page.locator('.main-tabbar').getByText(label, { exact: true });
@@ -30,7 +31,7 @@ test('a new user registers, edits the profile and the avatar, changes the passwo
   await page.goto('/');
   await tab(page, '我的').click();
   const my = current(page, 'view-my');
-  await expect(my.locator('.my-nickname')).toHaveText('昵称');
+  await expect(my.locator('.my-nickname')).toHaveText('登录 / 注册');
   await expect(my.locator('.row-logout-btn')).toBeHidden();
   await my.getByText('设置', { exact: true }).click();
   await loginScreen(page).getByText('注册', { exact: true }).click();
@@ -118,7 +119,7 @@ test('a new user registers, edits the profile and the avatar, changes the passwo
   const signedIn = current(page, 'view-my');
   await expect(signedIn.locator('.navbar .title')).toHaveText('我的');
   await signedIn.getByText('退出', { exact: true }).click();
-  await expect(signedIn.locator('.my-nickname')).toHaveText('昵称');
+  await expect(signedIn.locator('.my-nickname')).toHaveText('登录 / 注册');
   await expect(signedIn.locator('.row-logout-btn')).toBeHidden();
   await expect(signedIn.locator('.my-pg-inco img')).toHaveAttribute('src', 'img/user.png');
 
@@ -207,7 +208,7 @@ test('settings, then logout, then a login elsewhere leaves the other tabs where 
   await expect(current(page, 'view-my').locator('.navbar .title')).toHaveText('设置');
   await current(page, 'view-my').getByLabel('返回').click();
   await current(page, 'view-my').getByText('退出', { exact: true }).click();
-  await expect(current(page, 'view-my').locator('.my-nickname')).toHaveText('昵称');
+  await expect(current(page, 'view-my').locator('.my-nickname')).toHaveText('登录 / 注册');
 
   await tab(page, '题库').click();
   await expect(loginScreen(page)).toBeVisible();
@@ -235,7 +236,7 @@ test('a logout that fails twice still signs out here, and the services hear of i
   await my.getByText('退出', { exact: true }).click();
   await expect(toast(page, '退出失败！！')).toBeVisible();
   expect(tries).toBe(2);
-  await expect(my.locator('.my-nickname')).toHaveText('昵称');
+  await expect(my.locator('.my-nickname')).toHaveText('登录 / 注册');
   await expect(my.locator('.row-logout-btn')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('_tid_value'))).toBeNull();
   // Signed out here: the exam tab asks for a login.
@@ -272,7 +273,7 @@ for (const theme of THEMES) {
     await expect(current(page, 'view-my').getByPlaceholder('昵称')).not.toHaveValue('');
     await check('settings');
     await current(page, 'view-my').getByLabel('返回').click();
-    await expect(current(page, 'view-my').locator('.my-nickname')).not.toHaveText('昵称');
+    await expect(current(page, 'view-my').locator('.my-nickname')).not.toHaveText('登录 / 注册');
     await check('my, signed in');
     await current(page, 'view-my').getByText('修改密码', { exact: true }).click();
     await expect(current(page, 'view-my').locator('.navbar .title')).toHaveText('密码重置');
@@ -281,3 +282,53 @@ for (const theme of THEMES) {
     expectClean();
   });
 }
+
+test.describe('form rows of the registration and settings pages', () => {
+  /** Each row of the form shown: its height and its field's, and whether a tap on its label text focuses the field. */
+  async function rows(page: Page) {
+    const form = current(page, 'view-my').locator('form.account-form');
+    const found: { label: string; row: number; field: number; focused: boolean }[] = [];
+    for (const row of await form.locator('label.item-content').all()) {
+      const title = row.locator('.item-label');
+      const field = row.locator('input, select, textarea').first();
+      await title.click();
+      found.push({
+        label: (await title.innerText()).trim(),
+        row: (await row.boundingBox())!.height,
+        field: (await field.boundingBox())!.height,
+        focused: await field.evaluate((el) => el === document.activeElement),
+      });
+    }
+    return found;
+  }
+  const sound = (found: Awaited<ReturnType<typeof rows>>) =>
+    found.filter((r) => r.row < 44 || r.field < 44 || !r.focused);
+
+  for (const theme of THEMES) {
+    for (const scale of [100, 200]) {
+      test(`are finger-sized and a tap on the label reaches the field (${theme}, ${scale} %)`, async ({ page }) => {
+        test.setTimeout(60_000);
+        await page.setViewportSize({ width: 390, height: 844 });
+        if (scale !== 100) await scaleText(page, scale);
+        await page.goto(`/?theme=${theme}`);
+        await tab(page, '我的').click();
+        await current(page, 'view-my').getByText('设置', { exact: true }).click();
+        await loginScreen(page).getByText('注册', { exact: true }).click();
+        await expect(current(page, 'view-my').locator('.code-submit')).toHaveText('注册');
+        const registration = await rows(page);
+        expect(registration.map((r) => r.label)).toEqual(['手机号', '验证码', '密码']);
+        expect(sound(registration)).toEqual([]);
+        await shot(page, `register-${theme}-${scale}`);
+
+        await current(page, 'view-my').getByLabel('关闭').click();
+        await current(page, 'view-my').getByText('设置', { exact: true }).click();
+        await logIn(page, '13800000000', process.env.DEMO_PASSWORD || 'qinvara2026');
+        await expect(current(page, 'view-my').getByPlaceholder('昵称')).not.toHaveValue('');
+        const settings = await rows(page);
+        expect(settings.map((r) => r.label)).toEqual(['昵称', 'E-mail', '性别', '出生日期', '介绍']);
+        expect(sound(settings)).toEqual([]);
+        await shot(page, `settings-${theme}-${scale}`);
+      });
+    }
+  }
+});

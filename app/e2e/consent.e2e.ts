@@ -93,3 +93,19 @@ test('the about page shows the disclaimer with one request for two quick taps', 
   await expect(page.locator('.legal-popup')).toContainText('撤回同意');
   await expect(consentDialog(page)).toHaveCount(0);
 });
+
+test('免责声明 tapped again right after closing it loads and opens every time', async ({ page }) => {
+  await openAbout(page);
+  const link = page.locator('.about-links').getByText('免责声明');
+  const shown = page.locator('.about-statement-popup.modal-in');
+  for (let time = 0; time < 3; time++) {
+    // A tap on the link itself, while the popup closed last still slides out over it.
+    await link.dispatchEvent('click');
+    await expect(shown.locator('.legal-detail-body')).toContainText('不能代替执业医师的诊断和治疗');
+    // The next tap comes while the closing popup still slides out.
+    await shown.getByRole('link', { name: '关闭' }).click();
+  }
+  await link.click();
+  await expect(shown.locator('.legal-detail-title')).toHaveText('免责声明');
+  await expect(toast(page, '数据加载失败！！')).toHaveCount(0);
+});

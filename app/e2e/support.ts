@@ -80,6 +80,11 @@ export function axeScreens(page: Page) {
 
 export const loginScreen = (page: Page) => page.locator('#login-screen');
 
+/** A picture of the screen to look at, taken only when asked for: SHOTS names the folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await page.screenshot({ path: path.join(process.env.SHOTS, `${name}.png`) });
+}
+
 /** A number nobody else in this run registers: tests run side by side on one data directory. */
 export function freshCell(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

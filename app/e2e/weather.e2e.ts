@@ -20,8 +20,8 @@ async function choose(page: Page, city: string): Promise<void> {
   await page.locator('#view-weather .weather-pick').click();
   const picker = page.locator('.popup.weather-picker');
   await expect(picker).toBeVisible();
+  // a city tapped applies at once
   await picker.locator('label.item-radio', { hasText: city }).click();
-  await picker.locator('.weather-close').click();
   await expect(picker).toBeHidden();
 }
 
@@ -29,6 +29,7 @@ test('first start shows Beijing, a chosen city is shown and remembered after a r
   await openWeather(page);
   await expect(region(page)).toContainText('北京');
   await expect(page.locator('#view-weather .weather-index')).toHaveCount(4);
+  await expect(page.locator('#view-weather .weather-unit')).toHaveText(['μg/m³', 'μg/m³', 'mg/m³', 'μg/m³', 'μg/m³']);
   await expect.poll(() => storedRegion(page)).toBe('beijing');
 
   await choose(page, '上海');

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { serveAppIndex } from './app-index.js';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
@@ -18,9 +21,12 @@ import { healthRoute } from './http/health.js';
 import { checkHosts, ownHostNames } from './http/hosts.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { schedulePruning } from './prune.js';
+import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 512;
 /** The folders of the seed that pages and cards link to; the rest of it (answer keys among it) is never served. */
 const PUBLIC_SEED_FOLDERS = ['img', 'pages'];
 
@@ -64,9 +70,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('ctx', ctx);
 
   const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health'];
-  installErrorHandling(app, (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)));
+  // set once the app's page is read: a path no route takes answers it, and the app says "Not found"
+  const appPage: { read?: () => string } = {};
+  installErrorHandling(
+    app,
+    (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)),
+    () => appPage.read?.(),
+  );
   if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
   installSecurityHeaders(app, config.corsOrigins);
+  // JSON answers compressed at a fast level; the built files come compressed already
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+  });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   if (config.corsOrigins.length > 0) {
@@ -94,7 +113,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     );
   }
 
-  await serveFiles(app, ctx.config);
+  appPage.read = await serveFiles(app, ctx);
   return app;
 }
 
@@ -106,7 +125,8 @@ export function cacheControlOf(file: string): string {
   return file.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
+async function serveFiles(app: FastifyInstance, ctx: ServiceContext): Promise<(() => string) | undefined> {
+  const { config } = ctx;
   const seedDir = config.seedDir ?? defaultSeedDir;
   // Each public folder is a root of its own: no spelling of a path reaches the seed's data files.
   for (const folder of PUBLIC_SEED_FOLDERS) {
@@ -133,5 +153,7 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
       if (!file.endsWith('.json')) return reply.callNotFound();
       return reply.sendFile(file);
     });
+    return serveAppIndex(app, ctx, root);
   }
+  return undefined;
 }

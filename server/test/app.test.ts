@@ -195,11 +195,19 @@ describe('server basics', () => {
       expect(res.statusCode).toBe(404);
       if (kind === 'html') {
         expect(res.headers['content-type']).toMatch(/^text\/html/);
-        expect(res.body).toContain('页面不存在');
-        expect(res.body).toContain('<a href="/">返回首页</a>');
+        // the app's own page, which shows its "Not found"
+        expect(res.body).toContain('<title>app</title>');
       } else {
         expect(res.json()).toEqual({ code: 404, message: '接口不存在' });
       }
+    });
+
+    it('answers a page address with a small page of its own where no app is built', async () => {
+      const app = await testServer({ appDist: tempDir() });
+      const res = await app.inject({ url: '/no-such-page', headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('页面不存在');
+      expect(res.body).toContain('<a href="/">返回首页</a>');
     });
 
     it.each(['/../package.json', '/%2e%2e/package.json', '/weather/..%2f..%2fpackage.json', '/index.html'])(

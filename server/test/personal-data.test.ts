@@ -151,6 +151,34 @@ describe('retention pruning', () => {
 describe('account deletion', () => {
   const cancel = (app: FastifyInstance, fields: Record<string, unknown>) => post(app, '/urms-rest/mcancel', fields);
 
+  describe('the password check before the confirmation', () => {
+    const check = (app: FastifyInstance, fields: Record<string, unknown>) => post(app, '/urms-rest/mpwd/check', fields);
+
+    it('answers for the right password only, with a session, and deletes nothing', async () => {
+      const app = await testServer();
+      const tid = await login(app);
+      const answers = [
+        [{ pwd: DEMO_PASSWORD }, 919, '登录已过期，请重新登录'],
+        [{ _tid_value: tid, pwd: 'wrong-password' }, 400, '登录密码不正确'],
+        [{ _tid_value: tid }, 400, '请输入登录密码'],
+      ] as const;
+      for (const [fields, code, message] of answers) {
+        expect((await check(app, fields)).json()).toMatchObject({ code, message });
+      }
+      const right = await check(app, { _tid_value: tid, pwd: DEMO_PASSWORD });
+      expect(right.statusCode).toBe(200);
+      expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
+    });
+
+    it('counts wrong passwords as failed logins, so that it is no way around their limit', async () => {
+      const app = await testServer();
+      const tid = await login(app);
+      for (let i = 0; i < 6; i++) await check(app, { _tid_value: tid, pwd: `wrong-${i}` });
+      const res = await check(app, { _tid_value: tid, pwd: DEMO_PASSWORD });
+      expect([res.statusCode, res.json<{ message: string }>().message]).toEqual([429, '尝试次数过多，请15分钟后再试']);
+    });
+  });
+
   it('asks for a session and the current password, in Chinese, and keeps everything when refused', async () => {
     const app = await testServer();
     const tid = await login(app);

@@ -4,7 +4,7 @@ import Popup from 'framework7/components/popup';
 import 'framework7/components/popup/css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import '../shell/legal.css';
-import { cancelAccount, withdrawConsent } from './account';
+import { cancelAccount, withdrawConsent } from './choices';
 import './about.css';
 
 /** The about page: what the app offers, the disclaimer, the two legal texts, and the user's own choices. */
@@ -50,18 +50,6 @@ export default function AboutPage({ app }: PageProps, { $h, $update }: Component
             <li><a href="#" class="item-link item-content about-withdraw" @click=${withdraw}>${title('撤回同意')}</a></li>
             ${app.data.userinfo ? $h`<li><a href="#" class="item-link item-content about-cancel" @click=${cancel}>${title('注销账号')}</a></li>` : ''}
           </ul>
-        </div>
-      </div>
-      <div class="popup about-statement-popup">
-        <div class="page">
-          <div class="navbar">
-            <div class="navbar-bg"></div>
-            <div class="navbar-inner">
-              <div class="left"><a href="#" class="link icon-only popup-close" aria-label="关闭"><svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg></a></div>
-              <div class="title">免责声明</div>
-            </div>
-          </div>
-          <div class="page-content statement-detail"></div>
         </div>
       </div>
     </div>`;

@@ -1,10 +1,11 @@
 import type { Endpoints } from '../shell/sysconfig';
 
-/** The about page's own request: deleting the signed-in account. */
+/** The about page's own requests: checking the password, then deleting the signed-in account. */
 export function aboutConfig({ on }: Endpoints) {
   return {
     about: {
       api: {
+        check: on<unknown>('users', '/mpwd/check', false),
         cancel: on<unknown>('users', '/mcancel', false),
       },
     },

@@ -1,5 +1,5 @@
-import type { Popup } from 'framework7/types';
 import type { QApp } from '../shell/controller';
+import { guarded } from '../shell/guard';
 import { plainColour } from '../shell/sanitize';
 import { render } from '../shell/templates';
 
@@ -11,40 +11,49 @@ export function disclaimerRecord(messages: unknown): Record<string, unknown> {
   return { title, bold, content, color: plainColour(color) };
 }
 
-/** Loads the disclaimer into the about page's popup and opens it; one request at a time. */
-export function statement(app: QApp, popupEl: HTMLElement | null): void {
-  if (!app.data.statementAllowed) return;
-  app.data.statementAllowed = false;
+/** The disclaimer popup around its rendered body. */
+function statementPopup(body: string): string {
+  return `<div class="popup about-statement-popup">
+  <div class="page">
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="left"><a href="#" class="link icon-only popup-close" aria-label="关闭"><svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg></a></div>
+        <div class="title">免责声明</div>
+      </div>
+    </div>
+    <div class="page-content statement-detail">${body}</div>
+  </div>
+</div>`;
+}
+
+/**
+ * Loads the disclaimer and opens it; one request at a time. Each opening is a popup of its own,
+ * gone once closed, so that a tap while the last one still slides out opens a new one.
+ */
+export function statement(app: QApp): Promise<void> {
   const { keywd } = app.sysconfig.cms;
-  app.send(keywd.api.find, '/statement/8ba').then(
-    (answer) => {
-      try {
-        const body = popupEl?.querySelector<HTMLElement>('.statement-detail');
-        if (!popupEl || !body) throw new Error('没有免责声明弹窗');
-        body.innerHTML = render(keywd.template.detail, disclaimerRecord(answer?.messages));
-        const popup: Popup.Popup = app.f7.popup.create({ el: popupEl, animate: true });
-        popup.once('close', () => {
-          body.innerHTML = '';
-          // after the toolkit has put the popup back in its page
-          popup.once('closed', () => setTimeout(() => popup.destroy(), 0));
-        });
-        popup.open(true);
-      } catch (e) {
-        app.platform.log.error('免责声明显示失败', e, answer);
-        app.toast('数据加载失败！！');
-      }
-      app.data.statementAllowed = true;
-    },
-    (failure) => {
-      app.data.statementAllowed = true;
+  return guarded(app.data, 'statementAllowed', async () => {
+    let answer: { messages?: unknown } | null | undefined;
+    try {
+      answer = await app.send(keywd.api.find, '/statement/8ba');
+    } catch (failure) {
       app.toast(app._handler_error(failure, '数据加载失败！！').message);
-    },
-  );
+      return;
+    }
+    try {
+      const body = render(keywd.template.detail, disclaimerRecord(answer?.messages));
+      const popup = app.f7.popup.create({ content: statementPopup(body), animate: true });
+      popup.once('closed', () => setTimeout(() => popup.destroy(), 0));
+      popup.open(true);
+    } catch (e) {
+      app.platform.log.error('免责声明显示失败', e, answer);
+      app.toast('数据加载失败！！');
+    }
+  }).then(() => undefined);
 }
 
 /** The disclaimer link works wherever the about page's markup stands. */
 export function installAbout(app: QApp): void {
-  app.action('statement', (_dataset, element) =>
-    statement(app, element.closest('.page')?.querySelector<HTMLElement>('.about-statement-popup') ?? null),
-  );
+  app.action('statement', () => void statement(app));
 }

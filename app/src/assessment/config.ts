@@ -2,6 +2,7 @@ import type { Endpoints } from '../shell/sysconfig';
 import type { BmiAnswer, ResultCard, StrokeAdvice } from './card';
 import type { QuestionnaireFile } from './physical/questionnaire';
 import { templates } from './templates';
+import type { BmiAdviceTable } from './bmi/advice';
 
 /** The self-tests' data files, the BMI advice service and the result templates. */
 export function assessmentConfig({ weather, file }: Endpoints) {
@@ -11,7 +12,11 @@ export function assessmentConfig({ weather, file }: Endpoints) {
   });
   return {
     bmi: {
-      api: { advice: weather<BmiAnswer>('/advice/bmi', false) },
+      api: {
+        advice: weather<BmiAnswer>('/advice/bmi', false),
+        // the app's own advice by risk level, for when the service cannot be reached
+        table: file<BmiAdviceTable | null>('./assessment/bmi/advice.json'),
+      },
       template: templates.bmi,
     },
     physical: {

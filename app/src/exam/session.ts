@@ -370,7 +370,7 @@ export function examSession(variant: Variant) {
     $on('pageBeforeRemove', gone);
 
     return () => $h`
-      <div class="page exam-session-page no-toolbar">
+      <div class="page exam-session-page no-toolbar" data-hold-updates>
         ${examNavbar($h, leave, $h`<div class="title exam-count-down" id="_exam_count_down" role="timer" aria-live="polite"></div>`)}
         <div class="page-content">
           <div class="exam-photos" id="header-ico" hidden></div>

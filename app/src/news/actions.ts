@@ -3,6 +3,7 @@ import type { QApp } from '../shell/controller';
 import { safeFrameUrl } from '../shell/sanitize';
 import { render } from '../shell/templates';
 import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
+import { articleAddress, ARTICLE_ADDRESS } from './drawn';
 import { viewCountText } from './format';
 import { savedAt } from '../shell/content-cache';
 import { markSaved } from './saved';
@@ -68,16 +69,17 @@ function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl:
   if (!popup.opened) {
     popup.once('closed', () => {
       area.innerHTML = '';
+      app.addresses?.overlayChanged(undefined);
       // after the toolkit has put the popup back in its page
       setTimeout(() => popup.destroy(), 0);
     });
     popup.open(true);
   }
+  if (record.id) app.addresses?.overlayChanged(articleAddress(record.id));
 }
 
 /** Fetches a content record and shows it by its type's detail template in `popupEl`. */
 function openDetail(app: QApp, id: string | undefined, type: string | undefined, popupEl: HTMLElement | null): void {
-  const form = detailForm(type);
   if (!app.data.contentAllowed) return;
   app.data.contentAllowed = false;
   app.send(app.sysconfig.cms.content.api.find, `/${id ?? ''}`, {}, { keep: 'article' }).then(
@@ -85,7 +87,7 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
       try {
         if (!popupEl) throw new Error('no detail popup');
         await whenClosed(popupEl);
-        showDetail(app, record, form, popupEl);
+        showDetail(app, record, detailForm(type ?? record.type), popupEl);
       } catch (e) {
         app.platform.log.error('内容详情显示失败', e);
       }
@@ -117,6 +119,33 @@ function channelPopup(element: HTMLElement): HTMLElement | null {
   );
 }
 
+/** Resolves with the home tab's detail popup once its first channel list is there. */
+function homeDetailPopup(): Promise<HTMLElement> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const popup = document.querySelector<HTMLElement>('#view-news .news-tabs > .tab-active .news-detail-popup');
+      if (popup) resolve(popup);
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** An article's own address opens it over the home tab; leaving the address closes it. */
+function articleOverlay(app: QApp) {
+  return {
+    pattern: ARTICLE_ADDRESS,
+    open: (match: RegExpMatchArray) =>
+      void homeDetailPopup().then((popup) => openDetail(app, match[1], undefined, popup)),
+    close: () => {
+      for (const open of document.querySelectorAll<HTMLElement>(
+        '.news-detail-popup.modal-in, .news-search-detail.modal-in',
+      ))
+        app.f7.popup.close(open);
+    },
+  };
+}
+
 /** Installs the view-count root methods and the operations behind tapped cards. */
 export function installNews(app: QApp): void {
   app.use({
@@ -127,4 +156,5 @@ export function installNews(app: QApp): void {
   app.action('searchLink', (dataset) =>
     openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail')),
   );
+  app.addresses?.overlay(articleOverlay(app));
 }

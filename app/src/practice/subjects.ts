@@ -1,6 +1,7 @@
 import 'framework7/components/card/css';
 import 'framework7/components/grid/css';
 import { LOGIN_SCREEN_CLOSE_AFTER, SPECIAL_PRACTICE_REFRESH } from '../shell/events';
+import { guarded } from '../shell/guard';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { backIcon } from './icons';
 import { sessionPath, type SessionNames } from './session-names';
@@ -28,32 +29,25 @@ export function subjectList(names: SessionNames) {
     let failed = false;
 
     function load(): void {
-      if (!data.subjectAllowed) return;
-      data.subjectAllowed = false;
-      app
-        .send(app.sysconfig.subject.api.list, '', { _tid_value: app.data.userinfo?.tid })
-        .then(
-          async (answer: unknown) => {
-            try {
-              subjects = Array.isArray(answer) ? answer.filter(isSubject) : [];
-              failed = false;
-              await $update();
-            } catch (e) {
-              app.platform.log.error('学科列表显示失败', e);
-              return;
-            }
-            const shown = subjects;
-            setTimeout(() => shown.forEach((s) => app._subject_size?.(s.id, countKey(s.id))), 100);
-          },
-          (failure) => {
-            app.toast(app._handler_error(failure, '数据加载失败！！').message);
-            failed = !subjects;
-            return $update();
-          },
-        )
-        .finally(() => {
-          data.subjectAllowed = true;
-        });
+      void guarded(data, 'subjectAllowed', async () => {
+        let answer: unknown;
+        try {
+          answer = await app.send(app.sysconfig.subject.api.list, '', { _tid_value: app.data.userinfo?.tid });
+        } catch (failure) {
+          app.toast(app._handler_error(failure, '数据加载失败！！').message);
+          failed = !subjects;
+          return $update();
+        }
+        try {
+          subjects = Array.isArray(answer) ? answer.filter(isSubject) : [];
+          failed = false;
+          await $update();
+        } catch (e) {
+          return app.platform.log.error('学科列表显示失败', e);
+        }
+        const shown = subjects;
+        setTimeout(() => shown.forEach((s) => app._subject_size?.(s.id, countKey(s.id))), 100);
+      });
     }
 
     $on('pageInit', () => {

@@ -1,8 +1,10 @@
 import 'framework7/components/input/css';
 import { busEvent } from '../shell/bus';
+import { guarded } from '../shell/guard';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { backToMy, hideTabbar, navbar, showTabbar } from './chrome';
-import { passwordProblem } from './password';
+import { passwordProblem } from './password-checks';
+import '../user/form-rows.css';
 import './setting.css';
 
 /** The password page hides the tab bar. Emitted and heard by the password page. */
@@ -21,18 +23,14 @@ export default function pwdPage({ app }: PageProps, ctx: ComponentContext) {
       app.toast(problem);
       return;
     }
-    if (!data.allowed) return;
-    data.allowed = false;
-    app.send(app.sysconfig.user.api.pwd, '', { ...fields, _tid_value: app.data.userinfo?.tid }).then(
-      () => {
-        app.toast('密码修改成功！！');
-        backToMy(app);
-        data.allowed = true;
-      },
-      (failure) => {
-        app.toast(app._handler_error(failure, '密码修改失败！！').message);
-        data.allowed = true;
-      },
+    void guarded(data, 'allowed', () =>
+      app.send(app.sysconfig.user.api.pwd, '', { ...fields, _tid_value: app.data.userinfo?.tid }).then(
+        () => {
+          app.toast('密码修改成功！！');
+          backToMy(app);
+        },
+        (failure) => app.toast(app._handler_error(failure, '密码修改失败！！').message),
+      ),
     );
   }
 
@@ -57,7 +55,7 @@ export default function pwdPage({ app }: PageProps, ctx: ComponentContext) {
     input.focus();
   };
   const input = (name: string, placeholder: string, autocomplete: string) => ctx.$h`
-    <li class="item-content item-input">
+    <li><label class="item-content item-input">
       <div class="item-inner">
         <div class="item-title item-label">${placeholder}</div>
         <div class="item-input-wrap">
@@ -65,13 +63,13 @@ export default function pwdPage({ app }: PageProps, ctx: ComponentContext) {
           <button type="button" class="input-clear-button" aria-label="清除${placeholder}" @click=${clear}></button>
         </div>
       </div>
-    </li>`;
+    </label></li>`;
 
   return () => ctx.$h`
     <div class="page pwd-page no-toolbar" data-name="pwd">
       ${navbar(ctx.$h, app, '密码重置')}
       <div class="page-content">
-        <form class="list list-strong-ios list-dividers-ios inset-ios" @submit=${(e: Event) => e.preventDefault()}>
+        <form class="list list-strong-ios list-dividers-ios inset-ios account-form" @submit=${(e: Event) => e.preventDefault()}>
           <ul>
             ${input('oldPwd', '登录密码', 'current-password')}
             ${input('newPwd', '新密码', 'new-password')}

@@ -2,10 +2,10 @@ import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 /**
  * What may be read offline: the channel tree, the list pages last seen and the articles last
- * opened, with their pictures. Public content only, never anything per person: the pages name
+ * opened, with their pictures, and the BMI advice last given for each risk level. Public content only, never anything per person: the pages name
  * what they keep (`send(..., { keep })`), and nothing else is written here.
  */
-export type ContentKind = 'tree' | 'list' | 'article';
+export type ContentKind = 'tree' | 'list' | 'article' | 'advice';
 
 /** What is known of a saved answer without reading it. */
 export interface AnswerEntry {

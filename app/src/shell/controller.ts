@@ -1,4 +1,5 @@
 import Framework7 from 'framework7';
+import type { Addresses } from './addresses';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform/types';
 import { EventBus, type BusEvent } from './bus';
@@ -52,6 +53,8 @@ export class QApp {
   readonly data: RootData;
   readonly platform: Platform;
   readonly sysconfig: SysConfig;
+  /** The web build's addresses; the packaged apps have none. */
+  addresses?: Addresses;
   private readonly bus = new EventBus();
   private readonly actions = new Map<string, ActionHandler>();
   private readonly el: HTMLElement;

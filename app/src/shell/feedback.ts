@@ -6,30 +6,47 @@ import { RequestFailure } from './request';
 export interface HandledError {
   code?: unknown;
   message: string;
+  /** The services or a proxy in front of them are briefly out of reach: worth another try later. */
+  unavailable?: true;
 }
 
-/** Reads a failed answer into a code and a message, falling back to the caller's message. */
-export function readFailure(failure: unknown, defaultMessage: string): HandledError {
-  const result: HandledError = { code: undefined, message: defaultMessage };
+/** What a person reads when the services are restarting or a proxy answers for them. */
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后再试！！';
+
+/** A proxy's answers while the services behind it restart or are overloaded. */
+const OUTAGE_STATUSES = new Set([502, 503, 504]);
+
+/** The body of a failed answer: the request's or the upload's, with its status. */
+function answerOf(failure: unknown): { status: number; text: string } | undefined {
+  if (failure instanceof RequestFailure) return { status: failure.status, text: failure.responseText };
+  if (failure instanceof UploadFailure) return { status: failure.status, text: failure.body };
+  return undefined;
+}
+
+/** The JSON of a body: undefined when it is none (a proxy's page of HTML, say). */
+function parsed(text: string): { json: unknown } | undefined {
   try {
-    const text =
-      failure instanceof RequestFailure
-        ? failure.responseText
-        : failure instanceof UploadFailure
-          ? failure.body
-          : undefined;
-    if (typeof text === 'string' && text) {
-      const body: unknown = JSON.parse(text);
-      if (body && typeof body === 'object') {
-        const { code, message } = body as { code?: unknown; message?: unknown };
-        result.code = code;
-        if (typeof message === 'string' && message) result.message = message;
-      }
-    }
+    return { json: JSON.parse(text) as unknown };
   } catch {
-    // an unreadable body keeps the default message
+    return undefined;
   }
-  return result;
+}
+
+/**
+ * Reads a failed answer into a code and a message, falling back to the caller's message. An outage
+ * (502, 503, 504, or a page of HTML where the services answer JSON) says that the service is briefly
+ * unavailable, with the services' own words where they gave them.
+ */
+export function readFailure(failure: unknown, defaultMessage: string): HandledError {
+  const answer = answerOf(failure);
+  if (!answer) return { code: undefined, message: defaultMessage };
+  const read = answer.text ? parsed(answer.text) : undefined;
+  const body =
+    read?.json && typeof read.json === 'object' ? (read.json as { code?: unknown; message?: unknown }) : undefined;
+  const own = typeof body?.message === 'string' && body.message ? body.message : undefined;
+  const outage = OUTAGE_STATUSES.has(answer.status) || (answer.status >= 500 && answer.text !== '' && !read);
+  if (outage) return { code: body?.code, message: own ?? UNAVAILABLE_MESSAGE, unavailable: true };
+  return { code: body?.code, message: own ?? defaultMessage };
 }
 
 /** Short message to the user; an alert stands in when the native toast fails. */

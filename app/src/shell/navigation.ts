@@ -28,6 +28,11 @@ export function inTransition(router: Router.Router): boolean {
   return !state(router).allowPageChange || sliding(router);
 }
 
+/** Resolves once the view is at rest: no slide runs and no page is on its way. */
+export function atRest(router: Router.Router): Promise<void> {
+  return until(() => inTransition(router));
+}
+
 /** Resolves once `busy()` is false, checked each frame (only while something waits). */
 function until(busy: () => boolean): Promise<void> {
   return new Promise((done) => {

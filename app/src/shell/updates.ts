@@ -14,9 +14,16 @@ export interface RegisterOptions {
 }
 export type RegisterSW = (options: RegisterOptions) => (reloadPage?: boolean) => Promise<void>;
 
-/** An exam runs while its countdown does: reloading then would take the paper from under the student. */
+/**
+ * An exam is in progress while its countdown runs or its page (marked `data-hold-updates`) is
+ * open: reloading then would take the paper from under the student.
+ */
 export function examInProgress(app: QApp): boolean {
-  return app.data._timer_interval !== undefined || Object.keys(app.data._ntimer_interval).length > 0;
+  return (
+    app.data._timer_interval !== undefined ||
+    Object.keys(app.data._ntimer_interval).length > 0 ||
+    document.querySelector('[data-hold-updates]') !== null
+  );
 }
 
 /**
@@ -59,6 +66,8 @@ export function offerUpdates(app: QApp, register: RegisterSW, root: HTMLElement)
       return;
     }
     offer.disabled = true;
+    // the new build's worker takes over, then the page is loaded again from it
+    navigator.serviceWorker?.addEventListener('controllerchange', () => window.location.reload(), { once: true });
     update(true).catch((error: unknown) => {
       offer.disabled = false;
       app.platform.log.error('更新失败', error);

@@ -10,6 +10,7 @@ import {
   PRACTICE_REFRESH,
 } from '../shell/events';
 import { eachWhenIdle, nextTask } from '../shell/idle';
+import { Addresses, type AddressMap } from '../shell/addresses';
 import { followTextScale } from '../shell/text-scale';
 import { safeNavigation } from '../shell/navigation';
 import { notFoundRoute } from '../shell/routes';
@@ -59,6 +60,26 @@ export const VIEWS: [id: string, url: string, hook?: TabHook][] = [
   ['view-my', '/my/', myHook],
 ];
 
+/** Which routes have an address of their own in the web build, and which need a session first. */
+export const ADDRESS_MAP: AddressMap = {
+  views: VIEWS,
+  standalone: [
+    /^\/assessment\/(physical|bmi|hypertension|glucose|dyslipidaemia|cerebral-apoplexy)\/$/,
+    /^\/view-practice\/(special|specialrandom)\/$/,
+    /^\/my\/(settings|pwd)\/$/,
+    /^\/(about|register|forget)\/$/,
+  ],
+  signedIn: [/^\/view-exam\//, /^\/view-practice\//, /^\/my\/(settings|pwd)\/$/],
+  elsewhere: 'view-my',
+};
+
+/** Shows the tab of `viewId` from the start, before the toolkit builds the views. */
+function showFirst(root: ParentNode, viewId: string): void {
+  for (const view of root.querySelectorAll('.views > .tab')) view.classList.toggle('tab-active', view.id === viewId);
+  for (const link of root.querySelectorAll('.main-tabbar .tab-link'))
+    link.classList.toggle('tab-link-active', link.getAttribute('href') === `#${viewId}`);
+}
+
 /**
  * Builds the hidden tabs' start pages once the home tab has drawn its first list, or after 4 s,
  * one page at a time when the page is idle.
@@ -92,9 +113,13 @@ export async function startApp(options: StartOptions): Promise<QApp> {
       origins: [window.location.origin, new URL(options.bases.main, window.location.href).origin],
     });
   await nextTask();
+  if (!options.platform.features.installedApp) app.addresses = new Addresses(app, ADDRESS_MAP);
   app.init();
   // Root methods, rendered content's actions and the login screen.
   for (const subsystem of SUBSYSTEMS) subsystem.install?.(app);
+  // the overlays with addresses are known now
+  const place = app.addresses?.initial();
+  if (place) showFirst(document, place.view);
   await nextTask();
 
   const pending: (() => void)[] = [];
@@ -122,6 +147,9 @@ export async function startApp(options: StartOptions): Promise<QApp> {
 
   app.off(LOGIN_SCREEN_CLOSE_AFTER);
   app.on(LOGIN_SCREEN_CLOSE_AFTER, () => {});
+  if (place) {
+    app.addresses!.start(place);
+  }
 
   const { push, log } = options.platform;
   const deviceReady = new Promise<void>((done) =>

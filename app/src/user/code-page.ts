@@ -1,23 +1,12 @@
 import type { ComponentContext, PageProps } from '../shell/page';
 import type { QApp } from '../shell/controller';
+import { guarded } from '../shell/guard';
 import { codePath, recoveryProblem } from './checks';
-import { CodeCountdown } from './countdown';
-import { openLoginScreen } from './session';
+import { openLoginScreen, resetLoginForm } from './session';
+import './form-rows.css';
 import './user.css';
 
 type Kind = 'register' | 'forget';
-
-// A countdown belongs to the app: a page opened again finds the one still running.
-const countdowns = new WeakMap<QApp, Record<Kind, CodeCountdown>>();
-
-function countdownOf(app: QApp, kind: Kind): CodeCountdown {
-  let both = countdowns.get(app);
-  if (!both) {
-    both = { register: new CodeCountdown(), forget: new CodeCountdown() };
-    countdowns.set(app, both);
-  }
-  return both[kind];
-}
 
 /** The view's first page, or its start route when the page shown is the only one. */
 function startOf(app: QApp): string {
@@ -32,7 +21,8 @@ function codePage(kind: Kind) {
   return function page({ app }: PageProps, ctx: ComponentContext) {
     const { user, captchas } = app.sysconfig;
     const flag = kind === 'register' ? 'registerCodeAllowed' : 'forgetCodeAllowed';
-    const countdown = countdownOf(app, kind);
+    // A countdown belongs to the app: a page opened again finds the one still running.
+    const countdown = app.codeCountdown(kind);
     const data = { allowed: true, register: true };
 
     const field = (name: string) => ctx.$el.value[0].querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '';
@@ -41,15 +31,10 @@ function codePage(kind: Kind) {
     /** Sends the code request; false when it was not sent. */
     function getCode(path: string): boolean {
       if (!data.allowed) return false;
-      data.allowed = false;
-      app.send(captchas.api.code, path, { template: 'smsVerificationCode', time: 5 }).then(
-        () => {
-          data.allowed = true;
-        },
-        (failure) => {
+      void guarded(data, 'allowed', () =>
+        app.send(captchas.api.code, path, { template: 'smsVerificationCode', time: 5 }).catch((failure) => {
           app.toast(app._handler_error(failure, '验证码发送失败！！').message);
-          data.allowed = true;
-        },
+        }),
       );
       return true;
     }
@@ -61,21 +46,16 @@ function codePage(kind: Kind) {
         tell('请正确填写手机号！！');
         return;
       }
-      if (!app.data[flag]) return;
-      app.data[flag] = false;
-      let sent = false;
-      try {
-        sent = getCode(path);
-      } catch (e) {
-        app.platform.log.error('验证码请求发送失败', e);
-      }
-      // Only a request really sent starts the wait for its message.
-      if (!sent) {
-        app.data[flag] = true;
-        return;
-      }
-      countdown.start(() => {
-        app.data[flag] = true;
+      // The root flag stays clear while the countdown runs; only a request really sent starts one.
+      if (!data.allowed) return;
+      void guarded(app.data, flag, () => {
+        let sent = false;
+        try {
+          sent = getCode(path);
+        } catch (e) {
+          app.platform.log.error('验证码请求发送失败', e);
+        }
+        return sent ? countdown.run() : undefined;
       });
     }
 
@@ -92,18 +72,16 @@ function codePage(kind: Kind) {
 
     function register(): void {
       const fields = { cell: field('cell'), code: field('code'), passwd: field('passwd') };
-      if (!data.register) return;
-      data.register = false;
-      app.send(user.api.reg, '', fields).then(
-        () => {
-          app.toast('注册成功！！');
-          back();
-          data.register = true;
-        },
-        (failure) => {
-          data.register = true;
-          app.toast(app._handler_error(failure, '注册失败！！').message);
-        },
+      void guarded(data, 'register', () =>
+        app.send(user.api.reg, '', fields).then(
+          () => {
+            app.toast('注册成功！！');
+            // The new account signs in with its own password, typed again.
+            resetLoginForm(fields.cell);
+            back();
+          },
+          (failure) => app.toast(app._handler_error(failure, '注册失败！！').message),
+        ),
       );
     }
 
@@ -114,25 +92,13 @@ function codePage(kind: Kind) {
         app.platform.plainAlert(problem);
         return;
       }
-      if (!data.allowed) return;
-      data.allowed = false;
-      app
-        .send(user.api.forget, '', {
-          cellphone: fields.cell,
-          captchas: fields.code,
-          pwd: fields.passwd,
-          confirm: fields.confirm,
-        })
-        .then(
-          () => {
-            app.toast('密码修改成功！！');
-            data.allowed = true;
-          },
-          (failure) => {
-            app.toast(app._handler_error(failure, '密码找回失败！！').message);
-            data.allowed = true;
-          },
-        );
+      const recovery = { cellphone: fields.cell, captchas: fields.code, pwd: fields.passwd, confirm: fields.confirm };
+      void guarded(data, 'allowed', () =>
+        app.send(user.api.forget, '', recovery).then(
+          () => app.toast('密码修改成功！！'),
+          (failure) => app.toast(app._handler_error(failure, '密码找回失败！！').message),
+        ),
+      );
     }
 
     ctx.$on('pageInit', () => {
@@ -144,12 +110,12 @@ function codePage(kind: Kind) {
 
     const settle = () => app._rest_div();
     const input = (name: string, type: string, placeholder: string, label: string) => ctx.$h`
-      <li class="item-content item-input">
+      <li><label class="item-content item-input">
         <div class="item-inner">
           <div class="item-title item-label">${label}</div>
           <div class="item-input-wrap"><input type="${type}" name="${name}" placeholder="${placeholder}" @blur=${settle} /></div>
         </div>
-      </li>`;
+      </label></li>`;
 
     return () => ctx.$h`
       <div class="page code-page" data-name="${kind}">
@@ -162,10 +128,10 @@ function codePage(kind: Kind) {
         </div>
         <div class="page-content login-screen-content">
           <div class="login-screen-title">Qinvara生活</div>
-          <form class="list list-strong-ios list-dividers-ios" @submit=${(e: Event) => e.preventDefault()}>
+          <form class="list list-strong-ios list-dividers-ios account-form" @submit=${(e: Event) => e.preventDefault()}>
             <ul>
               ${input('cell', 'text', '手机号', '手机号')}
-              <li class="item-content item-input">
+              <li><label class="item-content item-input">
                 <div class="item-inner">
                   <div class="item-title item-label">验证码</div>
                   <div class="item-input-wrap code-wrap">
@@ -173,7 +139,7 @@ function codePage(kind: Kind) {
                     <button type="button" class="button button-tonal code-button" @click=${code}>验证码</button>
                   </div>
                 </div>
-              </li>
+              </label></li>
               ${input('passwd', 'password', '密码', '密码')}
               ${kind === 'forget' ? input('confirm', 'password', '确认密码', '确认密码') : ''}
             </ul>

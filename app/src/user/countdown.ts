@@ -39,18 +39,21 @@ export class CodeCountdown {
     show(this.label);
   }
 
-  start(done: () => void): void {
-    if (this.running) return;
+  /** Starts the countdown; resolves when the button is free again (at once when one runs already). */
+  run(): Promise<void> {
+    if (this.running) return Promise.resolve();
     this.ticks = 0;
-    this.timer = setInterval(() => {
-      this.ticks += 1;
-      const { label, done: over } = countdownAfter(this.ticks);
-      if (over) {
-        clearInterval(this.timer);
-        this.timer = undefined;
-        done();
-      }
-      this.show?.(label);
-    }, TICK_MS);
+    return new Promise((done) => {
+      this.timer = setInterval(() => {
+        this.ticks += 1;
+        const { label, done: over } = countdownAfter(this.ticks);
+        if (over) {
+          clearInterval(this.timer);
+          this.timer = undefined;
+          done();
+        }
+        this.show?.(label);
+      }, TICK_MS);
+    });
   }
 }

@@ -2,7 +2,15 @@ import type { BusEvent } from '../shell/bus';
 import { lazyPage } from '../shell/routes';
 import type { Subsystem } from '../shell/subsystem';
 import { userConfig } from './config';
-import { autoLogin, changeLoginStatus, sendPendingLogout, sessionExpired, wireLoginScreen } from './session';
+import { CodeCountdown } from './countdown';
+import {
+  autoLogin,
+  changeLoginStatus,
+  resetLoginForm,
+  sendPendingLogout,
+  sessionExpired,
+  wireLoginScreen,
+} from './session';
 
 declare module '../shell/controller' {
   interface RootMethods {
@@ -10,6 +18,10 @@ declare module '../shell/controller' {
     autoLogin(url?: string | null, event?: BusEvent | null, autoPopup?: boolean | null): void;
     /** Shows a new session (a login answer), or ends the stored one (no record). */
     _change_login_status(record?: unknown): void;
+    /** The SMS code countdown of registration or recovery; it outlives the page that started it. */
+    codeCountdown(kind: 'register' | 'forget'): CodeCountdown;
+    /** Tells the services of a logout they could not be told of when it happened. */
+    sendPendingLogout(): void;
   }
 }
 
@@ -24,12 +36,20 @@ export const user: Subsystem = {
     },
   ],
   install(app) {
+    const countdowns = { register: new CodeCountdown(), forget: new CodeCountdown() };
+    const pending = { pendingAllowed: true };
     app.use({
       autoLogin: (url, event, autoPopup) => autoLogin(app, url, event, autoPopup),
       _change_login_status: (record) => changeLoginStatus(app, record),
+      codeCountdown: (kind) => countdowns[kind],
+      sendPendingLogout: () => sendPendingLogout(app, pending),
     });
     app.whenSessionExpired((returnRoute) => sessionExpired(app, returnRoute));
+    // The next person on the phone finds no password of the one who left.
+    app.whenUserChanges((user) => {
+      if (!user) resetLoginForm();
+    });
     wireLoginScreen(app);
-    sendPendingLogout(app);
+    app.sendPendingLogout();
   },
 };

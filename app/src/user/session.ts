@@ -1,8 +1,8 @@
 import type { QApp } from '../shell/controller';
 import { CHANGE_LOGIN_STATUS_AFTER, LOGIN_SCREEN_CLOSE_AFTER } from '../shell/events';
 import type { BusEvent } from '../shell/bus';
-import { templates } from './templates';
-import { TOKEN_KEY, userFromAutoLogin, userFromLogin, type Credentials } from './userinfo';
+import { guarded } from '../shell/guard';
+import { TOKEN_KEY, userFromAutoLogin, userFromLogin } from './userinfo';
 
 const LOGIN_SCREEN = '#login-screen';
 
@@ -18,17 +18,12 @@ function history(app: QApp): string[] {
   return app.currentView()?.router.history ?? [];
 }
 
-/** Shows a new session on the my page and in storage, or ends the stored one. */
+/** Keeps a new session's token and closes the login screen, or ends the stored one (no record). */
 export function changeLoginStatus(app: QApp, record?: unknown): void {
   if (record) {
-    const authc = (record as { info: { authc: { tid?: string; credentials: Credentials } } }).info.authc;
-    document.querySelectorAll<HTMLElement>('.row-logout-btn').forEach((el) => (el.style.display = ''));
-    const nickname = authc.credentials.nickname ?? app.data.userinfo?.cellphone ?? '';
-    document.querySelectorAll<HTMLElement>('.my-nickname').forEach((el) => (el.textContent = nickname));
-    document
-      .querySelectorAll<HTMLElement>('.my-pg-inco')
-      .forEach((el) => (el.innerHTML = templates.inco(authc.credentials.headImg)));
-    if (authc.tid !== undefined) app.platform.storage.set(TOKEN_KEY, authc.tid);
+    // The my page draws itself from `userinfo` when the user changes.
+    const { tid } = (record as { info: { authc: { tid?: string } } }).info.authc;
+    if (tid !== undefined) app.platform.storage.set(TOKEN_KEY, tid);
     closeLoginScreen(app);
   } else {
     app.emit(CHANGE_LOGIN_STATUS_AFTER, 'remove');
@@ -46,66 +41,85 @@ export function autoLogin(app: QApp, url?: string | null, event?: BusEvent | nul
     if (popup) openLoginScreen(app, true);
     return;
   }
-  if (!app.data.loginAllowed) return;
-  app.data.loginAllowed = false;
-  app.send(app.sysconfig.user.api.auto, '', { auto: 'true', _tid_value: token }).then(
-    (answer) => {
-      try {
-        app.hidePreloader();
-        app.setUser(userFromAutoLogin(answer));
-        changeLoginStatus(app, answer);
-        closeLoginScreen(app);
-        const entries = history(app);
-        if (entries.length >= 2 && entries[1]) app.replace(entries[1]);
-        if (event) app.emit(event);
-      } catch (e) {
-        app.platform.log.error('自动登录应答处理失败', e);
-      } finally {
-        app.data.loginAllowed = true;
-      }
-    },
-    (failure) => {
+  let failed = false;
+  void guarded(app.data, 'loginAllowed', async () => {
+    let answer: unknown;
+    try {
+      answer = await app.send(app.sysconfig.user.api.auto, '', { auto: 'true', _tid_value: token });
+    } catch (failure) {
       const { message } = app._handler_error(failure, '加载失败！！');
       app.platform.log.log(message);
       app.platform.storage.remove(TOKEN_KEY);
       app.setUser(undefined);
       app.hidePreloader();
-      app.data.loginAllowed = true;
-      openLoginScreen(app, popup);
-    },
-  );
+      failed = true;
+      return;
+    }
+    try {
+      app.hidePreloader();
+      app.setUser(userFromAutoLogin(answer));
+      changeLoginStatus(app, answer);
+      closeLoginScreen(app);
+      const entries = history(app);
+      if (entries.length >= 2 && entries[1]) app.replace(entries[1]);
+      if (event) app.emit(event);
+    } catch (e) {
+      app.platform.log.error('自动登录应答处理失败', e);
+    }
+  }).then(() => {
+    // after the flag is free again, so that the login screen's "登录" works at once
+    if (failed) openLoginScreen(app, popup);
+  });
 }
 
-function field(name: string): string {
-  return document.querySelector<HTMLInputElement>(`${LOGIN_SCREEN} [name="${name}"]`)?.value ?? '';
+function input(name: 'username' | 'password'): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`${LOGIN_SCREEN} [name="${name}"]`);
+}
+
+function field(name: 'username' | 'password'): string {
+  return input(name)?.value ?? '';
+}
+
+/** Puts a number into the login form, or keeps the one there; the password is always emptied. */
+export function resetLoginForm(cell?: string): void {
+  const fields: [HTMLInputElement | null, string | undefined][] = [
+    [input('username'), cell],
+    [input('password'), ''],
+  ];
+  for (const [el, value] of fields) {
+    if (!el || value === undefined) continue;
+    el.value = value;
+    el.closest('.item-input')?.classList.toggle('item-input-with-value', value !== '');
+  }
 }
 
 /** The "登录" button: the two inputs go out as typed. */
 export function login(app: QApp): void {
   const principal = field('username');
   const credentials = field('password');
-  if (!app.data.loginAllowed) return;
-  app.data.loginAllowed = false;
-  app.send(app.sysconfig.user.api.login, '', { token: { principal, credentials, clientType: 'mobile' } }).then(
-    (answer) => {
-      try {
-        app.hidePreloader();
-        app.setUser(userFromLogin(answer));
-        changeLoginStatus(app, answer);
-        const entries = history(app);
-        if (entries.length >= 2) app.replace(entries[1]);
-      } catch (e) {
-        app.platform.log.error('登录应答处理失败', e);
-      } finally {
-        app.data.loginAllowed = true;
-      }
-    },
-    (failure) => {
+  void guarded(app.data, 'loginAllowed', async () => {
+    let answer: unknown;
+    try {
+      answer = await app.send(app.sysconfig.user.api.login, '', {
+        token: { principal, credentials, clientType: 'mobile' },
+      });
+    } catch (failure) {
       app.hidePreloader();
-      app.data.loginAllowed = true;
       app.toast(app._handler_error(failure, '登录账号或密码错误！！').message);
-    },
-  );
+      return;
+    }
+    try {
+      app.hidePreloader();
+      app.setUser(userFromLogin(answer));
+      // The password stays in the form no longer than the login needs it.
+      resetLoginForm();
+      changeLoginStatus(app, answer);
+      const entries = history(app);
+      if (entries.length >= 2) app.replace(entries[1]);
+    } catch (e) {
+      app.platform.log.error('登录应答处理失败', e);
+    }
+  });
 }
 
 /** The login screen's close control. */
@@ -128,57 +142,46 @@ export function closeLogin(app: QApp): void {
 /** A session the phone has left but the services could not be told of yet. */
 export const LOGOUT_PENDING_KEY = '_logout_pending';
 
-const endingPending = new WeakSet<QApp>();
-
 /** Tells the services of a session left while they could not be reached; kept until they hear it. */
-export function sendPendingLogout(app: QApp): void {
+export function sendPendingLogout(app: QApp, busy: { pendingAllowed: boolean }): void {
   const token = app.platform.storage.get(LOGOUT_PENDING_KEY);
-  if (!token || endingPending.has(app)) return;
-  endingPending.add(app);
-  app
-    .send(app.sysconfig.user.api.logout, '', { _tid_value: token })
-    .then(
+  if (!token) return;
+  void guarded(busy, 'pendingAllowed', () =>
+    app.send(app.sysconfig.user.api.logout, '', { _tid_value: token }).then(
       () => app.platform.storage.remove(LOGOUT_PENDING_KEY),
       (failure) => app.platform.log.log('退出登录尚未送达', app._handler_error(failure, '退出失败！！').message),
-    )
-    .finally(() => endingPending.delete(app));
+    ),
+  );
 }
 
 /**
  * "退出", tried twice. The phone ends the session either way: after two failures the services are
  * told when next reached, so that nothing goes on running as the user who left.
  */
-export function logout(app: QApp, page: { allowed: boolean }, refresh: () => void): void {
+export async function logout(app: QApp, page: { allowed: boolean }, refresh: () => void): Promise<void> {
   const token = app.data.userinfo?.tid ?? app.platform.storage.get(TOKEN_KEY) ?? undefined;
-  const ended = () => {
-    app.platform.storage.remove(TOKEN_KEY);
-    app.setUser(undefined);
-  };
-  const attempt = (retry: boolean) => {
-    if (!page.allowed) return;
-    page.allowed = false;
-    app.send(app.sysconfig.user.api.logout, '', token ? { _tid_value: token } : {}).then(
-      () => {
-        app.hidePreloader();
-        ended();
-        setTimeout(refresh, 100);
-        page.allowed = true;
-      },
-      (failure) => {
-        app.hidePreloader();
-        page.allowed = true;
-        if (retry) {
-          attempt(false);
-          return;
-        }
-        app.toast(app._handler_error(failure, '退出失败！！').message);
-        ended();
-        refresh();
-        if (token) app.platform.storage.set(LOGOUT_PENDING_KEY, token);
-      },
+  const attempt = () =>
+    guarded(page, 'allowed', () =>
+      app.send(app.sysconfig.user.api.logout, '', token ? { _tid_value: token } : {}).then(
+        () => ({ failure: undefined }),
+        (failure: unknown) => ({ failure: failure ?? new Error('退出失败') }),
+      ),
     );
-  };
-  attempt(true);
+  const first = await attempt();
+  if (!first) return;
+  app.hidePreloader();
+  const outcome = first.failure === undefined ? first : await attempt();
+  if (!outcome) return;
+  app.hidePreloader();
+  app.platform.storage.remove(TOKEN_KEY);
+  app.setUser(undefined);
+  if (outcome.failure === undefined) {
+    setTimeout(refresh, 100);
+    return;
+  }
+  app.toast(app._handler_error(outcome.failure, '退出失败！！').message);
+  refresh();
+  if (token) app.platform.storage.set(LOGOUT_PENDING_KEY, token);
 }
 
 /** An expired session: the stored token goes, and the login screen opens to return to the page shown. */

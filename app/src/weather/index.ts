@@ -33,7 +33,11 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
   let form: HTMLFormElement | null = null;
   let content: HTMLElement | null = null;
 
-  const storedRegion = () => regionToShow(app.platform.storage.get(REGION_KEY), weather.default.city.default);
+  // A city in the address (a shared link) comes before the one kept on the phone.
+  const addressed = typeof ctx.$f7route.query.city === 'string' ? ctx.$f7route.query.city : '';
+  const storedRegion = () =>
+    regionToShow(addressed || app.platform.storage.get(REGION_KEY), weather.default.city.default);
+  let shown: string | undefined;
 
   function loadAirQuality(code: string | undefined): void {
     if (!code || !data.allowed) return;
@@ -51,6 +55,8 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
           }
           if (area) area.innerHTML = render(weather.template.content, record);
           app.platform.storage.set(REGION_KEY, code);
+          shown = code;
+          app.addresses?.pageShows(ctx.$el.value[0], `/view-weather/?city=${encodeURIComponent(code)}`);
         },
         (failure) => {
           const { message } = app._handler_error(failure, '更新失败！！');
@@ -89,9 +95,13 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
     picker?.open();
   }
 
+  const choice = () => (form ? chosenRegion(Object.fromEntries(new FormData(form))) : undefined);
+
+  // A city tapped applies at once; the close control applies a choice not yet shown.
   function applyChoice(): void {
     picker?.close();
-    if (form) loadAirQuality(chosenRegion(Object.fromEntries(new FormData(form))));
+    const code = choice();
+    if (code !== shown) loadAirQuality(code);
   }
 
   // Release the indicator at once; the answer arrives in its own time.
@@ -147,7 +157,7 @@ export default function weatherPage({ app }: PageProps, ctx: ComponentContext) {
             </div>
           </div>
           <div class="page-content" tabindex="0">
-            <form class="weather-region-form"></form>
+            <form class="weather-region-form" @change=${applyChoice}></form>
           </div>
         </div>
       </div>

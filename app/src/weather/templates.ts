@@ -9,11 +9,11 @@ export const content = `
 <div class="block weather-summary">
   <div class="weather-qlty">{{qlty}}</div>
   <div class="weather-pollutants">
-    <div><div class="weather-value">{{pm25}}</div><div class="weather-label">PM2.5</div></div>
-    <div><div class="weather-value">{{pm10}}</div><div class="weather-label">PM10</div></div>
-    <div><div class="weather-value">{{co}}</div><div class="weather-label">CO</div></div>
-    <div><div class="weather-value">{{no2}}</div><div class="weather-label">NO2</div></div>
-    <div><div class="weather-value">{{o3}}</div><div class="weather-label">O3</div></div>
+    <div><div class="weather-value">{{pm25}}</div><div class="weather-unit">μg/m³</div><div class="weather-label">PM2.5</div></div>
+    <div><div class="weather-value">{{pm10}}</div><div class="weather-unit">μg/m³</div><div class="weather-label">PM10</div></div>
+    <div><div class="weather-value">{{co}}</div><div class="weather-unit">mg/m³</div><div class="weather-label">CO</div></div>
+    <div><div class="weather-value">{{no2}}</div><div class="weather-unit">μg/m³</div><div class="weather-label">NO2</div></div>
+    <div><div class="weather-value">{{o3}}</div><div class="weather-unit">μg/m³</div><div class="weather-label">O3</div></div>
   </div>
   <div class="chip color-orange weather-region"><div class="chip-label">{{region}}</div></div>
   <div class="weather-time">{{time}}</div>

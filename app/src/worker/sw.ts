@@ -2,6 +2,7 @@
 // The web build's service worker: the app and the data files that come with it answer from the
 // precache, so that a second visit opens with no network. Service answers are never kept here:
 // what may be read offline is the content cache's (shell/content-cache.ts), in the page.
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isAppPage, isDataFile, NAVIGATION_WAIT_MS } from './rules';
@@ -10,6 +11,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first worker takes the page it was installed from, so that this visit is kept too; a later
+// one activates only when asked or once no window of the old build is left.
+clientsClaim();
 
 const scope = new URL(self.registration.scope);
 const inScope = (url: URL) => url.origin === scope.origin && url.pathname.startsWith(scope.pathname);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { disclaimerRecord } from '../../src/about/statement';
-import { CANCEL_CONFIRM, WITHDRAW_CONFIRM } from '../../src/about/account';
+import { CANCEL_CONFIRM, WITHDRAW_CONFIRM } from '../../src/about/choices';
 import { createTestApp, type FakeAnswer, type FakeRoutes } from '../support/app';
 
 // Pages, dialogs and popups load their code on first use, which a busy machine takes its time over.
@@ -70,24 +70,31 @@ describe('about page', () => {
     expect(app.data.statementAllowed).toBe(true);
   });
 
-  it('closing the disclaimer empties it, and the next tap opens it again', async () => {
-    const { link, sent, shownStatement } = await openAbout({ body: { messages: record } });
+  it.each([
+    ['after it has gone', true],
+    ['right after closing, while it still slides out', false],
+  ])('a tap on 免责声明 %s loads and opens it again', async (_, waitForGone) => {
+    const { link, sent, shownStatement, platform } = await openAbout({ body: { messages: record } });
     link('免责声明').click();
-    const popup = await shownStatement();
-    popup.querySelector<HTMLElement>('.popup-close')!.click();
-    popup.dispatchEvent(new Event('animationend'));
-    await vi.waitUntil(
-      () => !popup.classList.contains('modal-in') && popup.querySelector('.statement-detail')!.innerHTML === '',
+    const first = await shownStatement();
+    first.querySelector<HTMLElement>('.popup-close')!.click();
+    if (waitForGone) {
+      first.dispatchEvent(new Event('animationend'));
+      await vi.waitUntil(() => !document.body.contains(first), LOADED);
+    }
+    link('免责声明').click();
+    const again = await vi.waitUntil(
+      () => [...document.querySelectorAll<HTMLElement>('.about-statement-popup.modal-in')].find((p) => p !== first),
       LOADED,
     );
-    link('免责声明').click();
-    await shownStatement();
+    expect(again.querySelector('.legal-detail-body')!.textContent).toBe('仅供健康教育参考。');
     expect(sent.filter((r) => r.url.includes(STATEMENT))).toHaveLength(2);
+    expect(platform.callsOf('toast').map(([m]) => m)).not.toContain('数据加载失败！！');
   });
 
   it.each([
     ["the service's message", { status: 500, body: { code: 500, message: '内容服务不可用' } }, '内容服务不可用'],
-    ['the default message', { status: 502, text: '' }, '数据加载失败！！'],
+    ['the default message', { status: 404, text: '' }, '数据加载失败！！'],
     ['that it failed when the answer cannot be shown', { body: { messages: '{not json' } }, '数据加载失败！！'],
   ])('a disclaimer that fails to load says %s, and the link works again', async (_, answer, message) => {
     const { link, platform, settle, sent } = await openAbout(answer);
@@ -110,6 +117,8 @@ describe('about page', () => {
 
 describe('withdrawing consent and deleting the account', () => {
   const CANCEL = '/urms-rest/mcancel';
+  const CHECK = '/urms-rest/mpwd/check';
+  const right = { body: { success: true } };
   const dialog = () =>
     vi.waitUntil(() => document.querySelector<HTMLElement>('.dialog.modal-in:not(.consent-dialog)'), LOADED);
   const press = async (text: string) => {
@@ -141,8 +150,9 @@ describe('withdrawing consent and deleting the account', () => {
     expect(consent.querySelector('.dialog-title')!.textContent).toBe('服务协议和隐私政策');
   });
 
-  async function deleteWith(password: string, answer: FakeAnswer) {
-    const test = await openAbout({ body: { messages: record } }, { signedIn: true, routes: { [CANCEL]: answer } });
+  async function deleteWith(password: string, answer: FakeAnswer, checked: FakeAnswer = right) {
+    const routes = { [CHECK]: checked, [CANCEL]: answer };
+    const test = await openAbout({ body: { messages: record } }, { signedIn: true, routes });
     test.page.querySelector<HTMLElement>('.about-cancel')!.click();
     const asked = await dialog();
     asked.querySelector<HTMLInputElement>('input[type="password"]')!.value = password;
@@ -150,9 +160,11 @@ describe('withdrawing consent and deleting the account', () => {
     return test;
   }
 
-  it('sends the password after the confirmation, then ends the session on the phone and hides the entry', async () => {
-    const { app, page, platform, sent } = await deleteWith('my-pass-1', { body: { success: true } });
+  it('checks the password, confirms, sends it again, then ends the session on the phone and hides the entry', async () => {
+    const { app, page, platform, sent } = await deleteWith('my-pass-1', right);
     expect((await dialog()).querySelector('.dialog-text')!.textContent).toBe(CANCEL_CONFIRM);
+    expect(sent.find((r) => r.url.endsWith(CHECK))?.body.get('pwd')).toBe('my-pass-1');
+    expect(sent.some((r) => r.url.endsWith(CANCEL))).toBe(false);
     await press('确定注销');
     await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === '账号已注销'), LOADED);
     const request = sent.find((r) => r.url.endsWith(CANCEL))!;
@@ -168,17 +180,27 @@ describe('withdrawing consent and deleting the account', () => {
 
   it.each([
     [
-      'a refusal toasts the service message and keeps the session',
+      'a wrong password is told before any confirmation',
       'wrong',
+      right,
       { status: 400, body: { code: 400, message: '登录密码不正确' } },
       '登录密码不正确',
+      false,
+    ],
+    [
+      'a refused deletion after the confirmation toasts the service message',
+      'my-pass-1',
+      { status: 503, body: { code: 503, message: '服务暂不可用' } },
+      right,
+      '服务暂不可用',
       true,
     ],
-    ['an empty password sends nothing', '', { body: { success: true } }, '请输入登录密码', false],
-  ])('%s', async (_, password, answer, message, confirmed) => {
-    const { app, platform, sent } = await deleteWith(password, answer);
+    ['an empty password sends nothing', '', right, right, '请输入登录密码', false],
+  ])('%s, and keeps the session', async (_, password, answer, checked, message, confirmed) => {
+    const { app, platform, sent } = await deleteWith(password, answer, checked);
     if (confirmed) await press('确定注销');
     await vi.waitUntil(() => platform.callsOf('toast').some(([m]) => m === message), LOADED);
+    expect(document.querySelector('.dialog.modal-in:not(.consent-dialog)')).toBeNull();
     expect(sent.filter((r) => r.url.endsWith(CANCEL))).toHaveLength(confirmed ? 1 : 0);
     expect(app.data.userinfo).toEqual({ tid: 'tok' });
     expect(platform.storage.get('_tid_value')).toBe('tok');

@@ -28,6 +28,10 @@ describe('waist figures', () => {
     expect(figures.every(([men, women]) => men === 90 && women === 85)).toBe(true);
   });
 
+  it("hold in the app's own advice table too, which is the service's advice as it ships", () => {
+    expect(JSON.parse(read('../../public/assessment/bmi/advice.json'))).toEqual(bmiAdvice);
+  });
+
   it('are the same in every level of the BMI advice that names them', () => {
     const all = Object.values(bmiAdvice).flatMap((items) => items.flatMap((a) => waistFigures(a.content)));
     expect(all.every(([men, women]) => men === 90 && women === 85)).toBe(true);

@@ -132,7 +132,7 @@ describe('search', () => {
 
   it('toasts a failed search and searches again on the next change', async () => {
     let fail = true;
-    const { platform, searches } = await start((req) => (fail ? { status: 500, text: 'down' } : searchPage(req)));
+    const { platform, searches } = await start((req) => (fail ? { status: 400, text: 'down' } : searchPage(req)));
     await openSearch();
     type('流感');
     await vi.waitFor(() => expect(platform.callsOf('toast')).toContainEqual(['搜索失败！！']));

@@ -85,7 +85,7 @@ describe('subject lists', () => {
   it('a first load that fails says so and loads again on request', async () => {
     let down = true;
     const t = await start({
-      '/subject/select': () => (down ? { status: 502, text: '' } : { body: [{ id: 's1', display: '急救' }] }),
+      '/subject/select': () => (down ? { status: 404, text: '' } : { body: [{ id: 's1', display: '急救' }] }),
       '/item/sizes': { body: {} },
     });
     await t.open('/view-practice/special/');

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UploadFailure } from '../../src/platform/upload';
 import { LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH } from '../../src/shell/events';
 import type { MemoryUpload } from '../../src/platform/memory';
 import { createTestApp, type FakeAnswer, type FakeRoutes } from '../support/app';
@@ -32,8 +31,9 @@ async function signedIn(routes: FakeRoutes = {}, platform = {}) {
     show: '#view-my',
   });
   await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
-  t.app.data.userinfo = user();
+  t.app.setUser(user());
   t.app.emit(MY_REFRESH);
+  await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('小王'));
   return t;
 }
 
@@ -113,69 +113,6 @@ describe('settings page: the avatar', () => {
   const picture = new File(['jpeg'], 'me.jpg', { type: 'image/jpeg' });
   const ok: MemoryUpload = { answer: { attId: 'att-1' }, progress: [{ loaded: 5, total: 10 }] };
 
-  it.each([
-    ['the sheet cancelled', [null], [], [], {}, [], false],
-    ['the picture cancelled', [0], [null], [], {}, [], false],
-    [
-      'the camera refused',
-      [1],
-      [new Error('无法使用相机，请在系统设置中允许本应用使用相机')],
-      [],
-      {},
-      ['无法使用相机，请在系统设置中允许本应用使用相机'],
-      false,
-    ],
-    ['an empty picture', [0], [new Blob([])], [], {}, ['未能获取到照片！！'], false],
-    ['an answer without attId', [0], [picture], [{ answer: { success: true } }], {}, ['上传失败！！'], false],
-    [
-      'a refused upload',
-      [0],
-      [picture],
-      [{ answer: new UploadFailure(413, '{"code":413,"message":"图片过大"}') }],
-      {},
-      ['图片过大'],
-      false,
-    ],
-    [
-      'a failed binding',
-      [0],
-      [picture],
-      [ok],
-      { '/mhead/up': { status: 404, body: { code: 404, message: '图片不存在' } } },
-      ['图片不存在'],
-      false,
-    ],
-    [
-      'a reload that fails after the binding',
-      [0],
-      [picture],
-      [ok],
-      { ...bound, '/minfo': { status: 503, text: '' } },
-      ['上传成功！！'],
-      false,
-    ],
-    ['all going well', [1], [picture], [ok], { ...bound, ...reloaded }, ['上传成功！！'], true],
-  ] as const)('%s', async (_name, sheet, photos, uploads, routes, shown, redrawn) => {
-    const t = await signedIn({}, { sheetAnswers: [...sheet], photos: [...photos], uploads: [...uploads] });
-    await openSettings();
-    await vi.waitFor(() => expect(part<HTMLInputElement>('[name=nickname]').value).toBe('13900000000'));
-    Object.assign(t.routes, routes);
-    part('.setting-pg-inco').click();
-    // Long enough for the 100 ms redraw after the binding.
-    await new Promise((done) => setTimeout(done, 200));
-    expect(toasts(t)).toEqual([...shown]);
-    expect(t.app.data.upincoAllowed).toBe(true);
-    expect(part<HTMLImageElement>('.setting-pg-inco img').getAttribute('src')).toBe(
-      redrawn ? 'http://qinvara.test/static/a.jpg' : 'img/user.png',
-    );
-    expect(part('.setting-progress').hidden).toBe(true);
-    if (photos.length) {
-      expect(t.platform.callsOf('takePhoto')).toEqual([
-        [{ source: sheet[0] === 0 ? 'album' : 'camera', direction: 'front', quality: 27, width: 300, height: 300 }],
-      ]);
-    }
-  });
-
   it('sends the picture under its name to the inco address with the token, shows the progress, and a new upload may start at once', async () => {
     const t = await signedIn(
       { ...bound, ...reloaded },
@@ -197,6 +134,13 @@ describe('settings page: the avatar', () => {
     const bind = t.sent.find((r) => r.url.endsWith('/mhead/up'))!;
     expect(Object.fromEntries(bind.body)).toEqual({ attId: 'att-1', _tid_value: 'tid-1' });
     expect(t.app.data.userinfo?.inco).toBe('http://qinvara.test/static/a.jpg');
+    // the steps of each outcome are the profile form's (profile-form.test.ts); here the page draws them
+    await vi.waitFor(() =>
+      expect(part<HTMLImageElement>('.setting-pg-inco img').getAttribute('src')).toBe(
+        'http://qinvara.test/static/a.jpg',
+      ),
+    );
+    expect(part('.setting-progress').hidden).toBe(true);
   });
 });
 
@@ -208,7 +152,7 @@ describe('settings page: the login screen closed', () => {
     await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
     expect(t.app.data.userinfo).toBeUndefined();
 
-    t.app.data.userinfo = user();
+    t.app.setUser(user());
     await openSettings();
     part('.setting-back').click();
     await vi.waitFor(() => expect(shownPage()?.dataset.name).toBe('my'), PAGE_WAIT);
@@ -236,14 +180,14 @@ describe('settings page replaced by a new one, as after a login that expired on 
 
 describe('my page: logout', () => {
   it('ends the session here after two failures, and tells the services when they are next reached', async () => {
-    const t = await signedIn({ '/logout': { status: 502, text: '' } }, { stored: { _tid_value: 'tid-1' } });
+    const t = await signedIn({ '/logout': { status: 500, text: '' } }, { stored: { _tid_value: 'tid-1' } });
     expect(part('.my-nickname').textContent).toBe('小王');
     part('.my-logout').click();
     await vi.waitFor(() => expect(toasts(t)).toEqual(['退出失败！！']));
     expect(t.sent.filter((r) => r.url.endsWith('/logout'))).toHaveLength(2);
     expect(t.app.data.userinfo).toBeUndefined();
     expect(t.platform.stored.get('_tid_value')).toBeUndefined();
-    expect(part('.my-nickname').textContent).toBe('昵称');
+    expect(part('.my-nickname').textContent).toBe('登录 / 注册');
     expect(part('.row-logout-btn').style.display).toBe('none');
     expect(t.platform.stored.get('_logout_pending')).toBe('tid-1');
 
@@ -256,10 +200,10 @@ describe('my page: logout', () => {
   it('tries once more after a failure and shows nothing when that goes through', async () => {
     let calls = 0;
     const t = await signedIn({
-      '/logout': () => (++calls === 1 ? { status: 502, text: '' } : { body: { success: true } }),
+      '/logout': () => (++calls === 1 ? { status: 500, text: '' } : { body: { success: true } }),
     });
     part('.my-logout').click();
-    await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('昵称'));
+    await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('登录 / 注册'));
     expect(part('.row-logout-btn').style.display).toBe('none');
     expect([calls, toasts(t), t.platform.stored.has('_logout_pending'), t.app.data.userinfo]).toEqual([
       2,

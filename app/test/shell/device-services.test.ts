@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../src/platform/memory';
 import { createTestApp, type FakeRoutes } from '../support/app';
 
-// The home page is not these tests' subject: its channel tree fails and it is not built.
-const tree = { '/mch/tree/': { status: 503, text: '' } };
+// The home page is not these tests' subject: its channel tree is refused and it is not built.
+const tree = { '/mch/tree/': { status: 400, text: '' } };
 // a whole app starts in each test, which a busy machine takes its time over
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -138,7 +138,7 @@ describe('version check', () => {
     expect(platform.stored.get('_tid_value')).toBe('t-1');
     expect(app.data.versionCheckAllowed).toBe(true);
 
-    routes[CHECK] = { status: 500, text: 'not json' };
+    routes[CHECK] = { status: 400, text: 'not json' };
     app._handler_app_update_check();
     await settle();
     expect(toasts()).toEqual([['App版本检查失败！！！！']]);

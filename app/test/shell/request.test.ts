@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm, request, RequestFailure, send, sendEarly } from '../../src/shell/request';
-import { readFailure } from '../../src/shell/feedback';
+import { readFailure, UNAVAILABLE_MESSAGE } from '../../src/shell/feedback';
 import { UploadFailure } from '../../src/platform/upload';
 import { installFakeFetch, type SentRequest } from '../support/app';
 
@@ -59,11 +59,27 @@ describe('reading a failure', () => {
     ['code as text', '{"code":"919","message":"m"}', { code: '919', message: 'm' }],
     ['no message', '{"code":500}', { code: 500, message: '默认' }],
     ['empty message', '{"code":500,"message":""}', { code: 500, message: '默认' }],
-    ['not JSON', 'Bad Gateway', { code: undefined, message: '默认' }],
     ['empty body', '', { code: undefined, message: '默认' }],
     ['JSON null', 'null', { code: undefined, message: '默认' }],
   ])('%s', (_name, text, expected) => {
     expect(readFailure(new RequestFailure(500, text), '默认')).toEqual(expected);
+  });
+
+  it.each([
+    ["a proxy's error page", 502, '<html><body>502 Bad Gateway</body></html>', UNAVAILABLE_MESSAGE, undefined],
+    ['a gateway timeout without a body', 504, '', UNAVAILABLE_MESSAGE, undefined],
+    ['an HTML page where JSON was due', 500, '<html>error</html>', UNAVAILABLE_MESSAGE, undefined],
+    ["the services' own words", 503, '{"code":503,"message":"服务正在维护"}', '服务正在维护', 503],
+  ])('says that the service is briefly unavailable for %s', (_name, status, text, message, code) => {
+    expect(readFailure(new RequestFailure(status, text), '默认')).toEqual({ code, message, unavailable: true });
+  });
+
+  it('keeps the default when the network is down, and a refusal as the services said it', () => {
+    expect(readFailure(new RequestFailure(0, ''), '默认')).toEqual({ code: undefined, message: '默认' });
+    expect(readFailure(new RequestFailure(400, '{"code":400,"message":"请求参数有误"}'), '默认')).toEqual({
+      code: 400,
+      message: '请求参数有误',
+    });
   });
 
   it('reads the service message of a refused upload', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codePath, recoveryProblem } from '../../src/user/checks';
-import { passwordProblem } from '../../src/setting/password';
+import { passwordProblem } from '../../src/setting/password-checks';
 
 const recovery = { cell: '13900000000', code: '123456', passwd: 'secret1', confirm: 'secret1' };
 const password = { oldPwd: 'old-pass', newPwd: 'new-pass', confirm: 'new-pass' };

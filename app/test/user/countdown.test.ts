@@ -16,19 +16,19 @@ describe('countdownAfter', () => {
 });
 
 describe('CodeCountdown', () => {
-  it('counts 60 down to 1 and frees the button after 61 s; a second start meanwhile does nothing', () => {
+  it('counts 60 down to 1 and frees the button after 61 s; a second start meanwhile does not restart it', async () => {
     vi.useFakeTimers();
     const countdown = new CodeCountdown();
     const shown: string[] = [];
     const done = vi.fn();
     countdown.bind((label) => shown.push(label));
-    countdown.start(done);
-    vi.advanceTimersByTime(1000);
-    countdown.start(done);
-    vi.advanceTimersByTime(59_000);
+    void countdown.run().then(done);
+    await vi.advanceTimersByTimeAsync(1000);
+    void countdown.run();
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(shown.at(-1)).toBe('1 秒');
     expect(done).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(done).toHaveBeenCalledTimes(1);
     expect(shown).toHaveLength(62);
     expect([shown[0], shown[1], shown.at(-1), countdown.running]).toEqual(['验证码', '60 秒', '验证码', false]);
@@ -41,7 +41,7 @@ describe('CodeCountdown', () => {
     const countdown = new CodeCountdown();
     const first: string[] = [];
     countdown.bind((label) => first.push(label));
-    countdown.start(() => {});
+    void countdown.run();
     vi.advanceTimersByTime(10_000);
     const second: string[] = [];
     countdown.bind((label) => second.push(label));

@@ -79,7 +79,7 @@ describe('pollution page', () => {
 
   it.each([
     ['a service error', { status: 503, body: { code: 503, message: '天气服务维护中' } }, '天气服务维护中'],
-    ['an unreadable failure', { status: 502, text: '<html>bad gateway</html>' }, '更新失败！！'],
+    ['an unreadable failure', { status: 404, text: '<html>not found</html>' }, '更新失败！！'],
   ])('%s is toasted and keeps the old content and the stored city', async (_case, failure, message) => {
     let fail = false;
     const { platform } = await start({}, (req) => (fail ? failure : weatherAnswer(req)));

@@ -28,17 +28,17 @@ const record: AirQuality = {
 };
 
 describe('air-quality template', () => {
-  it('shows grade, the five values under their labels, region, time, advice and the four indices in order', () => {
+  it('shows grade, the five values with their units under their labels, region, time, advice and the four indices in order', () => {
     const host = draw(content, record);
     const columns = [...host.querySelectorAll('.weather-pollutants > div')].map((column) =>
       [...column.children].map((cell) => cell.textContent),
     );
     expect(columns).toEqual([
-      ['12', 'PM2.5'],
-      ['30', 'PM10'],
-      ['0.5', 'CO'],
-      ['18', 'NO2'],
-      ['61', 'O3'],
+      ['12', 'μg/m³', 'PM2.5'],
+      ['30', 'μg/m³', 'PM10'],
+      ['0.5', 'mg/m³', 'CO'],
+      ['18', 'μg/m³', 'NO2'],
+      ['61', 'μg/m³', 'O3'],
     ]);
     const cards = [...host.querySelectorAll('.card')].map((card) => [
       card.querySelector('.card-header')?.textContent,

@@ -1,28 +1,45 @@
-import { Type } from 'typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
-import type { Database } from '../service.js';
+import type { Database, ServiceScope } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
+import { answers, idParams, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/interface.js';
-import type { PaperItem } from './catalog.js';
+import type { PaperItem, SectionDescriptor } from './catalog.js';
+import {
+  bindPhoto,
+  findPlan,
+  handInsOf,
+  hasHandedIn,
+  lastHandIn,
+  lastSitting,
+  photoBoundBefore,
+  planExists,
+  plansOfBatch,
+  recordStart,
+  saveHandIn,
+  sittingsOf,
+  storedHandIn,
+  type Sitting,
+} from './exam-store.js';
 import { ANSWER_MEMBERS, matchAnswer, parseAnswerRecord, type AnswerMember, type AnswerRecord } from './scoring.js';
 import type { ExamPlanRow } from './tables.js';
 
-const cellField = { type: 'string', minLength: 1, maxLength: 20 } as const;
-const handInKeyField = { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,128}$' } as const;
-const answersField = { type: 'string', minLength: 2, maxLength: 200_000 } as const;
+const cellField = Type.String({ minLength: 1, maxLength: 20 });
 
 const examNotFound = () => notFound('考试不存在');
+const notStarted = () => new ApiError(409, 409, '请先确认开始考试');
+const handedInBefore = () => new ApiError(409, 409, '您已经参加过答题');
+const examOver = () => new ApiError(403, 403, '考试已结束');
 
 /** What a hand-in is answered with; `items` (keys and analyses) only once the exam releases them. */
 const handInMembers = {
   result: Type.Boolean(),
   score: Type.Integer(),
   full: Type.Integer(),
-  scores: { type: 'object', additionalProperties: Type.Integer() },
+  scores: Type.Record(Type.String(), Type.Integer()),
   released: Type.Boolean(),
   items: Type.Array(openObject),
 } as const;
@@ -72,31 +89,11 @@ async function examUser(req: FastifyRequest, cell: string): Promise<SessionUser>
   return user;
 }
 
-function findPlan(db: Kysely<Database>, planId: string, batch: string): Promise<ExamPlanRow | undefined> {
-  return db
-    .selectFrom('exam_plans')
-    .selectAll()
-    .where('plan_id', '=', planId)
-    .where('batch', '=', batch)
-    .executeTakeFirst();
-}
-
-async function hasHandedIn(db: Kysely<Database>, userId: string, plan: ExamPlanRow): Promise<boolean> {
-  const row = await db
-    .selectFrom('exam_submissions')
-    .select('submitted_at')
-    .where('user_id', '=', userId)
-    .where('plan_id', '=', plan.plan_id)
-    .where('batch', '=', plan.batch)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Refuses a paper or a start after the user's hand-in and outside the exam period. */
 async function admit(db: Kysely<Database>, user: SessionUser, plan: ExamPlanRow, now: number): Promise<void> {
-  if (await hasHandedIn(db, user.id, plan)) throw new ApiError(409, 409, '您已经参加过答题');
+  if (await hasHandedIn(db, user.id, plan)) throw handedInBefore();
   if (plan.begin_at !== null && now < plan.begin_at) throw new ApiError(403, 403, '考试尚未开始');
-  if (plan.end_at !== null && now > plan.end_at) throw new ApiError(403, 403, '考试已结束');
+  if (plan.end_at !== null && now > plan.end_at) throw examOver();
 }
 
 function checkRule(plan: ExamPlanRow, dr: boolean): void {
@@ -136,7 +133,11 @@ const items = (plan: ExamPlanRow) => JSON.parse(plan.paper_items) as PaperItem[]
  * says so (`keyOnPhone` false); those come back with the hand-in's answer.
  */
 export function paperForPhone(plan: ExamPlanRow) {
-  const paper = { planId: plan.plan_id, desc: JSON.parse(plan.paper_desc) as unknown, expire: plan.expire_ms };
+  const paper = {
+    planId: plan.plan_id,
+    desc: JSON.parse(plan.paper_desc) as SectionDescriptor[],
+    expire: plan.expire_ms,
+  };
   if (plan.key_on_phone) return { ...paper, items: items(plan) };
   return {
     ...paper,
@@ -175,46 +176,35 @@ function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>, submitt
 }
 
 /** Refuses the hand-in of a sitting that should have begun with an identity photo and has none bound. */
-async function checkPhotoBefore(db: Kysely<Database>, userId: string, plan: ExamPlanRow, startedAt: number) {
-  if (plan.photos <= 0) return;
-  const photo = await db
-    .selectFrom('exam_photos')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('plan_id', '=', plan.plan_id)
-    .where('method', '=', 'before')
-    .where('bound_at', '>=', startedAt)
-    .executeTakeFirst();
-  if (!photo) throw new ApiError(403, 403, '缺少考前本人照片：本场考试须先上传“考前上传”照片才能交卷');
+async function checkPhotoBefore(db: Kysely<Database>, userId: string, sitting: Sitting): Promise<void> {
+  if (sitting.photos > 0 && !(await photoBoundBefore(db, userId, sitting.plan_id, sitting.started_at)))
+    throw new ApiError(403, 403, '缺少考前本人照片：本场考试须先上传“考前上传”照片才能交卷');
 }
 
-interface StartBody {
-  planId: string;
-  cell: string;
-  batch: string;
-}
+const sittingBody = Type.Object({ planId: idSchema, cell: cellField, batch: idSchema });
+const handInBody = Type.Object({
+  planId: idSchema,
+  cell: cellField,
+  json: Type.String({ minLength: 2, maxLength: 200_000 }),
+  time: Type.Optional(Type.String({ maxLength: 10 })),
+  key: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_:.-]{1,128}$' })),
+});
+const photoBody = Type.Object({
+  method: Type.Enum(['before', 'after'] as const),
+  aid: Type.String({ minLength: 1, maxLength: 2000 }),
+});
 
-interface SubmitBody {
-  planId: string;
-  cell: string;
-  json: string;
-  key?: string;
-}
+const scoresOf = (stored: string) => JSON.parse(stored) as Record<string, number>;
 
-export async function examRoutes(app: FastifyInstance): Promise<void> {
+export async function examRoutes(app: ServiceScope): Promise<void> {
   const { db } = app.ctx;
 
-  app.post<{ Params: { batch: string } }>(
+  app.post(
     '/examinee/exists/owner/:batch',
-    {
-      schema: {
-        params: { type: 'object', required: ['batch'], properties: { batch: idSchema } },
-        response: resultAnswer,
-      },
-    },
+    { schema: { params: idParams('batch'), response: resultAnswer } },
     async (req) => {
       const user = await requireUser(req);
-      const plans = await db.selectFrom('exam_plans').selectAll().where('batch', '=', req.params.batch).execute();
+      const plans = await plansOfBatch(db, req.params.batch);
       if (plans.length === 0) throw examNotFound();
       const now = Date.now();
       for (const plan of plans) {
@@ -225,12 +215,12 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { planId: string }; Body: { cell: string; batch: string } }>(
+  app.post(
     '/questionnaire/paper/:planId',
     {
       schema: {
-        params: { type: 'object', required: ['planId'], properties: { planId: idSchema } },
-        body: { type: 'object', required: ['cell', 'batch'], properties: { cell: cellField, batch: idSchema } },
+        params: idParams('planId'),
+        body: Type.Object({ cell: cellField, batch: idSchema }),
         response: answerSchemas.paper,
       },
     },
@@ -243,144 +233,60 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const startSchema = {
-    response: answerSchemas.start,
-    body: {
-      type: 'object',
-      required: ['planId', 'cell', 'batch'],
-      properties: { planId: idSchema, cell: cellField, batch: idSchema },
-    },
-  };
-  const confirm = (dr: boolean) => async (req: FastifyRequest<{ Body: StartBody }>) => {
+  const startSchema = { response: answerSchemas.start, body: sittingBody };
+  const confirm = (dr: boolean) => async (req: FastifyRequest<{ Body: Static<typeof sittingBody> }>) => {
     const user = await examUser(req, req.body.cell);
     const plan = await findPlan(db, req.body.planId, req.body.batch);
     if (!plan) throw examNotFound();
     checkRule(plan, dr);
     const now = Date.now();
     await admit(db, user, plan, now);
-    const key = { user_id: user.id, plan_id: plan.plan_id, batch: plan.batch };
-    const inserted = await db
-      .insertInto('exam_starts')
-      .values({ ...key, started_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { time: now };
+    const started = await recordStart(db, { user_id: user.id, plan_id: plan.plan_id, batch: plan.batch }, now);
     // Re-entry keeps the first start, so the clock goes on from there.
-    const start = await db
-      .selectFrom('exam_starts')
-      .select('started_at')
-      .where('user_id', '=', key.user_id)
-      .where('plan_id', '=', key.plan_id)
-      .where('batch', '=', key.batch)
-      .executeTakeFirstOrThrow();
-    return { now, time: start.started_at };
+    return started === now ? { time: now } : { now, time: started };
   };
   app.post('/performance/confirm', { schema: startSchema }, confirm(false));
   app.post('/drperformance/confirm', { schema: startSchema }, confirm(true));
 
-  const submitSchema = {
-    response: answerSchemas.handIn,
-    body: {
-      type: 'object',
-      required: ['planId', 'cell', 'json'],
-      properties: {
-        planId: idSchema,
-        cell: cellField,
-        json: answersField,
-        time: { type: 'string', maxLength: 10 },
-        key: handInKeyField,
-      },
-    },
-  };
+  const submitSchema = { response: answerSchemas.handIn, body: handInBody };
   const graceMs = app.ctx.config.examGraceMs ?? defaultExamGraceMs;
-  const submit = (dr: boolean) => async (req: FastifyRequest<{ Body: SubmitBody }>) => {
+  const submit = (dr: boolean) => async (req: FastifyRequest<{ Body: Static<typeof handInBody> }>) => {
     const user = await examUser(req, req.body.cell);
     const record = parseAnswerRecord(req.body.json, false);
     const key = req.body.key ?? null;
     return db.transaction().execute(async (trx) => {
       // The hand-in names only the plan; the batch is the one the user started.
-      const starts = await trx
-        .selectFrom('exam_starts')
-        .innerJoin('exam_plans', (join) =>
-          join
-            .onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id')
-            .onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-        )
-        .leftJoin('exam_submissions', (join) =>
-          join
-            .onRef('exam_submissions.user_id', '=', 'exam_starts.user_id')
-            .onRef('exam_submissions.plan_id', '=', 'exam_starts.plan_id')
-            .onRef('exam_submissions.batch', '=', 'exam_starts.batch'),
-        )
-        .selectAll('exam_plans')
-        .select([
-          'exam_starts.started_at',
-          'exam_submissions.submitted_at',
-          'exam_submissions.handin_key',
-          'exam_submissions.service_scores',
-        ])
-        .select('exam_submissions.submitted_at as handed_in_at')
-        .where('exam_starts.user_id', '=', user.id)
-        .where('exam_starts.plan_id', '=', req.body.planId)
-        .orderBy('exam_starts.started_at', 'desc')
-        .execute();
-      if (starts.length === 0) {
-        const known = await trx
-          .selectFrom('exam_plans')
-          .select('plan_id')
-          .where('plan_id', '=', req.body.planId)
-          .executeTakeFirst();
-        if (!known) throw examNotFound();
-        throw new ApiError(409, 409, '请先确认开始考试');
-      }
+      const sittings = await sittingsOf(trx, user.id, req.body.planId);
+      if (sittings.length === 0) throw (await planExists(trx, req.body.planId)) ? notStarted() : examNotFound();
       // The same hand-in sent again (its answer was lost on the way) is answered as it was the first time.
-      const stored = key === null ? undefined : starts.find((s) => s.handin_key === key && s.service_scores !== null);
-      if (stored) {
-        checkRule(stored, dr);
-        return handInAnswer(
-          stored,
-          JSON.parse(stored.service_scores!) as Record<string, number>,
-          stored.handed_in_at!,
-          Date.now(),
-        );
+      const again = key === null ? undefined : sittings.find((s) => s.handin_key === key && s.service_scores !== null);
+      if (again) {
+        checkRule(again, dr);
+        return handInAnswer(again, scoresOf(again.service_scores!), again.submitted_at!, Date.now());
       }
-      const open = starts.find((s) => s.submitted_at === null);
-      if (!open) throw new ApiError(409, 409, '您已经参加过答题');
+      const open = sittings.find((s) => s.submitted_at === null);
+      if (!open) throw handedInBefore();
       checkRule(open, dr);
       const now = Date.now();
-      const due = Math.min(open.end_at ?? Infinity, open.started_at + open.expire_ms);
-      if (now > due + graceMs) throw new ApiError(403, 403, '考试已结束');
-      await checkPhotoBefore(trx, user.id, open, open.started_at);
+      if (now > Math.min(open.end_at ?? Infinity, open.started_at + open.expire_ms) + graceMs) throw examOver();
+      await checkPhotoBefore(trx, user.id, open);
       const scores = scorePaper(items(open), record);
       const clientScores = Object.values(record).flatMap((entries) => [...entries.values()].map((e) => e.score));
-      const inserted = await trx
-        .insertInto('exam_submissions')
-        .values({
-          user_id: user.id,
-          plan_id: open.plan_id,
-          batch: open.batch,
-          answers: req.body.json,
-          client_score: sum(clientScores),
-          service_score: sum(Object.values(scores)),
-          service_scores: JSON.stringify(scores),
-          submitted_at: now,
-          handin_key: key,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'plan_id', 'batch']).doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
-        // Another hand-in of this exam was stored meanwhile (on PostgreSQL, possibly by another instance).
-        const first = await trx
-          .selectFrom('exam_submissions')
-          .select(['handin_key', 'service_scores', 'submitted_at'])
-          .where('user_id', '=', user.id)
-          .where('plan_id', '=', open.plan_id)
-          .where('batch', '=', open.batch)
-          .executeTakeFirstOrThrow();
-        if (key === null || first.handin_key !== key) throw new ApiError(409, 409, '您已经参加过答题');
-        return handInAnswer(open, JSON.parse(first.service_scores) as Record<string, number>, first.submitted_at, now);
-      }
-      return handInAnswer(open, scores, now, now);
+      const sitting = { user_id: user.id, plan_id: open.plan_id, batch: open.batch };
+      const stored = await saveHandIn(trx, {
+        ...sitting,
+        answers: req.body.json,
+        client_score: sum(clientScores),
+        service_score: sum(Object.values(scores)),
+        service_scores: JSON.stringify(scores),
+        submitted_at: now,
+        handin_key: key,
+      });
+      if (stored) return handInAnswer(open, scores, now, now);
+      // Another hand-in of this exam was stored meanwhile (on PostgreSQL, possibly by another instance).
+      const first = await storedHandIn(trx, sitting);
+      if (key === null || first.handin_key !== key) throw handedInBefore();
+      return handInAnswer(open, scoresOf(first.service_scores), first.submitted_at, now);
     });
   };
   app.post('/performance/submit/all', { schema: submitSchema }, submit(false));
@@ -389,17 +295,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   // The user's own hand-ins: which exams can show their review, with the score.
   app.post('/performance/handins', { schema: { response: answerSchemas.handIns } }, async (req) => {
     const user = await requireUser(req);
-    const rows = await db
-      .selectFrom('exam_submissions')
-      .innerJoin('exam_plans', (join) =>
-        join
-          .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
-          .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-      )
-      .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
-      .where('exam_submissions.user_id', '=', user.id)
-      .where('exam_plans.rule', '<>', 'dr')
-      .execute();
+    const rows = await handInsOf(db, user.id);
     return {
       plans: rows.map((r) => ({
         planId: r.plan_id,
@@ -412,38 +308,20 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
 
   // The review of the user's own stored hand-in: the record as handed in, the service's scores, and
   // the paper with its keys and analyses once the exam releases them.
-  app.post<{ Params: { planId: string } }>(
+  app.post(
     '/performance/review/:planId',
-    {
-      schema: {
-        params: { type: 'object', required: ['planId'], properties: { planId: idSchema } },
-        response: answerSchemas.review,
-      },
-    },
+    { schema: { params: idParams('planId'), response: answerSchemas.review } },
     async (req) => {
       const user = await requireUser(req);
-      const row = await db
-        .selectFrom('exam_submissions')
-        .innerJoin('exam_plans', (join) =>
-          join
-            .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
-            .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-        )
-        .selectAll('exam_plans')
-        .select(['answers', 'service_scores', 'submitted_at'])
-        .where('exam_submissions.user_id', '=', user.id)
-        .where('exam_submissions.plan_id', '=', req.params.planId)
-        .orderBy('submitted_at', 'desc')
-        .executeTakeFirst();
+      const row = await lastHandIn(db, user.id, req.params.planId);
       if (!row) throw notFound('没有找到您的答卷');
-      const now = Date.now();
-      const answer = handInAnswer(row, JSON.parse(row.service_scores) as Record<string, number>, row.submitted_at, now);
+      const answer = handInAnswer(row, scoresOf(row.service_scores), row.submitted_at, Date.now());
       const paper = paperForPhone(row);
       const release = releaseAt(row, row.submitted_at);
       return {
         ...answer,
         planId: row.plan_id,
-        desc: paper.desc as unknown[],
+        desc: paper.desc,
         // Without the keys the paper as the phone had it, so every question can be shown.
         items: answer.items ?? paper.items,
         answers: row.answers,
@@ -453,60 +331,34 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { pid: string; cell: string }; Body: { method: 'before' | 'after'; aid: string } }>(
+  app.post(
     '/questionnaire/bind/ico/:pid/:cell',
     {
       schema: {
-        params: { type: 'object', required: ['pid', 'cell'], properties: { pid: idSchema, cell: cellField } },
+        params: Type.Object({ pid: idSchema, cell: cellField }),
         response: resultAnswer,
-        body: {
-          type: 'object',
-          required: ['method', 'aid'],
-          properties: {
-            method: { type: 'string', enum: ['before', 'after'] },
-            aid: { type: 'string', minLength: 1, maxLength: 2000 },
-          },
-        },
+        body: photoBody,
       },
     },
     async (req) => {
       const user = await examUser(req, req.params.cell);
-      const plan = await db
-        .selectFrom('exam_plans')
-        .select('plan_id')
-        .where('plan_id', '=', req.params.pid)
-        .executeTakeFirst();
-      if (!plan) throw examNotFound();
+      if (!(await planExists(db, req.params.pid))) throw examNotFound();
       // Photos belong to a sitting: the user started the plan, and its time (with a margin for the photo at hand-in) runs.
       const now = Date.now();
-      const sitting = await db
-        .selectFrom('exam_starts')
-        .innerJoin('exam_plans', (join) =>
-          join
-            .onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id')
-            .onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-        )
-        .select(['exam_starts.started_at', 'exam_plans.expire_ms'])
-        .where('exam_starts.user_id', '=', user.id)
-        .where('exam_starts.plan_id', '=', plan.plan_id)
-        .orderBy('exam_starts.started_at', 'desc')
-        .executeTakeFirst();
-      if (!sitting) throw new ApiError(409, 409, '请先确认开始考试');
-      if (now > sitting.started_at + sitting.expire_ms + PHOTO_MARGIN_MS) throw new ApiError(403, 403, '考试已结束');
+      const sitting = await lastSitting(db, user.id, req.params.pid);
+      if (!sitting) throw notStarted();
+      if (now > sitting.started_at + sitting.expire_ms + PHOTO_MARGIN_MS) throw examOver();
       // Only a photo this user uploaded as an exam photo can stand as their identity photo.
       const photo = await findOwnAttachment(db, user.id, req.body.aid);
       if (!photo || photo.type !== 'exam-header-up') throw badRequest('照片不存在');
-      await db
-        .insertInto('exam_photos')
-        .values({
-          user_id: user.id,
-          plan_id: plan.plan_id,
-          method: req.body.method,
-          att_id: photo.id,
-          aid: attachmentPath(photo.file_name),
-          bound_at: now,
-        })
-        .execute();
+      await bindPhoto(db, {
+        user_id: user.id,
+        plan_id: req.params.pid,
+        method: req.body.method,
+        att_id: photo.id,
+        aid: attachmentPath(photo.file_name),
+        bound_at: now,
+      });
       return { result: true };
     },
   );

@@ -85,9 +85,14 @@ a { display: inline-block; min-height: 48px; line-height: 48px; padding: 0 28px;
 
 /**
  * JSON answers throughout; a browser asking for a page (GET/HEAD wanting HTML) outside
- * the services' paths gets a small page instead of a JSON 404.
+ * the services' paths gets the app's page (which shows its own "Not found"), or a small page
+ * where no app is built, instead of a JSON 404.
  */
-export function installErrorHandling(app: FastifyInstance, isPagePath: (url: string) => boolean = () => false): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  isPagePath: (url: string) => boolean = () => false,
+  appPage: () => string | undefined = () => undefined,
+): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error, request.routeOptions.config?.fieldMessages);
     if (answer.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
@@ -98,7 +103,10 @@ export function installErrorHandling(app: FastifyInstance, isPagePath: (url: str
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') && /\btext\/html\b/.test(request.headers.accept ?? '');
     if (wantsPage && isPagePath(request.url.split('?')[0]))
-      return reply.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(appPage() ?? NOT_FOUND_PAGE);
     return reply.status(404).send({ code: 404, message: '接口不存在' });
   });
 }

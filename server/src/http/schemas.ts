@@ -23,7 +23,7 @@ export const ok = { success: true } as const;
  * Fastify serialise it fast. A member left out of a schema is left out of the answer, so records
  * whose members the service does not own (features, weather records) stay open.
  */
-export const openObject = Type.Record(Type.String(), Type.Unknown());
+export const openObject = Type.Object({}, { additionalProperties: true });
 export const nullableText = Type.Union([Type.String(), Type.Null()]);
 /** A record whose members may each be left out of the answer. */
 export const objectOf = <P extends TProperties>(properties: P) => Type.Partial(Type.Object(properties));

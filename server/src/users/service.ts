@@ -213,6 +213,17 @@ export const usersService: ServiceModule = {
       },
     );
 
+    // The app checks the password before it asks "确定注销？": a wrong one is told before the confirmation.
+    app.post(
+      '/mpwd/check',
+      { config: { fieldMessages: { pwd: '请输入登录密码' } }, schema: { response: okAnswer, body: cancelBody } },
+      async (req) => {
+        const { user } = await currentUser(req);
+        if (!(await checkPassword(req, user, user.cell, req.body.pwd))) throw badRequest('登录密码不正确');
+        return ok;
+      },
+    );
+
     // Account deletion asks for the password again, under the login limits, so that a left-open session cannot do it alone.
     app.post(
       '/mcancel',

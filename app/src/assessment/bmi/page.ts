@@ -1,12 +1,12 @@
 import 'framework7/components/input/css';
-import { plainText } from '../../shell/escape';
+import { escapeAttr, plainText } from '../../shell/escape';
 import { guarded } from '../../shell/guard';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
-import type { BmiAnswer } from '../card';
 import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
 import { renderResult } from '../result';
+import { bmiAdvice, type BmiAdviceFound } from './advice';
 import { compileBMI, WAIST_BANDS, WAIST_LABELS, type Sex } from './rules';
 
 const CHECK_INPUTS = {
@@ -33,30 +33,36 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   };
 
   const compute = (area: HTMLElement) => {
-    const found = compileBMI(data);
-    if (!found || !data.bmiAllowed) return;
-    if (found.kind === 'implausible') {
-      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS[found.why]}</div>`;
+    const result = compileBMI(data);
+    if (!result || !data.bmiAllowed) return;
+    if (result.kind === 'implausible') {
+      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS[result.why]}</div>`;
       return;
     }
     const { weight, height, waistline, sex } = data;
     void guarded(data, 'bmiAllowed', async () => {
-      let answer: BmiAnswer;
+      let found: BmiAdviceFound;
       try {
-        answer = await app.send(app.sysconfig.bmi.api.advice, '', { weight, height, waistline, bmi: found.bmi, sex });
+        found = await bmiAdvice(app, result.level, { weight, height, waistline, bmi: result.bmi, sex });
       } catch (failure) {
         app.toast(app._handler_error(failure, '相关建议加载失败！！').message);
         return;
       }
       try {
         const record = {
-          display: found.display,
-          bmi: found.shown,
-          band: found.band,
-          advices: answer.advices,
-          [`level${found.tone}`]: true,
+          display: result.display,
+          bmi: result.shown,
+          band: result.band,
+          advices: found.answer.advices,
+          [`level${result.tone}`]: true,
         };
         area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
+        // Where the advice came from when it is not the service's answer of just now.
+        if (found.note)
+          area.insertAdjacentHTML(
+            'afterbegin',
+            `<p class="block assessment-offline" role="status">${escapeAttr(found.note)}</p>`,
+          );
       } catch (error) {
         app.platform.log.error('BMI建议显示失败', error);
       }

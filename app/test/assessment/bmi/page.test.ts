@@ -76,7 +76,7 @@ describe('BMI page', () => {
     await t.settle();
     slide(t.page, 'weight', 90);
     await t.settle();
-    t.held.answerNext({ status: 500, text: 'oops' });
+    t.held.answerNext({ status: 400, text: 'oops' });
     await t.settle();
     expect(t.platform.callsOf('toast').at(-1)).toEqual(['相关建议加载失败！！']);
     expect(t.result().querySelector('.card-header')!.textContent).toBe('第一次：标题');

@@ -39,30 +39,44 @@ function askPassword(app: QApp, onPassword: (password: string) => void): void {
   dialog.open();
 }
 
-/** "注销账号": the password, the confirmation, then the request; success ends the session on the phone. */
+/**
+ * "注销账号": the password, checked by the services, then the confirmation, then the request; success
+ * ends the session on the phone. A wrong password is told before anything is confirmed.
+ */
 export function cancelAccount(app: QApp, done: () => void): void {
   if (!app.data.userinfo) return;
+  const { api } = app.sysconfig.about;
   askPassword(app, (password) => {
     if (password === '') {
       app.toast('请输入登录密码');
       return;
     }
-    confirm(app, CANCEL_CONFIRM, '注销账号', '确定注销', () => {
-      app.showPreloader();
-      app.send(app.sysconfig.about.api.cancel, '', { pwd: password }).then(
-        () => {
-          app.hidePreloader();
-          app.setUser(undefined);
-          app._change_login_status();
-          app.toast('账号已注销');
-          done();
-        },
-        (failure) => {
-          app.hidePreloader();
-          app.toast(app._handler_error(failure, '注销失败！！').message);
-        },
-      );
-    });
+    app.showPreloader();
+    app.send(api.check, '', { pwd: password }).then(
+      () => {
+        app.hidePreloader();
+        confirm(app, CANCEL_CONFIRM, '注销账号', '确定注销', () => {
+          app.showPreloader();
+          app.send(api.cancel, '', { pwd: password }).then(
+            () => {
+              app.hidePreloader();
+              app.setUser(undefined);
+              app._change_login_status();
+              app.toast('账号已注销');
+              done();
+            },
+            (failure) => {
+              app.hidePreloader();
+              app.toast(app._handler_error(failure, '注销失败！！').message);
+            },
+          );
+        });
+      },
+      (failure) => {
+        app.hidePreloader();
+        app.toast(app._handler_error(failure, '登录密码不正确').message);
+      },
+    );
   });
 }
 

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { cmsService } from '../src/cms/service.js';
+import { tempDir, testServer } from './helpers.js';
+
+const PAGE = `<!doctype html>
+<html>
+  <head>
+    <title>Qinvara生活</title>
+    <meta name="description" content="build's own" />
+  </head>
+  <body><div id="app"></div></body>
+</html>`;
+
+function appDist(): string {
+  const dir = tempDir();
+  fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  return dir;
+}
+
+const html = { accept: 'text/html' };
+
+describe("the app's addresses", () => {
+  it.each(['/view-exam/', '/assessment/bmi/', '/view-weather/?city=110000', '/my/settings/', '/about/'])(
+    'answers the app page at %s',
+    async (url) => {
+      const app = await testServer({ appDist: appDist() });
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<div id="app">');
+    },
+  );
+
+  it('answers an unknown address with the app page and 404, so that the app shows its own "Not found"', async () => {
+    const app = await testServer({ appDist: appDist() });
+    const res = await app.inject({ url: '/no/such/screen/', headers: html });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<div id="app">');
+  });
+
+  it("gives an article's page its title, description and link preview, once each and escaped", async () => {
+    const app = await testServer({ appDist: appDist(), publicBaseUrl: 'https://health.example.cn' });
+    const res = await app.inject({ url: '/article/art-new', headers: html });
+    expect(res.statusCode).toBe(200);
+    const head = res.body.slice(0, res.body.indexOf('</head>'));
+    expect(head.match(/<title>/g)).toHaveLength(1);
+    expect(head).toContain('<title>每天吃多少盐合适 - Qinvara生活</title>');
+    expect(head.match(/name="description"/g)).toHaveLength(1);
+    expect(head).toContain('<meta name="description" content="成人每天食盐不超过5克， 少吃腌制食品 。" />');
+    expect(head).toContain('<meta property="og:title" content="每天吃多少盐合适 - Qinvara生活" />');
+    expect(head).toContain('<meta property="og:url" content="https://health.example.cn/article/art-new" />');
+    // a picture named relative to the services is made absolute for the preview
+    const old = (await app.inject({ url: '/article/art-old', headers: html })).body;
+    expect(old).toContain('<meta property="og:image" content="https://health.example.cn/static/seed/img/flu.svg" />');
+  });
+
+  it('answers an article that does not exist with 404 and the app page', async () => {
+    const app = await testServer({ appDist: appDist() });
+    for (const url of ['/article/nope', '/article/%3Cscript%3E']) {
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<script>');
+      expect(res.body).toContain('<div id="app">');
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  it('compresses a JSON answer that a client accepts compressed; a small or unaccepted one goes as it is', async () => {
+    const app = await testServer();
+    const contents = Array.from({ length: 20 }, (_, i) => ({
+      id: `bulk-${i}`,
+      channelId: 'chan-empty',
+      type: 'TXT',
+      title: `文章${i}`,
+      publishDate: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+    }));
+    await cmsService.importRecords!(app.ctx, { contents });
+    const list = (chid: string, encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/cms-rest/mcontent/list/${chid}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(encoding && { 'accept-encoding': encoding }),
+        },
+        payload: 'pageSize=20&offset=0&sidx=publishDate&sord=desc',
+      });
+    const plain = await list('chan-empty');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await list('chan-empty', 'gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gzip = await list('chan-empty', 'gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(gzip.rawPayload).toString())).toEqual(plain.json());
+    // three rows: too small to be worth it
+    expect((await list('chan-a', 'gzip, br')).headers['content-encoding']).toBeUndefined();
+  });
+});
