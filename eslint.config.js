@@ -4,10 +4,14 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** The folders directly below a source root of the repository. */
+const foldersOf = (root) =>
+  readdirSync(new URL(`./${root}`, import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
 // The app's folders below src/: start/ joins the subsystems, which stand on shell/ and platform/.
-const appFolders = readdirSync(new URL('./app/src', import.meta.url), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
+const appFolders = foldersOf('app/src');
 /** What each kind of folder may import besides itself; a subsystem is every other folder. */
 const FLOOR = ['shell', 'platform'];
 /** Plain rules shared by several subsystems. */
@@ -24,9 +28,7 @@ const allowedFrom = (folder) => {
 
 // The services' folders below server/src/: each service stands on db/, http/ and limits/; the
 // files at the top (services.ts, app.ts, boot.ts ...) join them.
-const serverFolders = readdirSync(new URL('./server/src', import.meta.url), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
+const serverFolders = foldersOf('server/src');
 /** The request path, the engines and the shared counters; below every service. */
 const SERVER_FLOOR = { db: ['db'], http: ['http', 'db', 'limits'], limits: ['limits', 'db'] };
 /** Top-level modules a service may use: its contract (service.ts), the settings, the import reader. */
@@ -43,6 +45,34 @@ const serverAllowedFrom = (folder) =>
           .filter((other) => other !== folder && !SERVER_FLOOR[other])
           .map((other) => `${other}/interface.ts`),
       ];
+
+/** The lint rules of one source root's import graph: each folder imports only what `allowedFrom` names. */
+function importGraph(root, folders, allowedFrom, resolver) {
+  return {
+    files: [`${root}/**/*.ts`],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [resolver],
+      // the imported modules are read as TypeScript too, so that a cycle through them is seen
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: folders.map((folder) => ({
+            target: `./${root}/${folder}`,
+            from: `./${root}`,
+            except: allowedFrom(folder).map((allowed) => `./${allowed}`),
+            message: `${folder}/ may import only ${allowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
+          })),
+        },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   {
@@ -94,54 +124,31 @@ export default tseslint.config(
     files: ['app/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The import graphs: arrows point down only, and no module imports itself round a cycle.
+  importGraph('app/src', appFolders, allowedFrom, createNodeResolver({ extensions: ['.ts', '.js'] })),
+  // A service uses the floor and its own folder, another only by its interface.ts. The services
+  // import their TypeScript modules by the .js names they compile to.
+  importGraph(
+    'server/src',
+    serverFolders,
+    serverAllowedFrom,
+    createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+  ),
   {
-    // The import graph: arrows point down only, and no module imports itself round a cycle.
-    files: ['app/src/**/*.ts'],
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
-      // the imported modules are read as TypeScript too, so that a cycle through them is seen
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/extensions': ['.ts', '.js'],
-    },
-    rules: {
-      'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: appFolders.map((folder) => ({
-            target: `./app/src/${folder}`,
-            from: './app/src',
-            except: allowedFrom(folder).map((allowed) => `./${allowed}`),
-            message: `${folder}/ may import only ${allowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
-          })),
-        },
-      ],
-    },
-  },
-  {
-    // The services' imports: a service uses the floor and its own folder, another only by its interface.ts.
+    // SQL lives in the stores, the migrations and db/: a route handler asks its store.
     files: ['server/src/**/*.ts'],
-    plugins: { 'import-x': importX },
-    settings: {
-      // the services import their TypeScript modules by the .js names they compile to
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
-      ],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/extensions': ['.ts', '.js'],
-    },
+    ignores: ['server/src/**/store.ts', 'server/src/**/*-store.ts', 'server/src/**/migrations.ts', 'server/src/db/**'],
     rules: {
-      'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
+      'no-restricted-syntax': [
         'error',
         {
-          zones: serverFolders.map((folder) => ({
-            target: `./server/src/${folder}`,
-            from: './server/src',
-            except: serverAllowedFrom(folder).map((allowed) => `./${allowed}`),
-            message: `${folder}/ may import only ${serverAllowedFrom(folder).join(', ')}: see ARCHITECTURE.md`,
-          })),
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+          message: 'SQL belongs in the service store (store.ts): see ARCHITECTURE.md',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
+          message: 'SQL belongs in the service store (store.ts): see ARCHITECTURE.md',
         },
       ],
     },

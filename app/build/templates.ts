@@ -4,7 +4,7 @@ import { templates as assessment } from '../src/assessment/templates.ts';
 import { listTemplates as examLists, questionnaireTemplates as exam } from '../src/exam/templates.ts';
 import { templates as news } from '../src/news/templates.ts';
 import { templates as practice } from '../src/practice/templates.ts';
-import { legalTemplates as legal } from '../src/shell/legal.ts';
+import { legalTemplates as legal } from '../src/shell/legal-templates.ts';
 import { templates as weather } from '../src/weather/templates.ts';
 import { virtualModule } from './virtual.ts';
 

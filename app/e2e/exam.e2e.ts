@@ -26,6 +26,16 @@ async function openExamTab(page: Page, { cell = DEMO_CELL, password = DEMO_PASSW
   await expect(page.locator('#login-screen')).toBeHidden();
 }
 
+/** The hand-ins the phone keeps, by stored key (one per person: "_exam_handins_@<user id>"). */
+const keptHandIns = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('_exam_handins_'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
+
 const card = (page: Page, title: string) => page.locator('.exam-card', { hasText: title });
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
@@ -34,6 +44,13 @@ async function startExam(page: Page, title: string, confirmText: RegExp): Promis
   await card(page, title).click();
   await expect(dialog(page)).toContainText(confirmText);
   await dialog(page).getByText('确认', { exact: true }).click();
+}
+
+/** "提交" and the answer to its question. */
+async function handIn(page: Page, question: RegExp | string = /确定交卷？/): Promise<void> {
+  await page.getByText('提交', { exact: true }).click();
+  await expect(dialog(page)).toContainText(question);
+  await dialog(page).getByText('交卷', { exact: true }).click();
 }
 
 /** The single-choice option with this text, in the question with this number. */
@@ -71,20 +88,33 @@ test('an exam asks to confirm with its duration, shows the paper and, handed in 
   // The paper carries no standard answers: the phone cannot know them.
   await option(page, 1, '140').click();
   await option(page, 2, '8克').click();
+  // "取消" returns to the paper with nothing handed in.
   await page.getByText('提交', { exact: true }).click();
+  await expect(dialog(page)).toHaveText(/还有6道题未作答，确定交卷？/);
+  await dialog(page).getByText('取消', { exact: true }).click();
+  await expect(option(page, 2, '8克').locator('input')).toBeChecked();
+  await handIn(page, '还有6道题未作答，确定交卷？');
 
   await expect(page.locator('.exam-grades-page .title')).toHaveText('答题结束');
   await expect(toast(page, '提交成功！！')).toBeVisible();
-  // One right at 25 points each, scored by the service; its standard answers and analyses came with the answer.
-  await expect(page.locator('.exam-score')).toHaveText('您的得分：25');
+  // One right at 25 points each, of 8 questions, scored by the service; its standard answers and analyses came with the answer.
+  await expect(page.locator('.exam-score')).toHaveText('您的得分：25 / 200');
+  await expect(page.locator('.exam-section-title')).toHaveText(['单选（4道）：', '多选（2道）：', '填空（2道）：']);
   await expect(page.locator('.exam-graded').first().locator('.exam-mark-right')).toBeVisible();
   await expect(page.locator('.exam-graded').nth(1).locator('.exam-standard')).toHaveCount(1);
   await expect(page.locator('.exam-analysis-text').first()).toContainText('140mmHg');
 
-  // The hand-in is stored: the exam does not open again.
+  // The hand-in is stored: the exam does not open again, and its review can be seen again from the list.
+  await page.locator('.exam-grades-page .navbar a').click();
+  await card(page, '高血压防治知识竞答').locator('.exam-review').click();
+  await expect(page.locator('.exam-score')).toHaveText('您的得分：25 / 200');
+  await expect(page.locator('.exam-graded').first().locator('.exam-mark-right')).toBeVisible();
   await page.locator('.exam-grades-page .navbar a').click();
   await card(page, '高血压防治知识竞答').click();
+  await expect(dialog(page)).toContainText('20分钟');
+  await dialog(page).getByText('确认', { exact: true }).click();
   await expect(toast(page, '您已经参加过答题')).toBeVisible();
+  await expect(card(page, '高血压防治知识竞答')).toBeVisible();
 });
 
 test('the countdown hands the paper in when the time is up, by the clock', async ({ page }) => {
@@ -93,12 +123,19 @@ test('the countdown hands the paper in when the time is up, by the clock', async
   await startExam(page, '合理膳食与营养知识考试', /20分钟/);
   await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
   await expect(page.locator('.exam-section-title').first()).toBeVisible();
-  await page.clock.runFor(2 * 60_000);
+  await page.clock.runFor(60_000);
   await expect(page.locator('.exam-count-down')).toHaveText('距结束： 19 分钟');
+  // The last five minutes in minutes and seconds, said once.
+  await page.clock.runFor(14 * 60_000);
+  await expect(page.locator('.exam-count-down')).toHaveText('距结束： 5:00');
+  await expect(toast(page, '还剩5分钟')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.locator('.exam-count-down')).toHaveText('距结束： 4:59');
   // A phone asleep for the rest of the time hands in as soon as it wakes.
-  await page.clock.fastForward(25 * 60_000);
+  await page.clock.fastForward(10 * 60_000);
   await page.clock.runFor(1000);
   await expect(toast(page, '提交成功！！')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(card(page, '合理膳食与营养知识考试')).toBeVisible();
   await expect(page.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
 });
@@ -127,16 +164,16 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   // This self-test shows its standard answers on the paper.
   await expect(page.locator('.exam-dev').first()).toBeVisible();
   await option(page, 1, '36～37℃').click();
-  await page.getByText('提交', { exact: true }).click();
+  await handIn(page, /还有\d+道题未作答，确定交卷？/);
 
   await firstCut;
   await expect(toast(page, '网络异常，答卷已保存，将自动重新提交')).toBeVisible();
   // Its keys are on the phone: the review shows at once, with the analysis file of the question.
   await expect(page.locator('.exam-score')).toHaveText('您的得分：1');
   await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
-  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toContain(
-    '"planId":"d42441386d9830bdc6200c8b"',
-  );
+  const kept = await keptHandIns(page);
+  expect(Object.keys(kept)).toEqual([expect.stringMatching(/^_exam_handins_@.+/)]);
+  expect(Object.values(kept)[0]).toContain('"planId":"d42441386d9830bdc6200c8b"');
   await expect(toast(page, '提交成功！！')).toHaveCount(0);
 
   // The next try comes by the app's own back-off, 5 s after the failure (later if a slow run saw another).
@@ -145,7 +182,7 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   expect(delivered.ok()).toBe(true);
   await expect(toast(page, '提交成功！！')).toBeVisible();
   expect(sentAfterOutage).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('_exam_handins_'))).toBeNull();
+  expect(await keptHandIns(page)).toEqual({});
 });
 
 test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({
@@ -163,11 +200,46 @@ test('an exam with photos takes one before the paper and one at hand-in, and sho
   await expect(page.locator('.exam-photo img')).toHaveJSProperty('complete', true);
   await expect(page.locator('.exam-section-title').first()).toBeVisible();
 
-  await page.getByText('提交', { exact: true }).click();
+  await handIn(page, /还有\d+道题未作答，确定交卷？/);
   await expect(dialog(page)).toContainText('请拍一张照片');
+  // The toasts of the hand-in wait until the camera's dialog is done: nothing lies over its buttons.
+  await expect(toast(page, '提交成功！！')).toHaveCount(0);
   await page.locator('input.photo-input').setInputFiles(await picture(page));
   await expect(toast(page, '提交成功！！')).toBeVisible();
+  await expect(toast(page, '照片已上传')).toBeVisible();
   await expect(card(page, '传染病预防知识测试')).toBeVisible();
+});
+
+test('answers in progress are kept on the phone: left, cut off and loaded again, the same attempt gets them back', async ({
+  page,
+}) => {
+  const password = 'exam-kept-1';
+  await openExamTab(page, { cell: addUser(password), password });
+  await startExam(page, '高血压防治知识竞答', /20分钟/);
+  await option(page, 1, '140').click();
+  await page.getByPlaceholder('空：1').first().fill('140');
+  await page.locator('.exam-back').click();
+  await expect(dialog(page)).toContainText('已作答内容会保留，可在考试结束前回来继续');
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(card(page, '高血压防治知识竞答')).toBeVisible();
+
+  // The services cannot be reached: the page says so and offers to load again, never "提交".
+  await page.route('**/cms-rest/mcontent/find/**', (route) => route.abort('connectionrefused'));
+  await card(page, '高血压防治知识竞答').click();
+  const session = page.locator('.exam-session-page');
+  await expect(session.getByText('重新加载', { exact: true })).toBeVisible();
+  await expect(session.getByText('提交', { exact: true })).toHaveCount(0);
+  await page.unroute('**/cms-rest/mcontent/find/**');
+  await session.getByText('重新加载', { exact: true }).click();
+  await expect(dialog(page)).toContainText('20分钟');
+  await dialog(page).getByText('确认', { exact: true }).click();
+  await expect(option(page, 1, '140').locator('input')).toBeChecked();
+  await expect(page.getByPlaceholder('空：1').first()).toHaveValue('140');
+
+  await handIn(page, /还有6道题未作答/);
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  const drafts = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('_exam_drafts_')));
+  expect(drafts).toEqual([]);
 });
 
 for (const theme of THEMES) {
@@ -190,6 +262,9 @@ for (const theme of THEMES) {
     await check('paper');
     await option(page, 1, '140').click();
     await page.getByText('提交', { exact: true }).click();
+    await expect(dialog(page)).toContainText('确定交卷？');
+    await check('hand-in question');
+    await dialog(page).getByText('交卷', { exact: true }).click();
     await expect(page.locator('.exam-analysis-text').first()).toContainText('140mmHg');
     await expect(toast(page, '提交成功！！')).toBeVisible();
     await toastsGone(page);
@@ -210,7 +285,7 @@ for (const theme of THEMES) {
     await check('paper with photo');
     // Leaving a started paper asks first; on iOS the back link stays clear of the countdown's title.
     await page.locator('.exam-back').click();
-    await expect(dialog(page)).toContainText('退出后本次作答不会保存');
+    await expect(dialog(page)).toContainText('已作答内容会保留，可在考试结束前回来继续');
     await check('leave question');
     await dialog(page).getByText('确定', { exact: true }).click();
 
@@ -218,7 +293,7 @@ for (const theme of THEMES) {
     await startExam(page, '合理膳食与营养知识考试', /20分钟/);
     await expect(page.locator('.exam-section-title').first()).toBeVisible();
     await check('rule-variant paper');
-    await page.getByText('提交', { exact: true }).click();
+    await handIn(page, /确定交卷？/);
     await expect(card(page, '合理膳食与营养知识考试')).toBeVisible();
     await toastsGone(page);
 
@@ -226,7 +301,7 @@ for (const theme of THEMES) {
     await startExam(page, '健康素养基本知识自测', /15分钟/);
     await expect(page.locator('.exam-dev').first()).toBeVisible();
     await check('paper with keys');
-    await page.getByText('提交', { exact: true }).click();
+    await handIn(page, /确定交卷？/);
     await expect(page.locator('.exam-analysis-text').first()).toContainText('37.3℃');
     await toastsGone(page);
     await check('grades of a self-test');

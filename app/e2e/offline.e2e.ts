@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { addUser, axeScreens, logIn, pullDown, THEMES, toast, toastsGone } from './support';
+import { addUser, axeScreens, logIn, pullDown, settled, THEMES, toast, toastsGone } from './support';
 
 // These tests are about the service worker: let it run.
 test.use({ serviceWorkers: 'allow' });
@@ -47,7 +47,7 @@ test('a second visit opens offline: the channel list and the article read before
   await expect(detail(page)).toHaveCount(0);
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(notice(page)).toHaveText('网络未连接');
   await expect.poll(ids).toEqual(shown);
   await expect(page.locator('.news-tabs .tab-active .news-saved-mark')).toHaveText(MARK);
@@ -61,7 +61,7 @@ test('a second visit opens offline: the channel list and the article read before
 
   // An article never opened is not there to read: the person is told, nothing breaks.
   await cards(page).nth(2).click();
-  await expect(toast(page, '相关建议加载失败！！')).toBeVisible();
+  await expect(toast(page, '文章加载失败！！')).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
 });
 
@@ -102,7 +102,10 @@ async function pickFirst(page: Page, names: string[]): Promise<void> {
 
 async function openTest(page: Page, title: string): Promise<void> {
   const menu = current(page, 'view-assessment');
+  await settled(page);
   if (!(await menu.locator('.assessment-tile').count())) await menu.locator('.navbar .back').click();
+  await expect(menu.locator('.navbar .title')).toHaveText('健康评估');
+  await settled(page);
   await menu.locator('.assessment-tile', { hasText: title }).click();
   await expect(current(page, 'view-assessment').locator('.navbar .title')).not.toHaveText('健康评估');
 }
@@ -179,17 +182,19 @@ test('offline, the BMI advice is the service’s answer kept for the same risk l
 });
 
 const WORKER = fileURLToPath(new URL('../dist/sw.js', import.meta.url));
-let builtWorker: string | undefined;
+const BUILD_MARK = /\n\/\/ build \S+\n$/;
 
-/** Makes the next update check find a new build: the served worker differs by one comment, until the test ends. */
+/**
+ * Makes the next update check find a new build: the served worker differs by one comment. Tests
+ * side by side each write their own, whole (renamed into place), so any of them is news to the
+ * others; it stays so, since it works as the built one does.
+ */
 function newBuildOut(): void {
-  builtWorker ??= readFileSync(WORKER, 'utf8');
-  writeFileSync(WORKER, `${builtWorker}\n// build ${Date.now()}\n`);
+  const built = readFileSync(WORKER, 'utf8').replace(BUILD_MARK, '');
+  const next = `${WORKER}.${process.pid}.tmp`;
+  writeFileSync(next, `${built}\n// build ${Date.now()}-${Math.random().toString(36).slice(2)}\n`);
+  renameSync(next, WORKER);
 }
-
-test.afterEach(() => {
-  if (builtWorker !== undefined) writeFileSync(WORKER, builtWorker);
-});
 
 const checkForUpdate = (page: Page) =>
   page.evaluate(async () => {
@@ -200,10 +205,7 @@ const checkForUpdate = (page: Page) =>
     return Boolean(waiting());
   });
 
-// One served worker for the whole run: the tests that put out a new build take turns.
 test.describe('a new build', () => {
-  test.describe.configure({ mode: 'serial' });
-
   test('a new build shows the update offer, and tapping it reloads into the new build', async ({ page }) => {
     await firstVisit(page);
     newBuildOut();
@@ -226,6 +228,7 @@ test.describe('a new build', () => {
     await tab(page, '在线考试').click();
     await logIn(page, cell, password);
     await page.locator('.exam-card', { hasText: '高血压防治知识竞答' }).click();
+    await expect(page.locator('.dialog.modal-in')).toContainText(/20分钟后本试卷都会自动结束/);
     await page.locator('.dialog.modal-in').getByText('确认', { exact: true }).click();
     await expect(page.locator('.exam-count-down')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { inExam: boolean }).inExam = true));
@@ -239,6 +242,7 @@ test.describe('a new build', () => {
     await expect(page.locator('.exam-count-down')).toBeVisible();
 
     await page.getByText('提交', { exact: true }).click();
+    await page.locator('.dialog.modal-in').getByText('交卷', { exact: true }).click();
     await expect(page.locator('.exam-grades-page .title')).toHaveText('答题结束');
     await expect(offer(page)).toBeVisible({ timeout: 10_000 });
   });
@@ -252,7 +256,10 @@ test.describe('a new build', () => {
       await firstVisit(page, `/?theme=${theme}`);
       await expect(cards(page).first()).toBeVisible();
       await context.setOffline(true);
+      // the list as kept, with its mark, under the notice
+      await page.goto(`/?theme=${theme}`);
       await expect(notice(page)).toBeVisible();
+      await expect(page.locator('.news-tabs .tab-active .news-saved-mark')).toBeVisible();
       await toastsGone(page);
       await check('offline notice');
       await context.setOffline(false);

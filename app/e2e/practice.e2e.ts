@@ -315,7 +315,7 @@ test('on a shared phone each person has their own counters, and answers go only 
 
   await page.locator('.main-tabbar').getByText('我的').click();
   await my.getByText('退出', { exact: true }).click();
-  await expect(my.locator('.my-nickname')).toHaveText('昵称');
+  await expect(my.locator('.my-login')).toHaveText('登录 / 注册');
   // nothing of the first person's run stays in the question-bank tab
   await expect(page.locator('#view-practice .practice-session')).toHaveCount(0);
 

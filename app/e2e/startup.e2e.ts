@@ -44,7 +44,9 @@ test('a wrong password keeps the login screen open', async ({ page }) => {
   await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO_CELL);
 });
 
-test('a login failure without a readable answer shows the default message', async ({ page }) => {
+test("a proxy's error page in place of the login's answer says the service is briefly unavailable", async ({
+  page,
+}) => {
   await page.route('**/urms-rest/**', (route) =>
     route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' }),
   );
@@ -53,7 +55,7 @@ test('a login failure without a readable answer shows the default message', asyn
   await page.getByPlaceholder('手机号').fill(DEMO_CELL);
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await loginScreen(page).getByText('登录', { exact: true }).click();
-  await expect(toast(page, '登录账号或密码错误！！')).toBeVisible();
+  await expect(toast(page, '服务暂时不可用，请稍后再试！！')).toBeVisible();
   await expect(loginScreen(page)).toBeVisible();
 });
 

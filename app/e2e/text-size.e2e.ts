@@ -226,9 +226,15 @@ const TOURS: Tour[] = [
       await expect(confirm).toContainText('20分钟后本试卷都会自动结束');
       await look('exam start');
       await confirm.getByText('确认', { exact: true }).click();
-      await expect(page.locator('.exam-count-down')).toBeVisible();
+      const countdown = page.locator('.exam-count-down');
+      await expect(countdown).toBeVisible();
+      // The countdown grows with the text, as the page under it does (16px at 100 %).
+      expect(await countdown.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe((16 * SCALE) / 100);
       await look('exam paper');
       await page.getByText('提交', { exact: true }).click();
+      await expect(confirm).toContainText('确定交卷？');
+      await look('exam hand-in question');
+      await confirm.getByText('交卷', { exact: true }).click();
       await expect(page.locator('.exam-score')).toBeVisible();
       await look('exam grades');
     },

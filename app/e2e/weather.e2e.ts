@@ -54,9 +54,14 @@ const failures = [
     message: '天气服务维护中',
   },
   {
-    name: 'an unreadable error shows the default message',
-    reply: { status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' },
+    name: 'an unreadable refusal shows the default message',
+    reply: { status: 404, contentType: 'text/html', body: '<html>not found</html>' },
     message: '更新失败！！',
+  },
+  {
+    name: "a proxy's error page says the service is briefly unavailable",
+    reply: { status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' },
+    message: '服务暂时不可用，请稍后再试！！',
   },
 ];
 

@@ -18,13 +18,15 @@ import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
-import { checkHosts, ownHostNames } from './http/hosts.js';
+import { checkHostForm, checkHosts, ownHostNames } from './http/hosts.js';
+import { refuseForeignPosts } from './http/origins.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { schedulePruning } from './prune.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
+export const JSON_BODY_LIMIT = 8 * 1024;
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_THRESHOLD = 512;
 /** The folders of the seed that pages and cards link to; the rest of it (answer keys among it) is never served. */
@@ -77,8 +79,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)),
     () => appPage.read?.(),
   );
+  checkHostForm(app);
   if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
   installSecurityHeaders(app, config.corsOrigins);
+  refuseForeignPosts(app, config.publicBaseUrl, config.corsOrigins);
   // JSON answers compressed at a fast level; the built files come compressed already
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -88,6 +92,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  // The app sends forms; JSON is taken only small, so that deep nesting costs little to refuse.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    app.getDefaultJsonParser('error', 'error'),
+  );
   if (config.corsOrigins.length > 0) {
     const allowed = new Set(config.corsOrigins);
     await app.register(cors, {

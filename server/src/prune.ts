@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { pruneCounters } from './limits/counters.js';
+import { pruneCounters } from './limits/store.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 

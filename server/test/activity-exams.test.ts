@@ -81,6 +81,7 @@ const fixture = {
     exam('e-dev', 'p-dev', { dev: true }),
     exam('e-handin', 'p-handin', { begin: '-1d', end: '+1d', review: 'handin' }),
     exam('e-photo', 'p-photo', { begin: '-1d', end: '+1d', upheader: 2 }),
+    exam('e-points', 'p-points', { begin: '-1d', end: '+1d', review: 'handin', grade: { radio: 25, fibs: '10分' } }),
   ],
 };
 
@@ -144,6 +145,7 @@ describe('exam cards', () => {
     });
     expect(found.features.begin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(found.content).toBe('http://localhost:80/activity-rest/questionnaire/paper/p-open');
+    await confirm(app, tid, 'p-open');
     const paperRes = await post(app, new URL(found.content).pathname, {
       cell: DEMO_CELL,
       batch: found.features.batch,
@@ -205,6 +207,12 @@ describe('demo exams', () => {
     ).toBe(true);
     expect(features.some((f) => f.rule === 'dr')).toBe(true);
     for (const f of features.filter((f) => !(at(f.end) < now) && !(at(f.begin) > now))) {
+      await post(app, `/activity-rest/${f.rule === 'dr' ? 'dr' : ''}performance/confirm`, {
+        planId: f.pid,
+        cell: DEMO_CELL,
+        batch: f.batch,
+        _tid_value: tid,
+      });
       const paperRes = await bind(app, tid, String(f.pid), { batch: f.batch });
       const paper = paperRes.json() as {
         desc: { type: string }[];
@@ -233,6 +241,7 @@ describe('exam paper binding', () => {
     ['the paper shows them (dev)', 'p-dev'],
   ])('answers the paper with its sections, standard answers and time allowed when %s', async (_name, pid) => {
     const { app, tid } = await examServer();
+    await confirm(app, tid, pid);
     const res = await bind(app, tid, pid);
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -261,6 +270,11 @@ describe('exam paper binding', () => {
 
   it('keeps the standard answers, blank texts and analyses back unless the exam puts them on the phone', async () => {
     const { app, tid } = await examServer();
+    // Nothing of the paper goes out before the start is recorded.
+    const early = await bind(app, tid, 'p-open');
+    expect(early.statusCode).toBe(409);
+    expect(early.json().message).toBe('请先确认开始考试');
+    await confirm(app, tid, 'p-open');
     const body = (await bind(app, tid, 'p-open')).json();
     expect(body).toMatchObject({ planId: 'p-open', keyOnPhone: false, expire: 600_000 });
     expect(body.items).toEqual([
@@ -631,6 +645,15 @@ describe('the review of a hand-in', () => {
       ext: { analyze: { txt: '甲是对的。' } },
     });
     expect(ended.releaseAt).toBeUndefined();
+  });
+
+  it('counts the points of each kind as the exam gives them, a kind without its own at the single choice’s', async () => {
+    const { app, tid } = await examServer();
+    await confirm(app, tid, 'p-points');
+    const wrongR2 = { ...right, radioes: { ...right.radioes, r2: { score: 1, opts: [{ optId: 'a' }] } } };
+    expect((await submit(app, tid, 'p-points', wrongR2)).json()).toMatchObject({ score: 60, full: 85 });
+    const mine = (await post(app, '/activity-rest/performance/handins', { _tid_value: tid })).json();
+    expect(mine.plans).toEqual([{ planId: 'p-points', batch: 'batch-p-points', score: 60, full: 85 }]);
   });
 
   it('answers only the user’s own hand-ins, and lists them with their scores', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importActivity } from '../src/activity/loader.js';
 import { PRACTICE_PAGE_SIZE, PRACTICE_SUBMIT_LIMITS } from '../src/activity/practice.js';
-import { countHit } from '../src/limits/counters.js';
+import { countHit } from '../src/limits/store.js';
 import { createUser } from '../src/users/store.js';
 import { dataDirOf, form, login, post, reopen, testServer } from './helpers.js';
 

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { logSafeUrl } from '../src/app.js';
 import { configFromEnv, defaultSeedDir } from '../src/config.js';
-import { listening, post, rawGet, tempDir, testServer } from './helpers.js';
+import { form, listening, post, rawGet, tempDir, testServer } from './helpers.js';
 
 describe('server basics', () => {
   it('answers health and unknown routes as JSON', async () => {
@@ -65,6 +65,16 @@ describe('server basics', () => {
     ['a listed host', { allowedHosts: ['health.example.org'] }, 'health.example.org', 200],
     ['a host left off the list', { allowedHosts: ['health.example.org'] }, 'localhost', 400],
     ['any host behind a public address', { publicBaseUrl: 'https://health.example.org' }, 'evil.example', 200],
+    ['an address and a port', {}, '[::1]:8080', 200],
+    ['a host with a user part', {}, 'localhost:@evil.example', 400],
+    ['a host with a path', {}, 'localhost:1/evil', 400],
+    ['a host with two ports', {}, 'localhost:80:80', 400],
+    [
+      'a malformed host behind a public address',
+      { publicBaseUrl: 'https://health.example.org' },
+      'a:@evil.example',
+      400,
+    ],
   ])('answers a request for %s', async (_name, config, host, status) => {
     const app = await testServer(config);
     const named = await app.inject({
@@ -74,6 +84,66 @@ describe('server basics', () => {
     });
     expect(named.statusCode).toBe(status);
     if (status === 200) expect(named.json().url).not.toContain('evil.example');
+  });
+
+  it.each([
+    ['a listed host', 'localhost:8080', 200],
+    ['a host with a user part', 'localhost:@evil.example', 400],
+    ['a host off the list', 'evil.example', 400],
+  ])('holds a forwarded host from a trusted proxy to the same rules: %s', async (_name, forwarded, status) => {
+    const app = await testServer({ trustProxy: 1 });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appver-rest/appver/check/qinvara/1.0.0/android',
+      headers: { host: 'localhost', 'x-forwarded-host': forwarded },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('takes a small JSON body and refuses a large one before parsing it', async () => {
+    const app = await testServer();
+    const json = (payload: string) =>
+      app.inject({ method: 'POST', url: '/urms-rest/login', headers: { 'content-type': 'application/json' }, payload });
+    const small = await json(JSON.stringify({ token: { principal: '13800000000', credentials: 'test-demo-pass' } }));
+    expect(small.statusCode).toBe(200);
+    const nested = await json('['.repeat(500_000) + ']'.repeat(500_000));
+    expect(nested.statusCode).toBe(413);
+    expect(nested.json()).toEqual({ code: 413, message: '提交的数据过大' });
+  });
+
+  describe('posts from other sites', () => {
+    const loginFields = { token: { principal: '13800000000', credentials: 'test-demo-pass', clientType: 'mobile' } };
+    it.each([
+      ['no Origin (the shells, scripts)', {}, 200],
+      ['its own origin', { origin: 'http://localhost' }, 200],
+      ['its own page behind a TLS proxy', { origin: 'https://localhost' }, 200],
+      ['a listed app origin', { origin: 'capacitor://localhost' }, 200],
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['a site named like it', { origin: 'https://localhost.evil.example' }, 403],
+      ['an opaque origin', { origin: 'null' }, 403],
+      ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
+      ['a same-origin fetch', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }, 200],
+    ])('answers a login POST with %s', async (_name, headers, status) => {
+      const app = await testServer({ corsOrigins: ['capacitor://localhost'] });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/urms-rest/login',
+        ...form(loginFields),
+        headers: { ...form(loginFields).headers, ...headers },
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 403) {
+        expect(res.json()).toEqual({ code: 403, message: '不接受来自其他网站的提交' });
+        expect(res.cookies).toEqual([]);
+      }
+    });
+
+    it('takes the public address as its own origin', async () => {
+      const app = await testServer({ publicBaseUrl: 'https://health.example.org' });
+      const from = (origin: string) => app.inject({ method: 'POST', url: '/urms-rest/logout', headers: { origin } });
+      expect((await from('https://health.example.org')).statusCode).toBe(200);
+      expect((await from('https://evil.example')).statusCode).toBe(403);
+    });
   });
 
   it('refuses oversize form bodies with 413', async () => {

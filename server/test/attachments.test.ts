@@ -63,6 +63,15 @@ describe('uploads', () => {
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: mime.slice(6), width: 8, height: 6 });
   });
 
+  it.each([
+    ['an avatar', 'inco', 'public, max-age=31536000, immutable'],
+    ['an exam identity photo', 'exam-header-up', 'private, no-store'],
+  ])('serves %s with caching fit for it', async (_name, type, caching) => {
+    const app = await testServer();
+    const { url } = (await upload(app, await login(app), JPEG, { type })).json();
+    expect((await app.inject({ url: new URL(url).pathname })).headers['cache-control']).toBe(caching);
+  });
+
   it('keeps only the pixels of a picture that carries something else', async () => {
     const app = await testServer();
     const tid = await login(app);
@@ -120,6 +129,39 @@ describe('uploads', () => {
       expect(res.json()).toEqual({ code: 919, message: '登录已过期，请重新登录' });
     }
     expect(uploadedFiles(app)).toEqual([]);
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'xxxx'],
+    ['that does not follow its boundary', 'multipart/form-data; boundary=abc', 'xxxx'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\n\xff\xd8',
+    ],
+  ])('answers 400 to a multipart body %s', async (_name, type, payload) => {
+    const app = await testServer();
+    const tid = await login(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/zuul/attachments-rest/general/oss/upload/inco?_tid_value=${tid}`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: expect.any(String) });
+  });
+
+  it('refuses a picture of too many pixels from its header, and a full quota before looking at the picture', async () => {
+    const huge = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#2a7' } })
+      .jpeg()
+      .toBuffer();
+    const app = await testServer({ uploadQuota: { files: 1, bytes: 1024 * 1024 } });
+    const tid = await login(app);
+    expect((await upload(app, tid, huge)).json()).toEqual({ code: 413, message: '图片尺寸过大，请换一张较小的图片' });
+    expect((await upload(app, tid, JPEG)).statusCode).toBe(200);
+    expect((await upload(app, tid, huge)).json()).toEqual({ code: 403, message: '上传的图片数量已达上限' });
+    expect(uploadedFiles(app)).toHaveLength(1);
   });
 
   it('refuses a body that is not multipart', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import advice from './fixtures/seed/bmi-advice.json';
 import { createUser } from '../src/users/store.js';
-import { login, post, testServer } from './helpers.js';
+import { form, login, post, testServer } from './helpers.js';
 
 const BASE = 'http://localhost:80';
 
@@ -99,6 +99,29 @@ describe('device and push registration', () => {
     }
     expect(await bound()).toEqual([ownerId]);
     expect((await post(app, url, { ...fields, _tid_value: owner })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/iux/device/register', 'devices', (i: number) => ({ ...device, deviceId: `uuid-${i}` })],
+    [
+      '/q3q/notification/register',
+      'push_registrations',
+      (i: number) => ({ deviceId: `uuid-${i}`, registerId: `reg-${i}`, platform: 'JPUSH' }),
+    ],
+  ] as const)('%s takes 60 registrations per address in 10 minutes', async (url, table, fields) => {
+    const app = await testServer();
+    const from = (remoteAddress: string, i: number) =>
+      app.inject({ method: 'POST', url, remoteAddress, ...form(fields(i)) });
+    for (let i = 0; i < 60; i++) expect((await from('10.0.0.1', i)).statusCode).toBe(200);
+    const refused = await from('10.0.0.1', 60);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: '注册过于频繁，请稍后再试' });
+    expect((await from('10.0.0.2', 61)).statusCode).toBe(200);
+    const { n } = await app.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(61);
   });
 
   it.each([

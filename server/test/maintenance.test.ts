@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { countHit } from '../src/limits/counters.js';
+import { countHit } from '../src/limits/store.js';
 import { pruneAll } from '../src/prune.js';
 import { dataDirOf, listening, login, post, reopen, testServer } from './helpers.js';
 

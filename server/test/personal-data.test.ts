@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { countHit } from '../src/limits/counters.js';
+import { countHit } from '../src/limits/store.js';
 import { pruneAll } from '../src/prune.js';
 import { createUser } from '../src/users/store.js';
 import { DEMO_CELL, DEMO_PASSWORD, dataDirOf, login, post, testServer } from './helpers.js';
@@ -154,19 +154,10 @@ describe('account deletion', () => {
   describe('the password check before the confirmation', () => {
     const check = (app: FastifyInstance, fields: Record<string, unknown>) => post(app, '/urms-rest/mpwd/check', fields);
 
-    it('answers for the right password only, with a session, and deletes nothing', async () => {
+    it('answers for the right password, and deletes nothing', async () => {
       const app = await testServer();
       const tid = await login(app);
-      const answers = [
-        [{ pwd: DEMO_PASSWORD }, 919, '登录已过期，请重新登录'],
-        [{ _tid_value: tid, pwd: 'wrong-password' }, 400, '登录密码不正确'],
-        [{ _tid_value: tid }, 400, '请输入登录密码'],
-      ] as const;
-      for (const [fields, code, message] of answers) {
-        expect((await check(app, fields)).json()).toMatchObject({ code, message });
-      }
-      const right = await check(app, { _tid_value: tid, pwd: DEMO_PASSWORD });
-      expect(right.statusCode).toBe(200);
+      expect((await check(app, { _tid_value: tid, pwd: DEMO_PASSWORD })).statusCode).toBe(200);
       expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
     });
 
@@ -179,20 +170,23 @@ describe('account deletion', () => {
     });
   });
 
-  it('asks for a session and the current password, in Chinese, and keeps everything when refused', async () => {
-    const app = await testServer();
-    const tid = await login(app);
-    const refusals = [
-      [{ pwd: DEMO_PASSWORD }, 919, '登录已过期，请重新登录'],
-      [{ _tid_value: tid, pwd: 'wrong-password' }, 400, '登录密码不正确'],
-      [{ _tid_value: tid }, 400, '请输入登录密码'],
-    ] as const;
-    for (const [fields, code, message] of refusals) {
-      const res = await cancel(app, fields);
-      expect(res.json()).toMatchObject({ code, message });
-    }
-    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
-  });
+  it.each(['mcancel', 'mpwd/check'])(
+    '%s asks for a session and the current password, in Chinese, and keeps everything when refused',
+    async (address) => {
+      const app = await testServer();
+      const tid = await login(app);
+      const refusals = [
+        [{ pwd: DEMO_PASSWORD }, 919, '登录已过期，请重新登录'],
+        [{ _tid_value: tid, pwd: 'wrong-password' }, 400, '登录密码不正确'],
+        [{ _tid_value: tid }, 400, '请输入登录密码'],
+      ] as const;
+      for (const [fields, code, message] of refusals) {
+        const res = await post(app, `/urms-rest/${address}`, fields);
+        expect(res.json()).toMatchObject({ code, message });
+      }
+      expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).statusCode).toBe(200);
+    },
+  );
 
   it('deletes the profile and every record and file of the person, and nobody else’s', async () => {
     const app = await testServer();

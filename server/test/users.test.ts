@@ -359,6 +359,20 @@ describe('profile', () => {
     expect(info).toMatchObject({ nickname: '健康达人', email: '', customer: { sex: 'unknown', desc: '' } });
     expect(info.customer).not.toHaveProperty('birthday');
   });
+  it.each([
+    ['a NUL', '小\u0000红', '小红'],
+    ['a right-to-left override', '\u202egnp.exe小红', 'gnp.exe小红'],
+    ['zero-width marks', '小\u200b红\u200d\ufeff', '小红'],
+    ['line breaks and tabs', ' 小红\n\t管理员\u2028 ', '小红管理员'],
+    // An empty nickname is answered as none.
+    ['only invisible characters', '\u200b\u202e', null],
+    ['emoji and CJK punctuation', '小红·跑步🏃', '小红·跑步🏃'],
+  ])('saves a nickname with %s as plain text', async (_name, typed, saved) => {
+    const app = await testServer();
+    const tid = await login(app);
+    expect((await post(app, '/urms-rest/msetup', { _tid_value: tid, nickname: typed })).statusCode).toBe(200);
+    expect((await post(app, '/urms-rest/minfo', { _tid_value: tid })).json().nickname).toBe(saved);
+  });
 });
 
 describe('password change', () => {
@@ -511,6 +525,27 @@ describe('registration and recovery by SMS code', () => {
     expect((await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' })).statusCode).toBe(
       400,
     );
+  });
+
+  it('checks at most five of a burst of parallel wrong codes, and then not the right one', async () => {
+    const app = await testServer();
+    await requestCode(app, 'mregister', NEW_CELL);
+    const code = lastSmsCode(dataDirOf(app), NEW_CELL)!;
+    const address = await listening(app);
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        postTo(address, '/urms-rest/mregister', {
+          cell: NEW_CELL,
+          code: String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+          passwd: 'my-secret-1',
+        }),
+      ),
+    );
+    const messages = guesses.map((g) => g.body.message);
+    expect(messages.filter((m) => m === '验证码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '验证码已失效，请重新获取')).toHaveLength(15);
+    const right = await post(app, '/urms-rest/mregister', { cell: NEW_CELL, code, passwd: 'my-secret-1' });
+    expect(right.json().message).toBe('验证码已失效，请重新获取');
   });
 
   it('refuses an expired code', async () => {

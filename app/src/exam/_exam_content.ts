@@ -1,4 +1,4 @@
-import { examSession } from './session';
+import { examSession } from './session-page';
 
 /** The exam page of an ordinary exam. */
 export default examSession('exam');

@@ -1,17 +1,6 @@
 import type { QApp } from '../shell/controller';
-import { handIns } from './handins';
-import { OUTBOX_KEY } from './outbox';
+import { ExamDesk } from './desk';
 import { cardTap, examState, wantsTakingPartCheck } from './period';
-import type { ExamRowFeatures } from './view';
-
-/** The period of every drawn card, so that a tap judges the state at the tap and not at drawing. */
-const periods = new WeakMap<QApp, Map<string, Pick<ExamRowFeatures, 'begin' | 'end'>>>();
-
-export function rememberCards(app: QApp, rows: readonly { id: string; features: ExamRowFeatures }[]): void {
-  const map = periods.get(app) ?? new Map<string, Pick<ExamRowFeatures, 'begin' | 'end'>>();
-  for (const row of rows) map.set(row.id, { begin: row.features.begin, end: row.features.end });
-  periods.set(app, map);
-}
 
 /** Marks a card "需要您参与" when the user is an examinee of its batch. */
 function isTakeInExam(app: QApp, id?: string, batch?: string, state?: string, key?: string): void {
@@ -28,28 +17,37 @@ function isTakeInExam(app: QApp, id?: string, batch?: string, state?: string, ke
 }
 
 /** A tap on an exam card: refused outside the period, the login when nobody is signed in, else the exam. */
-export function examcontent(app: QApp, cid = '', state = '', batch = '', rule = ''): void {
-  const period = periods.get(app)?.get(cid);
+export function examcontent(app: QApp, desk: ExamDesk, cid = '', state = '', batch = '', rule = ''): void {
+  const period = desk.periodOf(cid);
   const now = period ? examState(period.begin, period.end, Date.now()) : (state as never);
   const tap = cardTap(now, app.data.userinfo !== undefined, rule);
   if ('toast' in tap) app.toast(tap.toast);
   else if ('login' in tap) app.autoLogin(undefined, undefined, true);
-  else app.replace(`/view-exam/${tap.route}`, { id: cid, batch });
+  // The context stands in the address too, so that a page loaded again still knows its exam.
+  else
+    app.replace(`/view-exam/${tap.route}?id=${encodeURIComponent(cid)}&batch=${encodeURIComponent(batch)}`, {
+      id: cid,
+      batch,
+    });
 }
 
-/** The exam list's root operations, the card tap, and the delivery of hand-ins kept from an earlier run. */
+/** The exam list's root operations, the card taps, and the delivery of hand-ins kept from an earlier run. */
 export function installExam(app: QApp): void {
-  if (app.platform.storage.get(OUTBOX_KEY)) handIns(app);
+  const desk = new ExamDesk(app);
   app.use({
+    examDesk: desk,
     _is_take_in_exam: (id?: string, batch?: string, state?: string, key?: string) =>
       isTakeInExam(app, id, batch, state, key),
   });
-  app.action('examcontent', (data) => examcontent(app, data.cid, data.state, data.batch, data.rule));
+  desk.start();
+  app.action('examcontent', (data) => examcontent(app, desk, data.cid, data.state, data.batch, data.rule));
+  app.action('exam-review', (data) => app.replace('/view-exam/egraders/', { planId: data.pid ?? '' }));
   // The clear button of a blank of the paper form.
   app.action('exam-clear', (_data, button) => {
     const input = button.parentElement?.querySelector<HTMLInputElement>('input[type="text"]');
     if (!input) return;
     input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
     input.focus();
   });
 }

@@ -20,6 +20,9 @@ export function examConfig({ on }: Endpoints) {
         sign: on<unknown>('activity', '/questionnaire/att/sign', false),
         headerUrl: on<unknown>('activity', '/questionnaire/att/header/url', false),
         bindIco: on<unknown>('activity', '/questionnaire/bind/ico', false),
+        /** The user's own hand-ins, for "查看成绩" on the list; and the review of one, by plan. */
+        handIns: on<unknown>('activity', '/performance/handins', false),
+        review: on<unknown>('activity', '/performance/review', false),
         drools: {
           nbind: on<unknown>('activity', '/drquestionnaire/nbind', false),
           submit: on<unknown>('activity', '/drperformance/submit/all', true),
@@ -55,6 +58,8 @@ declare module '../shell/sysconfig' {
     readonly sign: ExamQuestionnaire['api']['sign'];
     readonly headerUrl: ExamQuestionnaire['api']['headerUrl'];
     readonly bindIco: ExamQuestionnaire['api']['bindIco'];
+    readonly handIns: ExamQuestionnaire['api']['handIns'];
+    readonly review: ExamQuestionnaire['api']['review'];
     readonly drools: ExamQuestionnaire['api']['drools'];
   }
   interface QuestionnaireConfig {

@@ -1,8 +1,8 @@
 /** Countdown arithmetic of an exam, by the clock rather than by counted ticks. */
 
-export const TICK_MS = 60_000;
-/** The service allows one minute beyond the paper's time. */
-const SLACK_MS = 60_000;
+const MINUTE = 60_000;
+/** In its last minutes the countdown shows seconds too, and says when they begin. */
+const CLOSE_MS = 5 * MINUTE;
 
 /** The answer of the start confirmation: `now` and `time` only when this user started this exam before. */
 export interface StartAnswer {
@@ -12,38 +12,28 @@ export interface StartAnswer {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** Milliseconds left of a re-entered exam by the service's clock, or undefined on a first start. */
-export function remainingMs(answer: StartAnswer, expire: number): number | undefined {
-  if (!isNumber(answer.now) || !isNumber(answer.time)) return undefined;
-  return answer.time + expire + SLACK_MS - answer.now;
-}
-
-/** The minutes the countdown starts from: the full time, or on re-entry what is left rounded (halves up). */
-export function startMinutes(answer: StartAnswer, expire: number): number {
-  const left = remainingMs(answer, expire);
-  return left === undefined ? expire / TICK_MS : Math.floor(left / TICK_MS + 0.5);
+/** Milliseconds left of the paper's time: all of it on a first start, what the service's clock leaves on re-entry. */
+export function remainingMs(answer: StartAnswer, expire: number): number {
+  if (!isNumber(answer.now) || !isNumber(answer.time)) return expire;
+  return answer.time + expire - answer.now;
 }
 
 /** A re-entered exam whose time has run out by the service's clock. */
-export function isUsedUp(answer: StartAnswer, expire: number): boolean {
-  const left = remainingMs(answer, expire);
-  return left !== undefined && left <= 0;
+export const isUsedUp = (answer: StartAnswer, expire: number) => remainingMs(answer, expire) <= 0;
+
+/** "距结束： 20 分钟" (whole minutes begun), and in the last five minutes "距结束： 4:59". */
+export function countdownText(leftMs: number): string {
+  const left = Math.max(0, leftMs);
+  if (left > CLOSE_MS) return `距结束： ${Math.ceil(left / MINUTE)} 分钟`;
+  const seconds = Math.ceil(left / 1000);
+  return `距结束： ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export const countdownText = (minutes: number) => `距结束： ${minutes} 分钟`;
-
-/**
- * Where a countdown of `minutes` stands `elapsedMs` after it started. The k-th minute's tick shows
- * the minutes less k − 1 and hands in once fewer than none are left, so an exam of N whole minutes
- * is handed in after N + 1 minutes, showing 0. A phone that slept through ticks lands on the same
- * place as one that was awake.
- */
-export function countdownAt(minutes: number, elapsedMs: number): { shown: number; due: boolean } {
-  const ticks = Math.max(0, Math.floor(elapsedMs / TICK_MS));
-  const due = minutes - ticks < 0;
-  const shown = ticks === 0 ? minutes : minutes - (ticks - 1);
-  return { shown: due ? Math.max(shown, 0) : shown, due };
-}
+/** What is said once as the time crosses each mark. */
+const MARKS: readonly [number, string][] = [
+  [CLOSE_MS, '还剩5分钟'],
+  [MINUTE, '还剩1分钟'],
+];
 
 export interface CountdownClock {
   now(): number;
@@ -51,7 +41,7 @@ export interface CountdownClock {
   clearTimeout(handle: unknown): void;
 }
 
-const systemClock: CountdownClock = {
+export const systemClock: CountdownClock = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -59,18 +49,25 @@ const systemClock: CountdownClock = {
 
 /** One running countdown; its owner stops it by this handle. */
 export class Countdown {
-  private readonly startedAt: number;
+  private readonly endsAt: number;
   private timer: unknown;
   private stopped = false;
+  private said: number;
 
+  /**
+   * Counts `leftMs` down: `show` gets the text at every change (and a mark to say aloud when the
+   * time crosses one), `due` runs once when no time is left.
+   */
   constructor(
-    private readonly minutes: number,
-    private readonly show: (text: string) => void,
+    leftMs: number,
+    private readonly show: (text: string, say?: string) => void,
     private readonly due: () => void,
     private readonly clock: CountdownClock = systemClock,
   ) {
-    this.startedAt = clock.now();
-    show(countdownText(minutes));
+    this.endsAt = clock.now() + leftMs;
+    // Marks already behind a re-entered exam are not said.
+    this.said = MARKS.filter(([at]) => leftMs <= at).length;
+    show(countdownText(leftMs));
     this.schedule();
   }
 
@@ -81,11 +78,11 @@ export class Countdown {
   /** Brings the text up to the clock at once, e.g. when the phone wakes; hands in when time is up. */
   check(): void {
     if (this.stopped) return;
-    const elapsed = this.clock.now() - this.startedAt;
-    if (elapsed < TICK_MS) return;
-    const { shown, due } = countdownAt(this.minutes, elapsed);
-    this.show(countdownText(shown));
-    if (due) {
+    const left = this.endsAt - this.clock.now();
+    let say: string | undefined;
+    while (this.said < MARKS.length && left <= MARKS[this.said][0]) say = MARKS[this.said++][1];
+    this.show(countdownText(left), left > 0 ? say : undefined);
+    if (left <= 0) {
       this.stop();
       this.due();
     }
@@ -97,9 +94,10 @@ export class Countdown {
   }
 
   private schedule(): void {
-    const elapsed = this.clock.now() - this.startedAt;
-    // The next tick falls on the next whole minute since the start, whatever the last one's delay.
-    const wait = TICK_MS - (Math.max(0, elapsed) % TICK_MS);
+    const left = this.endsAt - this.clock.now();
+    // The next tick falls where the text changes: the next whole minute, or second near the end.
+    const unit = left > CLOSE_MS ? MINUTE : 1000;
+    const wait = left > 0 ? ((left - 1) % unit) + 1 : 0;
     this.timer = this.clock.setTimeout(() => {
       this.check();
       if (!this.stopped) this.schedule();

@@ -16,6 +16,7 @@ export interface HandIn {
   nextAt: number;
 }
 
+/** The stored key of the hand-ins, followed by their user (`userKey`); unscoped in older runs. */
 export const OUTBOX_KEY = '_exam_handins_';
 
 /** Retry what may pass later (no network, server trouble, a session to renew); drop what the service refused. */
@@ -41,6 +42,8 @@ export interface OutboxClock {
 
 export interface OutboxOptions {
   storage: KeyValueStorage;
+  /** The stored key of the signed-in person's hand-ins; undefined while nobody is signed in. */
+  key(): string | undefined;
   /** Sends one hand-in; resolves with the service's answer, rejects with the failure. */
   send(handIn: HandIn): Promise<unknown>;
   /** Whether the hand-in can go now (its user is signed in). */
@@ -73,6 +76,22 @@ function isHandIn(value: unknown): value is HandIn {
   );
 }
 
+/** The hand-ins stored under `key`; anything unreadable is left out. */
+export function readHandIns(storage: KeyValueStorage, key: string): HandIn[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(storage.get(key) ?? '[]');
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter(isHandIn) : [];
+}
+
+export function saveHandIns(storage: KeyValueStorage, key: string, list: readonly HandIn[]): void {
+  if (list.length === 0) storage.remove(key);
+  else storage.set(key, JSON.stringify(list));
+}
+
 /**
  * Hand-ins stored in key-value storage before they are sent, so that neither a failed request nor
  * a closed app loses answers. Each goes once at a time and is removed only on the service's answer.
@@ -86,15 +105,10 @@ export class Outbox {
     this.clock = options.clock ?? systemClock;
   }
 
-  /** What waits to be sent, as stored. */
+  /** What waits to be sent, as stored for the person signed in now. */
   pending(): HandIn[] {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(this.options.storage.get(OUTBOX_KEY) ?? '[]');
-    } catch {
-      return [];
-    }
-    return Array.isArray(parsed) ? parsed.filter(isHandIn) : [];
+    const key = this.options.key();
+    return key ? readHandIns(this.options.storage, key) : [];
   }
 
   has(key: string): boolean {
@@ -171,7 +185,7 @@ export class Outbox {
   }
 
   private save(list: HandIn[]): void {
-    if (list.length === 0) this.options.storage.remove(OUTBOX_KEY);
-    else this.options.storage.set(OUTBOX_KEY, JSON.stringify(list));
+    const key = this.options.key();
+    if (key) saveHandIns(this.options.storage, key, list);
   }
 }

@@ -26,6 +26,12 @@ function isItem(value: unknown): value is QuestionItem {
   );
 }
 
+/** The exam's content record: its `features` and the address of its paper; undefined when either is missing. */
+export function readExamRecord(answer: unknown): { features: Record<string, unknown>; content: string } | undefined {
+  if (!isObject(answer) || !isObject(answer.features) || typeof answer.content !== 'string') return undefined;
+  return { features: answer.features, content: answer.content };
+}
+
 /** Checks the paper-binding answer before anything is shown or sent. */
 export function readPaper(answer: unknown): BoundPaper {
   if (
@@ -76,4 +82,15 @@ export function handInRecord(sections: PaperSections, form: FormAnswers, scoreOn
     put('fibs', item, answerEntry(item.opts, { kind: 'fill_in_blanks', blanks: form.blanks[item.id] ?? [] }));
   }
   return record;
+}
+
+/** How many questions of the paper have nothing answered: no choice, no tick, every blank empty. */
+export function unanswered(sections: PaperSections, form: FormAnswers): number {
+  const open = (items: readonly QuestionItem[] | undefined, answered: (id: string) => boolean) =>
+    (items ?? []).filter((item) => !answered(item.id)).length;
+  return (
+    open(sections.radioes, (id) => !!form.chosen[id]) +
+    open(sections.checkboxs, (id) => (form.ticked[id]?.length ?? 0) > 0) +
+    open(sections.fibs, (id) => (form.blanks[id] ?? []).some((text) => text.trim() !== ''))
+  );
 }

@@ -2,7 +2,7 @@
 
 /** Exam cards (`contents`, each with `chip` and `stateLabel` worked out) or the no-data notice (`noData`). */
 const examCards = `{{#each contents}}
-<div class="card exam-card" role="button" tabindex="0" data-action="examcontent" data-cid="{{id}}" data-state="{{features.state}}" data-batch="{{features.batch}}" data-rule="{{features.rule}}">
+<div class="card exam-card" role="button" tabindex="0" data-action="examcontent" data-cid="{{id}}" data-state="{{features.state}}" data-batch="{{features.batch}}" data-rule="{{features.rule}}" data-pid="{{features.pid}}">
 {{#if thumbUrl}}
 <div class="card-header exam-card-title">{{title}}</div>
 <div class="exam-card-picture"><img src="{{thumbUrl}}" alt="" loading="lazy" decoding="async" width="750" height="360"><span class="exam-chip{{#if summary}} exam-chip-low{{/if}}">{{chip}}</span></div>
@@ -71,18 +71,25 @@ const inco = `<div class="exam-photo"><img src="{{url}}" alt="{{caption}}" width
 
 const STANDARD = '<span class="exam-standard">标准答案</span>';
 
+/** The result mark, number and text of a question of the review, for section `kind`. */
+const graded = (kind: string, text: string) =>
+  `<div class="exam-question-text">{{{gradeResult "${kind}" id}}}{{no}}、{{rich ${text}}}</div>`;
+const analyzed = (kind: string) => `{{#if @root.keys}}{{{gradeAnalyze "${kind}" id ext}}}{{/if}}`;
+
 /**
- * The grades review of the single choices: `score`, `radioes` (the paper's) and `ios`, or only
- * `pending` while the service has not scored the hand-in yet; the
- * helpers `gradeResult`, `radioGrade` and `gradeAnalyze` read the answer record from the root.
+ * The grades review: `score` (with `full` where the services scored it), then every section with
+ * the user's answers, and the standard answers and analyses while `keys`; `note` says what the
+ * score counts or when the keys come. Only `pending` while the service has not scored the hand-in.
+ * The helpers `gradeResult`, `radioGrade` and `gradeAnalyze` read the answer record from the root.
  */
 const grades = `{{#if pending}}<div class="block exam-pending" role="status">{{pending}}</div>{{else}}
-<div class="exam-score" role="status">您的得分：{{score}}</div>
+<div class="exam-score" role="status">您的得分：{{score}}{{#if full}} / {{full}}{{/if}}</div>
+{{#if note}}<div class="block exam-review-note">{{note}}</div>{{/if}}
 {{#if radioes}}
 <div class="block-title exam-section-title">单选（{{radioes.length}}道）：</div>
 {{#each radioes}}
 <div class="exam-question exam-graded">
-<div class="exam-question-text">{{{gradeResult "radioes" id}}}{{no}}、{{rich txt}}</div>
+${graded('radioes', 'txt')}
 <div class="list exam-options"><ul>
 {{#each opts}}
 <li><label class="item-radio item-radio-icon-start item-content">
@@ -92,7 +99,38 @@ const grades = `{{#if pending}}<div class="block exam-pending" role="status">{{p
 </label></li>
 {{/each}}
 </ul></div>
-{{{gradeAnalyze "radioes" id ext}}}
+${analyzed('radioes')}
+</div>
+{{/each}}
+{{/if}}
+{{#if checkboxs}}
+<div class="block-title exam-section-title">多选（{{checkboxs.length}}道）：</div>
+{{#each checkboxs}}
+<div class="exam-question exam-graded">
+${graded('checkboxs', 'txt')}
+<div class="list exam-options"><ul>
+{{#each opts}}
+<li><label class="item-checkbox item-checkbox-icon-start item-content">
+<input type="checkbox" disabled{{#if ticked}} checked{{/if}}><i class="icon icon-checkbox"></i>
+<div class="item-inner"><div class="item-title exam-option-text">{{rich desc}}{{#if standard}} ${STANDARD}{{/if}}</div></div>
+</label></li>
+{{/each}}
+</ul></div>
+${analyzed('checkboxs')}
+</div>
+{{/each}}
+{{/if}}
+{{#if fibs}}
+<div class="block-title exam-section-title">填空（{{fibs.length}}道）：</div>
+{{#each fibs}}
+<div class="exam-question exam-graded">
+${graded('fibs', 'marked')}
+<ul class="exam-blank-review">
+{{#each blanks}}
+<li>空{{no}}：您的答案：{{#if given}}{{given}}{{else}}（未作答）{{/if}}{{#if @root.keys}}<span class="exam-blank-standard">标准答案：{{standard}}</span>{{/if}}</li>
+{{/each}}
+</ul>
+${analyzed('fibs')}
 </div>
 {{/each}}
 {{/if}}

@@ -1,9 +1,10 @@
 import { markBlanks } from '../question/blanks';
 import { escapeAttr } from '../shell/escape';
 import type { AnswerRecord } from '../question/matching';
-import { isStandardAnswer, type PaperSections, type QuestionItem } from '../question/records';
-import { analysisOf, gradeScore, isChosen, type Analysis, type GradeFeatures } from './grades';
+import { isStandardAnswer, slicePaper, type PaperSections, type QuestionItem } from '../question/records';
+import { analysisOf, isChosen, type Analysis } from './grades';
 import type { FormAnswers } from './paper';
+import type { Review } from './review';
 import { STATE_LABELS, examState, periodChip, type ExamState } from './period';
 
 /** What the cards of the exam list are drawn from. */
@@ -90,24 +91,75 @@ export function readPaperForm(sections: PaperSections, values: FormValues): Form
   return answers;
 }
 
-/** The review's record: the score and the single choices with their standard answers marked. */
-export function gradesView(
-  sections: PaperSections,
-  result: AnswerRecord,
-  features: GradeFeatures | undefined,
-  ios: boolean,
-) {
+/** Puts kept answers back into a drawn paper form, by the same field names `readPaperForm` reads. */
+export function fillPaperForm(form: HTMLFormElement, sections: PaperSections, answers: FormAnswers): void {
+  const field = (name: string) => form.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`);
+  sections.radioes?.forEach((item, i) => {
+    for (const input of field(`r${i}`)) input.checked = input.value === answers.chosen[item.id];
+  });
+  sections.checkboxs?.forEach((item, i) => {
+    const ticked = new Set(answers.ticked[item.id] ?? []);
+    for (const input of field(`c${i}`)) input.checked = ticked.has(input.value);
+  });
+  sections.fibs?.forEach((item, i) => {
+    item.opts.forEach((_opt, k) => {
+      const [input] = field(`f${i}_${k}`);
+      if (input) input.value = answers.blanks[item.id]?.[k] ?? '';
+    });
+  });
+}
+
+/** The fill-in answer's text of each blank: its element is the blank's id followed by the text. */
+function blankTexts(item: QuestionItem, entry: AnswerRecord['fibs'][string] | undefined): string[] {
+  const given = (entry?.opts ?? []).map((o) => o.optId ?? '');
+  return item.opts.map((opt) => {
+    const at = given.findIndex((g) => g.startsWith(opt.id));
+    return at < 0 ? '' : given.splice(at, 1)[0].slice(opt.id.length);
+  });
+}
+
+/** The review's record: the score line and every section, with the standard answers where known. */
+export function gradesView(review: Review, ios: boolean) {
+  const { radioes, checkboxs, fibs } = slicePaper(review.paper);
+  const { result } = review;
+  const question = (item: QuestionItem, index: number) => ({
+    id: item.id,
+    no: index + 1,
+    txt: item.txt,
+    ext: item.ext,
+  });
+  const ticked = (id: string) => new Set((result.checkboxs[id]?.opts ?? []).map((o) => o.optId));
   return {
-    score: gradeScore(result, features),
+    score: review.score,
+    full: review.full,
+    keys: review.keys,
+    note: review.note,
     ios,
     result,
-    radioes: sections.radioes?.map((item, index) => ({
-      id: item.id,
-      no: index + 1,
-      txt: item.txt,
-      ext: item.ext,
-      opts: item.opts.map((opt) => ({ id: opt.id, desc: opt.desc ?? '', standard: isStandardAnswer(opt.answer) })),
+    radioes: radioes?.map((item, index) => ({
+      ...question(item, index),
+      opts: item.opts.map((opt) => ({
+        id: opt.id,
+        desc: opt.desc ?? '',
+        standard: review.keys && isStandardAnswer(opt.answer),
+      })),
     })),
+    checkboxs: checkboxs?.map((item, index) => ({
+      ...question(item, index),
+      opts: item.opts.map((opt) => ({
+        desc: opt.desc ?? '',
+        standard: review.keys && isStandardAnswer(opt.answer),
+        ticked: ticked(item.id).has(opt.id),
+      })),
+    })),
+    fibs: fibs?.map((item, index) => {
+      const given = blankTexts(item, result.fibs[item.id]);
+      return {
+        ...question(item, index),
+        marked: markBlanks(item.txt, item.optionType, item.opts),
+        blanks: item.opts.map((opt, k) => ({ no: k + 1, given: given[k], standard: opt.desc ?? '' })),
+      };
+    }),
   };
 }
 

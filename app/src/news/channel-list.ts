@@ -16,6 +16,7 @@ import { DRAWN_EVENT } from './drawn';
 import { closeIcon, ownPage } from './page-helpers';
 import { savedAt } from '../shell/content-cache';
 import { markSaved } from './saved';
+import { animateOnlyOnScreen } from '../shell/on-screen';
 
 /** The channel list shown last reloads its channel, first page or next. */
 const NEW_REFRESH = busEvent<[chid?: string, more?: boolean]>('_new_refresh');
@@ -71,6 +72,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
   };
   const loadMore = () => _handler_new_refresh(props.chid, true);
   let unwatch = () => {};
+  let moving = () => {};
 
   $on(
     'pageInit',
@@ -78,6 +80,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
       ownDetailPopup($el.value[0], part('.news-detail-popup'));
       onReload(part('.news-empty'), () => _handler_new_refresh(props.chid, false));
       unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, loadMore);
+      moving = animateOnlyOnScreen(part('.infinite-scroll-preloader'));
       if (!props.chid) return;
       app.off(NEW_REFRESH);
       app.on(NEW_REFRESH, _handler_new_refresh);
@@ -86,7 +89,10 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
   );
   $on(
     'pageBeforeRemove',
-    ownPage($el, () => unwatch()),
+    ownPage($el, () => {
+      unwatch();
+      moving();
+    }),
   );
 
   return () => $h`

@@ -1,5 +1,6 @@
 import type { QApp } from '../shell/controller';
 import { failureNotice } from '../shell/load-failure';
+import { whenOnScreen } from '../shell/on-screen';
 import { render } from '../shell/templates';
 import { viewsKey } from './actions';
 import { withTimes } from './format';
@@ -60,11 +61,14 @@ export function showCards(list: HTMLElement, empty: HTMLElement, cards: string, 
   else list.innerHTML = cards;
 }
 
-/** Fetches the view count of each drawn record, once the cards have settled. */
-function fetchCountsLater(app: QApp, rows: ListRecord[]): void {
-  setTimeout(() => {
-    for (const row of rows) app._content_views?.(row.id, viewsKey(row.id), viewsKey(row.id));
-  }, 500);
+/** Fetches the view count of each drawn card as it comes on screen: never twenty requests after each page. */
+function fetchCountsOnScreen(app: QApp, list: HTMLElement, rows: ListRecord[]): void {
+  const idOf = new Map<Element, string>();
+  for (const { id } of rows) {
+    const counter = list.querySelector(`[id="${CSS.escape(viewsKey(id))}"]`);
+    if (counter) idOf.set(counter, id);
+  }
+  whenOnScreen(idOf.keys(), (counter) => app._content_views?.(idOf.get(counter), counter.id, counter.id));
 }
 
 /**
@@ -87,5 +91,5 @@ export function drawPage(
     parts.list.innerHTML = '';
     parts.empty.innerHTML = render(template, { noData: true });
   }
-  fetchCountsLater(app, rows);
+  fetchCountsOnScreen(app, parts.list, rows);
 }

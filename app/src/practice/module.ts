@@ -52,5 +52,7 @@ export const practice: Subsystem = {
     app.use({ _subject_size: (code, key) => subjectSize(app, code, key), practiceAnswers: () => answers });
     // Answers still queued go out as the app goes to the background.
     app.platform.onPause(() => answers.flushAll(true)).catch((e) => app.platform.log.error('监听应用切到后台失败', e));
+    // and as soon as the network is back, like the exam hand-ins
+    app.platform.onNetworkChange(() => answers.flushAll()).catch((e) => app.platform.log.error('网络状态监听失败', e));
   },
 };

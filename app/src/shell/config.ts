@@ -1,4 +1,5 @@
-import { confirmText, legalTemplates, operatorOf, type LegalText, type Operator } from './legal';
+import { confirmText, operatorOf, type LegalText, type Operator } from './legal';
+import { legalTemplates } from './legal-templates';
 import type { Endpoints } from './sysconfig';
 
 /** The service agreement and the privacy policy, for the deployment's operator. */

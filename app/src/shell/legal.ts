@@ -28,23 +28,3 @@ export const confirmText = {
 <p>为了更好地为您服务，我们需要在您同意后收集设备标识符、操作日志等信息，用来分析应用的运行情况、改进应用性能。具体内容请阅读<a href="#" data-action="openAgreement" data-which="service-agreement">《服务协议》</a>和<a href="#" data-action="openAgreement" data-which="privacy-policy">《隐私政策》</a>。</p>
 <p>如您已阅读并接受上述内容，请点击“同意”，开始使用我们的服务。</p>`,
 };
-
-const CLOSE_ICON =
-  '<svg class="close-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>';
-
-/** Templates of the keyword records: a legal text's full-screen popup, and the disclaimer's block. */
-export const legalTemplates = {
-  agreement: `<div class="popup legal-popup">
-<div class="page">
-<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-<div class="left"><a href="#" class="link icon-only popup-close" aria-label="关闭">${CLOSE_ICON}</a></div>
-<div class="title">{{title}}</div>
-</div></div>
-<div class="page-content legal-content" tabindex="0"><div class="block">{{rich content}}</div></div>
-</div>
-</div>`,
-  detail: `<div class="block legal-detail">
-{{#if title}}<div class="legal-detail-title{{#if bold}} legal-detail-bold{{/if}}"{{#if color}} style="color:{{color}}"{{/if}}>{{title}}</div>{{/if}}
-<div class="legal-detail-body">{{rich content}}</div>
-</div>`,
-};

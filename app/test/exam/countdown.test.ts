@@ -1,44 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { Countdown, countdownAt, isUsedUp, startMinutes, type CountdownClock } from '../../src/exam/countdown';
+import { Countdown, countdownText, isUsedUp, remainingMs, type CountdownClock } from '../../src/exam/countdown';
 
 const MIN = 60_000;
 
-describe('the minutes a countdown starts from', () => {
+describe('the time a countdown starts from', () => {
   it.each([
-    ['a first start: the paper time, not rounded', {}, 30 * MIN, 30],
-    ['a first start of one and a half minutes', { time: 5 }, 1.5 * MIN, 1.5],
-    ['re-entry 10 minutes into 30', { time: 0, now: 10 * MIN }, 30 * MIN, 21],
-    ['re-entry rounds halves up', { time: 0, now: 10.5 * MIN }, 30 * MIN, 21],
-    ['re-entry rounds below a half down', { time: 0, now: 10.6 * MIN }, 30 * MIN, 20],
-  ])('%s', (_name, answer, expire, minutes) => {
-    expect(startMinutes(answer, expire)).toBe(minutes);
+    ['a first start: the paper time', {}, 30 * MIN, 30 * MIN],
+    ['a first start that names only its time', { time: 5 }, 1.5 * MIN, 1.5 * MIN],
+    ['re-entry 10 minutes into 30', { time: 0, now: 10 * MIN }, 30 * MIN, 20 * MIN],
+  ])('%s', (_name, answer, expire, left) => {
+    expect(remainingMs(answer, expire)).toBe(left);
   });
 
   it.each([
     ['a first start', {}, false],
-    ['time left', { time: 0, now: 30 * MIN }, false],
-    ['exactly at the deadline (paper time plus one minute)', { time: 0, now: 31 * MIN }, true],
+    ['time left', { time: 0, now: 29 * MIN }, false],
+    ['exactly at the end of the paper time', { time: 0, now: 30 * MIN }, true],
     ['past it', { time: 0, now: 40 * MIN }, true],
   ])('is used up on %s', (_name, answer, used) => {
     expect(isUsedUp(answer, 30 * MIN)).toBe(used);
   });
 });
 
-describe('countdownAt', () => {
+describe('countdownText', () => {
   it.each([
-    // [minutes, elapsed, shown, due]
-    [30, 0, 30, false],
-    [30, 1 * MIN, 30, false],
-    [30, 2 * MIN, 29, false],
-    [30, 30 * MIN, 1, false],
-    [30, 31 * MIN, 0, true],
-    [1.5, 1 * MIN, 1.5, false],
-    [1.5, 2 * MIN, 0.5, true],
-    [0, 1 * MIN, 0, true],
-    // a phone that slept through the end
-    [30, 95 * MIN, 0, true],
-  ])('%s minutes after %i ms show %s (due %s)', (minutes, elapsed, shown, due) => {
-    expect(countdownAt(minutes, elapsed)).toEqual({ shown, due });
+    [20 * MIN, '距结束： 20 分钟'],
+    [19 * MIN + 1, '距结束： 20 分钟'],
+    [19 * MIN, '距结束： 19 分钟'],
+    [5 * MIN + 1, '距结束： 6 分钟'],
+    [5 * MIN, '距结束： 5:00'],
+    [4 * MIN + 59_001, '距结束： 5:00'],
+    [59_000, '距结束： 0:59'],
+    [0, '距结束： 0:00'],
+    [-5_000, '距结束： 0:00'],
+  ])('%i ms left read %s', (left, text) => {
+    expect(countdownText(left)).toBe(text);
   });
 });
 
@@ -72,60 +68,68 @@ function fakeClock() {
   };
 }
 
+function watched(left: number) {
+  const fake = fakeClock();
+  const texts: string[] = [];
+  const said: string[] = [];
+  let handedIn = 0;
+  const countdown = new Countdown(
+    left,
+    (t, say) => {
+      texts.push(t);
+      if (say) said.push(say);
+    },
+    () => handedIn++,
+    fake.clock,
+  );
+  return { ...fake, countdown, texts, said, handedIn: () => handedIn };
+}
+
 describe('Countdown', () => {
-  it('shows 30 at the start and after one minute, and hands in 31 minutes after the start', () => {
-    const { clock, advance } = fakeClock();
-    const texts: string[] = [];
-    let handedIn = 0;
-    new Countdown(
-      30,
-      (t) => texts.push(t),
-      () => handedIn++,
-      clock,
-    );
-    advance(MIN);
-    expect(texts).toEqual(['距结束： 30 分钟', '距结束： 30 分钟']);
-    advance(29 * MIN);
-    expect(texts.at(-1)).toBe('距结束： 1 分钟');
-    expect(handedIn).toBe(0);
-    advance(MIN);
-    expect(texts.at(-1)).toBe('距结束： 0 分钟');
-    expect(handedIn).toBe(1);
-    advance(10 * MIN);
-    expect(handedIn).toBe(1);
+  it('drops from the first minute, shows seconds in the last five, says so at 5 and 1, and hands in at 0', () => {
+    const t = watched(20 * MIN);
+    expect(t.texts).toEqual(['距结束： 20 分钟']);
+    t.advance(MIN);
+    expect(t.texts.at(-1)).toBe('距结束： 19 分钟');
+    t.advance(14 * MIN);
+    expect(t.texts.at(-1)).toBe('距结束： 5:00');
+    expect(t.said).toEqual(['还剩5分钟']);
+    t.advance(1000);
+    expect(t.texts.at(-1)).toBe('距结束： 4:59');
+    t.advance(4 * MIN - 1000);
+    expect(t.said).toEqual(['还剩5分钟', '还剩1分钟']);
+    expect(t.handedIn()).toBe(0);
+    t.advance(MIN);
+    expect(t.texts.at(-1)).toBe('距结束： 0:00');
+    expect(t.handedIn()).toBe(1);
+    t.advance(10 * MIN);
+    expect(t.handedIn()).toBe(1);
+    expect(t.said).toEqual(['还剩5分钟', '还剩1分钟']);
   });
 
-  it('hands in on waking when the phone slept past the end, and shows the right minutes when not', () => {
-    const { clock, sleep } = fakeClock();
-    const texts: string[] = [];
-    let handedIn = 0;
-    const countdown = new Countdown(
-      30,
-      (t) => texts.push(t),
-      () => handedIn++,
-      clock,
-    );
-    sleep(12 * MIN + 5_000);
-    countdown.check();
-    expect(texts.at(-1)).toBe('距结束： 19 分钟');
-    sleep(40 * MIN);
-    countdown.check();
-    expect(handedIn).toBe(1);
-    expect(countdown.running).toBe(false);
+  it('says only the marks still ahead of a re-entered exam', () => {
+    const t = watched(3 * MIN);
+    expect(t.texts).toEqual(['距结束： 3:00']);
+    t.advance(2 * MIN);
+    expect(t.said).toEqual(['还剩1分钟']);
+  });
+
+  it('hands in on waking when the phone slept past the end, and shows the right time when not', () => {
+    const t = watched(30 * MIN);
+    t.sleep(12 * MIN + 5_000);
+    t.countdown.check();
+    expect(t.texts.at(-1)).toBe('距结束： 18 分钟');
+    t.sleep(40 * MIN);
+    t.countdown.check();
+    expect(t.handedIn()).toBe(1);
+    expect(t.countdown.running).toBe(false);
   });
 
   it('does nothing more once stopped by its owner', () => {
-    const { clock, advance } = fakeClock();
-    let handedIn = 0;
-    const countdown = new Countdown(
-      1,
-      () => {},
-      () => handedIn++,
-      clock,
-    );
-    countdown.stop();
-    advance(5 * MIN);
-    countdown.check();
-    expect(handedIn).toBe(0);
+    const t = watched(MIN);
+    t.countdown.stop();
+    t.advance(5 * MIN);
+    t.countdown.check();
+    expect(t.handedIn()).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
 }
 
 /** A service whose answers the test queues; each send waits for its answer. */
-function harness(storage = memoryStorage()) {
+function harness(storage = memoryStorage(), key: () => string | undefined = () => OUTBOX_KEY) {
   let now = 1_000;
   let timer: { at: number; run: () => void } | undefined;
   const clock: OutboxClock = {
@@ -30,6 +30,7 @@ function harness(storage = memoryStorage()) {
   let signedIn = 'c1';
   const outbox = new Outbox({
     storage,
+    key,
     clock,
     send: (h) => {
       sent.push(h);
@@ -138,6 +139,32 @@ describe('the hand-in outbox', () => {
     h.outbox.flush();
     await h.settle();
     expect(h.events).toEqual(['delivered c1:p1:a1 {"result":true}']);
+  });
+
+  it('keeps each person’s hand-ins under their own key: the next person on the phone sees and sends none', async () => {
+    let person: string | undefined = 'c1';
+    const h = harness(memoryStorage(), () => (person ? `${OUTBOX_KEY}@${person}` : undefined));
+    h.fail(0);
+    h.outbox.put(handIn());
+    await h.settle();
+    h.signIn('c2');
+    person = 'c2';
+    expect(h.outbox.pending()).toEqual([]);
+    h.outbox.put(handIn('c2:p1:a1', 'c2'));
+    person = undefined;
+    expect(h.outbox.pending()).toEqual([]);
+    expect([...h.storage.map.keys()].sort()).toEqual([`${OUTBOX_KEY}@c1`, `${OUTBOX_KEY}@c2`]);
+    await h.settle();
+    person = 'c1';
+    h.signIn('c1');
+    h.answer({ result: true });
+    await h.wait(retryDelay(1));
+    h.outbox.flush();
+    await h.settle();
+    // c2's went while c2 was signed in; c1's only again under c1.
+    expect(h.sent.map((s) => s.key)).toEqual(['c1:p1:a1', 'c2:p1:a1', 'c1:p1:a1']);
+    expect(h.storage.map.has(`${OUTBOX_KEY}@c1`)).toBe(false);
+    expect(h.storage.map.has(`${OUTBOX_KEY}@c2`)).toBe(true);
   });
 
   it('holds one entry per key and ignores what it cannot read', async () => {

@@ -41,7 +41,7 @@ async function openExam(features: Record<string, unknown>, routes: FakeRoutes, p
       ...routes,
     },
   });
-  t.app.data.userinfo = { cellphone: '13800000000', tid: 'tid-1', id: 'u1' };
+  t.app.setUser({ cellphone: '13800000000', tid: 'tid-1', id: 'u1' });
   t.app.f7.tab.show('#view-exam', false);
   await vi.waitUntil(() => document.querySelector('#view-exam .exam-list-page'), { timeout: 15_000 });
   t.app.replace('/view-exam/econtent/', { id: 'c1', batch: 'b1' });
@@ -79,7 +79,7 @@ describe('the exam page', { timeout: 20_000 }, () => {
 
     t.page()!.querySelector<HTMLElement>('.exam-back')!.click();
     await vi.waitUntil(() => t.platform.callsOf('confirm').length === 2);
-    expect(t.platform.callsOf('confirm')[1][0]).toBe('退出后本次作答不会保存，确定退出？');
+    expect(t.platform.callsOf('confirm')[1][0]).toBe('已作答内容会保留，可在考试结束前回来继续。确定退出？');
     await t.settle();
     expect(t.route()).toBe('/view-exam/econtent/');
     expect(countdown.running).toBe(true);
@@ -91,38 +91,36 @@ describe('the exam page', { timeout: 20_000 }, () => {
     expect(t.submits()).toEqual([]);
   });
 
-  it('hands in through the outbox, claims success only once the service has answered, and names the plan of the bound paper', async () => {
+  it('hands in through the outbox after "确定交卷", claims success only once the service has answered, and names the plan of the bound paper', async () => {
     let answer: (a: FakeAnswer) => void = () => {};
+    const started = Date.now();
     const t = await openExam(
-      { upheader: 2 },
+      { upheader: 0 },
       {
-        '/performance/confirm': { body: { time: Date.now() } },
+        '/performance/confirm': { body: { time: started } },
         '/performance/submit/all': () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
       },
-      // photo 1 is cancelled, so the paper stays hidden
-      { photos: [null, null] },
+      { confirmAnswers: [true, true] },
     );
-    await vi.waitUntil(() => t.toasts().includes('未能获取到照片！！'), { timeout: 5000 });
-    expect(t.page()!.querySelector<HTMLElement>('.exam-retake')!.hidden).toBe(false);
-    expect(t.page()!.querySelector('.exam-question')).toBeNull();
-
+    await vi.waitUntil(() => t.page()?.querySelector('.exam-question'), { timeout: 5000 });
     t.page()!.querySelector<HTMLElement>('.exam-submit')!.click();
-    expect(t.platform.stored.get(OUTBOX_KEY)).toContain('"planId":"p1"');
     await vi.waitUntil(() => t.submits().length === 1);
+    expect(t.platform.callsOf('confirm')[1][0]).toBe('还有1道题未作答，确定交卷？');
+    expect(t.platform.stored.get(`${OUTBOX_KEY}@u1`)).toContain('"planId":"p1"');
     expect(Object.fromEntries(t.submits()[0].body)).toMatchObject({
       planId: 'p1',
       cell: '13800000000',
-      json: '{"radioes":{},"checkboxs":{},"fibs":{}}',
+      json: '{"radioes":{"r1":{"score":0,"opts":[{}]}},"checkboxs":{},"fibs":{}}',
       time: 'true',
       _tid_value: 'tid-1',
     });
-    expect(t.submits()[0].body.get('key')).toMatch(/^u1:p1:/);
+    expect(t.submits()[0].body.get('key')).toBe(`u1:p1:${started}`);
     await vi.waitUntil(() => t.route() === '/view-exam/', { timeout: 5000 });
     expect(t.toasts()).not.toContain('提交成功！！');
 
     answer({ body: { result: true, scores: {}, items: [] } });
     await vi.waitUntil(() => t.toasts().includes('提交成功！！'));
-    expect(t.platform.stored.has(OUTBOX_KEY)).toBe(false);
+    expect(t.platform.stored.has(`${OUTBOX_KEY}@u1`)).toBe(false);
   });
 
   it('takes photo 1 again from "考前上传" as photo 1, shows the paper once it is up and binds it as "before"', async () => {

@@ -2,9 +2,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { emptyAnswerRecord } from '../../src/question/matching';
 import { slicePaper } from '../../src/question/records';
-import { handInRecord } from '../../src/exam/paper';
+import { handInRecord, type BoundPaper } from '../../src/exam/paper';
 import { listTemplates, questionnaireTemplates as t } from '../../src/exam/templates';
-import { cardRows, gradeHelpers, gradesView, paperView, readPaperForm } from '../../src/exam/view';
+import { reviewFromService, reviewOnPhone } from '../../src/exam/review';
+import { cardRows, fillPaperForm, gradeHelpers, gradesView, paperView, readPaperForm } from '../../src/exam/view';
 import { registerHelper, render } from '../../src/shell/templates';
 import { boundPaper } from './papers';
 
@@ -137,6 +138,11 @@ describe('the paper form', () => {
     expect(record.radioes).toEqual({ r1: { score: 1, opts: [{ optId: 'a' }] }, r2: { score: 0, opts: [{}] } });
     expect(record.checkboxs.c1.score).toBe(1);
     expect(record.fibs.f1).toEqual({ score: 0, opts: [{ optId: 'x盐' }, { optId: 'z糖' }] });
+
+    // Kept answers put back into a form drawn anew read the same.
+    const drawnAgain = form(true);
+    fillPaperForm(drawnAgain, sections, answers);
+    expect(readPaperForm(sections, new FormData(drawnAgain))).toEqual(answers);
   });
 });
 
@@ -148,17 +154,23 @@ describe('the grades review', () => {
 
   const review = (ios: boolean, result = emptyAnswerRecord(), features = {}) => {
     const el = document.createElement('div');
-    el.innerHTML = render(t.grades, gradesView(sections, result, features, ios));
+    el.innerHTML = render(t.grades, gradesView(reviewOnPhone(paper, result, features), ios));
     return el;
   };
 
   it('shows a score of 0, the other mark and no checked radio for unanswered questions, and their standard answers', () => {
     const el = review(false);
     expect(texts(el, '.exam-score')).toEqual(['您的得分：0']);
-    expect(el.querySelectorAll('.exam-mark-wrong')).toHaveLength(2);
+    expect(el.querySelectorAll('.exam-mark-wrong')).toHaveLength(4);
     expect(el.querySelectorAll('input:checked')).toHaveLength(0);
-    expect(el.querySelectorAll('.exam-standard')).toHaveLength(2);
-    expect(el.textContent).not.toContain('多选');
+    // Two single choices and the two ticks of the multiple choice are standard answers.
+    expect(el.querySelectorAll('.exam-standard')).toHaveLength(4);
+    expect(texts(el, '.exam-section-title')).toEqual(['单选（2道）：', '多选（1道）：', '填空（1道）：']);
+    expect(texts(el, '.exam-blank-review li')).toEqual([
+      '空1：您的答案：（未作答）标准答案：盐',
+      '空2：您的答案：（未作答）标准答案：油',
+      '空3：您的答案：（未作答）标准答案：糖',
+    ]);
   });
 
   it('checks the chosen option, marks a right answer and scores it with the points per answer', () => {
@@ -186,7 +198,55 @@ describe('the grades review', () => {
   it('shows an item’s own analysis and leaves a place for the file of one without', () => {
     const el = review(false);
     expect(texts(el, '.exam-analysis-text')).toEqual(['乙对']);
-    expect([...el.querySelectorAll<HTMLElement>('.exam-analysis-slot')].map((s) => s.dataset.qid)).toEqual(['r1']);
+    expect([...el.querySelectorAll<HTMLElement>('.exam-analysis-slot')].map((s) => s.dataset.qid)).toEqual([
+      'r1',
+      'c1',
+      'f1',
+    ]);
+  });
+
+  it('shows the services’ score of the whole hand-in with the full marks, the ticks and texts given, and no keys before their time', () => {
+    const result = emptyAnswerRecord();
+    result.radioes.r1 = { score: 0, opts: [{ optId: 'a' }] };
+    result.radioes.r2 = { score: 0, opts: [{}] };
+    result.checkboxs.c1 = { score: 0, opts: [{ optId: 'a' }, { optId: 'c' }] };
+    result.fibs.f1 = { score: 0, opts: [{ optId: 'x盐' }, { optId: 'z糖' }] };
+    // The paper as the services hand it out without its keys.
+    const keyless: BoundPaper = {
+      ...paper,
+      keyOnPhone: false,
+      items: paper.items.map(({ id, txt, optionType, opts }) => ({
+        id,
+        txt,
+        optionType,
+        opts: opts.map((o) => (optionType === 'fill_in_blanks' ? { id: o.id, desc: '' } : { id: o.id, desc: o.desc })),
+      })),
+    };
+    const scored = { score: 3, full: 4, scores: { r1: 1, r2: 0, c1: 1, f1: 1 } };
+    const draw = (answer: unknown) => {
+      const el = document.createElement('div');
+      el.innerHTML = render(t.grades, gradesView(reviewFromService(keyless, result, answer)!, false));
+      return el;
+    };
+    const held = draw({ ...scored, released: false });
+    expect(texts(held, '.exam-score')).toEqual(['您的得分：3 / 4']);
+    expect(held.textContent).toContain('标准答案和解析将在考试结束后公布。');
+    expect([...held.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].map((i) => i.checked)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(texts(held, '.exam-blank-review li')).toEqual([
+      '空1：您的答案：盐',
+      '空2：您的答案：（未作答）',
+      '空3：您的答案：糖',
+    ]);
+    expect(held.querySelectorAll('.exam-standard, .exam-analysis, .exam-analysis-slot')).toHaveLength(0);
+    expect(held.querySelectorAll('.exam-mark-right')).toHaveLength(3);
+
+    const released = draw({ ...scored, released: true, items: paper.items });
+    expect(released.querySelectorAll('.exam-standard')).toHaveLength(4);
+    expect(texts(released, '.exam-analysis-text')).toEqual(['乙对']);
   });
 
   it('says the grades come once the hand-in is delivered, instead of a score', () => {

@@ -145,6 +145,39 @@ describe('channel home and lists', () => {
 });
 
 describe('view counts', () => {
+  it("asks for a card's count as it comes on screen, once; a reading shows the count it raised", async () => {
+    const observed: { el: Element; report: IntersectionObserverCallback }[] = [];
+    class Screen {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        observed.push({ el, report: this.report });
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    const { sent } = await createTestApp({
+      routes: routes({ '/statistics/count/': { body: { count: 8 } } }),
+      onScreen: Screen as unknown as typeof IntersectionObserver,
+    });
+    await vi.waitFor(() => expect(list('c1').querySelectorAll('.news-card')).toHaveLength(20));
+    const counts = () =>
+      sent.filter((r) => r.url.includes('/statistics/find/stats/')).map((r) => r.url.split('/').at(-1));
+    const show = (id: string) => {
+      const { el, report } = observed.find((o) => o.el.id === `_views_${id}`)!;
+      report([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+    };
+    // longer than the old fixed delay after each page
+    await new Promise((done) => setTimeout(done, 600));
+    expect(counts()).toEqual([]);
+    show('r0');
+    show('r1');
+    show('r0');
+    await vi.waitFor(() => expect(counts()).toEqual(['_views_r0', '_views_r1']));
+
+    document.querySelector<HTMLElement>('#tab-c1 [data-id="r0"]')!.click();
+    await vi.waitFor(() => expect(document.getElementById('_views_r0')!.textContent).toBe('8'));
+  });
+
   // null: the element keeps what it showed
   it.each([
     [{ count: 0 }, '1'],
@@ -218,7 +251,7 @@ describe('content detail', () => {
     const find = routes()['/mcontent/find/'] as (req: SentRequest) => FakeAnswer;
     const { platform } = await start({ '/mcontent/find/': (req) => (fail ? { status: 404, text: '' } : find(req)) });
     card('r0').click();
-    await vi.waitFor(() => expect(platform.callsOf('toast')).toContainEqual(['相关建议加载失败！！']));
+    await vi.waitFor(() => expect(platform.callsOf('toast')).toContainEqual(['文章加载失败！！']));
     expect(popup().classList.contains('modal-in')).toBe(false);
     fail = false;
     card('r0').click();

@@ -209,4 +209,19 @@ describe('the ordered session', () => {
     expect(t.platform.stored.get('_practice_order_s1@u1')).toBe('{"correct":7,"wrong":3}');
     expect(t.requests('/statistics/order')[0].body.get('json')).toBe('{"correct":2,"wrong":3}');
   });
+
+  it('leaves nothing of the run on screen when another person signs in, and goes back to the home', async () => {
+    const t = await start(
+      {
+        '/item/order/practice/reset': { body: { rows: [choice('q1', 'radio_txt', ['a'])], more: false } },
+        '/performance/practice/statistics/order': { body: {} },
+      },
+      { '_practice_order_s1@u1': '{"correct":4,"wrong":2}' },
+    );
+    await t.open(SESSION);
+    await vi.waitFor(() => expect(page().querySelector('.practice-count-correct')!.textContent).toBe('4'));
+    t.app.setUser({ id: 'u2', tid: 'tid-2' });
+    await vi.waitFor(() => expect(t.view().router.currentRoute.path).toBe('/view-practice/'));
+    expect(document.querySelector('#view-practice .practice-session')).toBeNull();
+  });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { disclaimerRecord } from '../../src/about/statement';
-import { legalTemplates, operatorOf } from '../../src/shell/legal';
+import { operatorOf } from '../../src/shell/legal';
+import { legalTemplates } from '../../src/shell/legal-templates';
 import { legalTexts } from '../../src/shell/legal-texts';
 import { render } from '../../src/shell/templates';
 

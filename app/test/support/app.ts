@@ -67,6 +67,21 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
 
 let running: QApp | undefined;
 
+/** Without layout nothing is ever on screen: here every observed element counts as shown at once. */
+class OnScreenAtOnce {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() =>
+      this.report(
+        [{ target, isIntersecting: true } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      ),
+    );
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 export async function createTestApp(
   options: {
     platform?: MemoryPlatformOptions;
@@ -80,11 +95,14 @@ export async function createTestApp(
     keepDocument?: boolean;
     /** Whether consent was given in an earlier run (default), so that no consent dialog stands in the way. */
     consented?: boolean;
+    /** What tells the pages that an element came on screen; by default every one at once. */
+    onScreen?: typeof IntersectionObserver;
   } = {},
 ): Promise<TestApp> {
   // One controller per page load; each test starts a fresh one.
   running?.stop();
   if (!options.keepDocument) loadAppMarkup();
+  globalThis.IntersectionObserver = options.onScreen ?? (OnScreenAtOnce as unknown as typeof IntersectionObserver);
   const sent: SentRequest[] = [];
   const routes = options.routes ?? {};
   installFakeFetch(routes, sent);

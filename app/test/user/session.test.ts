@@ -123,6 +123,19 @@ describe('exam and practice tabs signed out', () => {
     expect(loginOpen()).toBe(true);
   });
 
+  it('a failed login keeps the password typed; once nobody is signed in, only the number stays', async () => {
+    const { app } = await start({ '/urms-rest/login': { status: 401, body: { code: 401, message: '密码不对' } } });
+    const field = (name: string) => (document.querySelector(`#login-screen [name=${name}]`) as HTMLInputElement).value;
+    typeLogin('13800000000', 'secret');
+    await sleep(30);
+    expect([field('username'), field('password')]).toEqual(['13800000000', 'secret']);
+
+    app.setUser({ id: 'u1', tid: 't' });
+    (document.querySelector('#login-screen [name=password]') as HTMLInputElement).value = 'typed-again';
+    app.setUser(undefined);
+    expect([field('username'), field('password')]).toEqual(['13800000000', '']);
+  });
+
   it('a second tap while the login runs sends nothing', async () => {
     let release!: () => void;
     const { app, sent } = await start({

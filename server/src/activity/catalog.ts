@@ -17,6 +17,18 @@ export interface PaperItem {
   optionType: QuestionKind;
   opts: StoredOption[];
   ext?: Record<string, unknown>;
+  /** What a right answer counts (default 1). */
+  points?: number;
+}
+
+/** The points of a right answer of each kind: `grade.radio`, `grade.checkbox`, `grade.fibs`; a kind without its own takes the single choice's, else 1. */
+function pointsOf(grade: Record<string, unknown> | undefined): Record<QuestionKind, number> {
+  const read = (value: unknown) => {
+    const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN;
+    return Number.isFinite(n) && n >= 0 ? n : undefined;
+  };
+  const radio = read(grade?.radio) ?? 1;
+  return { radio, checkbox: read(grade?.checkbox) ?? radio, fill_in_blanks: read(grade?.fibs) ?? radio };
 }
 
 export interface SectionDescriptor {
@@ -113,7 +125,9 @@ function readExam(reader: Reader, now: number, timeZone: string): ExamImport {
   if (begin && end && begin.at > end.at) features.fail('begin 晚于 end');
   const grade = features.field('grade');
   const dev = features.field('dev').boolean();
+  const points = pointsOf(grade.present() ? grade.record() : undefined);
   const { desc, items } = readPaper(reader.field('paper'));
+  for (const item of items) item.points = points[item.optionType];
   return {
     content: {
       id,

@@ -11,6 +11,32 @@ export interface SittingKey {
   batch: string;
 }
 
+/** Keeps the plans, replacing the batch of the same plan. */
+export async function savePlans(db: Db, plans: readonly ExamPlanRow[]): Promise<void> {
+  for (const plan of plans) {
+    const { content_id, rule, begin_at, end_at, expire_ms, paper_desc, paper_items, key_on_phone, photos, review } =
+      plan;
+    await db
+      .insertInto('exam_plans')
+      .values(plan)
+      .onConflict((oc) =>
+        oc.columns(['plan_id', 'batch']).doUpdateSet({
+          content_id,
+          rule,
+          begin_at,
+          end_at,
+          expire_ms,
+          paper_desc,
+          paper_items,
+          key_on_phone,
+          photos,
+          review,
+        }),
+      )
+      .execute();
+  }
+}
+
 export function findPlan(db: Db, planId: string, batch: string): Promise<ExamPlanRow | undefined> {
   return db
     .selectFrom('exam_plans')
@@ -59,13 +85,29 @@ export async function recordStart(db: Db, key: SittingKey, now: number): Promise
   return start.started_at;
 }
 
-/** The user's sittings of the plan, newest first, each with its batch's plan and its hand-in if any. */
-export function sittingsOf(db: Db, userId: string, planId: string) {
-  return db
+/** Whether the sitting has begun (its start is recorded). */
+export async function hasStarted(db: Db, key: SittingKey): Promise<boolean> {
+  const row = await db
+    .selectFrom('exam_starts')
+    .select('started_at')
+    .where('user_id', '=', key.user_id)
+    .where('plan_id', '=', key.plan_id)
+    .where('batch', '=', key.batch)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Sittings, each with the plan of its batch. */
+const startsWithPlans = (db: Db) =>
+  db
     .selectFrom('exam_starts')
     .innerJoin('exam_plans', (join) =>
       join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-    )
+    );
+
+/** The user's sittings of the plan, newest first, each with its batch's plan and its hand-in if any. */
+export function sittingsOf(db: Db, userId: string, planId: string) {
+  return startsWithPlans(db)
     .leftJoin('exam_submissions', (join) =>
       join
         .onRef('exam_submissions.user_id', '=', 'exam_starts.user_id')
@@ -120,16 +162,20 @@ export function storedHandIn(db: Db, key: SittingKey) {
     .executeTakeFirstOrThrow();
 }
 
-/** The user's hand-ins of ordinary exams (the rule variant has no review), with their papers. */
-export function handInsOf(db: Db, userId: string) {
-  return db
+/** Hand-ins, each with the plan of its batch. */
+const handInsWithPlans = (db: Db) =>
+  db
     .selectFrom('exam_submissions')
     .innerJoin('exam_plans', (join) =>
       join
         .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
         .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-    )
-    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_score', 'paper_items'])
+    );
+
+/** The user's hand-ins of ordinary exams (the rule variant has no review), with their papers. */
+export function handInsOf(db: Db, userId: string) {
+  return handInsWithPlans(db)
+    .select(['exam_submissions.plan_id', 'exam_submissions.batch', 'service_scores', 'paper_items'])
     .where('exam_submissions.user_id', '=', userId)
     .where('exam_plans.rule', '<>', 'dr')
     .execute();
@@ -137,13 +183,7 @@ export function handInsOf(db: Db, userId: string) {
 
 /** The user's newest hand-in of the plan with its batch's plan. */
 export function lastHandIn(db: Db, userId: string, planId: string) {
-  return db
-    .selectFrom('exam_submissions')
-    .innerJoin('exam_plans', (join) =>
-      join
-        .onRef('exam_plans.plan_id', '=', 'exam_submissions.plan_id')
-        .onRef('exam_plans.batch', '=', 'exam_submissions.batch'),
-    )
+  return handInsWithPlans(db)
     .selectAll('exam_plans')
     .select(['answers', 'service_scores', 'submitted_at'])
     .where('exam_submissions.user_id', '=', userId)
@@ -154,11 +194,7 @@ export function lastHandIn(db: Db, userId: string, planId: string) {
 
 /** The start and allowed time of the user's newest sitting of the plan. */
 export function lastSitting(db: Db, userId: string, planId: string) {
-  return db
-    .selectFrom('exam_starts')
-    .innerJoin('exam_plans', (join) =>
-      join.onRef('exam_plans.plan_id', '=', 'exam_starts.plan_id').onRef('exam_plans.batch', '=', 'exam_starts.batch'),
-    )
+  return startsWithPlans(db)
     .select(['exam_starts.started_at', 'exam_plans.expire_ms'])
     .where('exam_starts.user_id', '=', userId)
     .where('exam_starts.plan_id', '=', planId)
@@ -168,4 +204,41 @@ export function lastSitting(db: Db, userId: string, planId: string) {
 
 export async function bindPhoto(db: Db, row: Insertable<ExamPhotoRow>): Promise<void> {
   await db.insertInto('exam_photos').values(row).execute();
+}
+
+/**
+ * Deletes the photo bindings of sittings handed in before the cutoff (or never handed in and bound
+ * before it); answers the uploads they named.
+ */
+export async function deleteExpiredPhotoBindings(db: Db, cutoff: number): Promise<string[]> {
+  const expired = await db
+    .deleteFrom('exam_photos')
+    .where((eb) => {
+      const handIns = eb
+        .selectFrom('exam_submissions as s')
+        .select('s.submitted_at')
+        .whereRef('s.user_id', '=', 'exam_photos.user_id')
+        .whereRef('s.plan_id', '=', 'exam_photos.plan_id');
+      return eb.and([
+        eb.not(eb.exists(handIns.where('s.submitted_at', '>=', cutoff))),
+        eb.or([eb('exam_photos.bound_at', '<', cutoff), eb.exists(handIns)]),
+      ]);
+    })
+    .returning('att_id')
+    .execute();
+  return expired.map((r) => r.att_id);
+}
+
+/** Those of the uploads some binding still names. */
+export async function boundPhotos(db: Db, attIds: readonly string[]): Promise<Set<string>> {
+  const bound = new Set<string>();
+  for (let i = 0; i < attIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('exam_photos')
+      .select('att_id')
+      .where('att_id', 'in', attIds.slice(i, i + 500))
+      .execute();
+    for (const row of rows) bound.add(row.att_id);
+  }
+  return bound;
 }

@@ -5,7 +5,7 @@ import { attachmentPath, findOwnAttachment } from '../attachments/interface.js';
 import type { Database, ServiceScope } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, idParams, idSchema, objectOf, openObject, resultAnswer } from '../http/schemas.js';
+import { answers, idParams, idSchema, openObject, resultAnswer } from '../http/schemas.js';
 import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem, SectionDescriptor } from './catalog.js';
 import {
@@ -13,6 +13,7 @@ import {
   findPlan,
   handInsOf,
   hasHandedIn,
+  hasStarted,
   lastHandIn,
   lastSitting,
   photoBoundBefore,
@@ -34,44 +35,50 @@ const notStarted = () => new ApiError(409, 409, '请先确认开始考试');
 const handedInBefore = () => new ApiError(409, 409, '您已经参加过答题');
 const examOver = () => new ApiError(403, 403, '考试已结束');
 
+/** Points may be fractions ("0.5" a question). */
+const pointsField = Type.Number();
+
 /** What a hand-in is answered with; `items` (keys and analyses) only once the exam releases them. */
 const handInMembers = {
   result: Type.Boolean(),
-  score: Type.Integer(),
-  full: Type.Integer(),
+  score: pointsField,
+  full: pointsField,
   scores: Type.Record(Type.String(), Type.Integer()),
   released: Type.Boolean(),
-  items: Type.Array(openObject),
+  items: Type.Optional(Type.Array(openObject)),
 } as const;
 
 /** Papers and scores keep the members the exam file gave them; their questions stay open records. */
 const answerSchemas = {
   paper: answers(
-    objectOf({
+    Type.Object({
       planId: Type.String(),
       desc: Type.Array(openObject),
       expire: Type.Integer(),
-      keyOnPhone: Type.Boolean(),
+      // Said only when the paper comes without its keys.
+      keyOnPhone: Type.Optional(Type.Boolean()),
       items: Type.Array(openObject),
     }),
   ),
-  start: answers(objectOf({ now: Type.Integer(), time: Type.Integer() })),
-  handIn: answers(objectOf(handInMembers)),
+  // `now` only on re-entry, so that the phone's clock goes on from the first start.
+  start: answers(Type.Object({ now: Type.Optional(Type.Integer()), time: Type.Integer() })),
+  handIn: answers(Type.Object(handInMembers)),
   handIns: answers(
-    objectOf({
+    Type.Object({
       plans: Type.Array(
-        objectOf({ planId: Type.String(), batch: Type.String(), score: Type.Integer(), full: Type.Integer() }),
+        Type.Object({ planId: Type.String(), batch: Type.String(), score: pointsField, full: pointsField }),
       ),
     }),
   ),
   review: answers(
-    objectOf({
+    Type.Object({
       ...handInMembers,
       planId: Type.String(),
       desc: Type.Array(openObject),
       answers: Type.String(),
       submittedAt: Type.Integer(),
-      releaseAt: Type.Integer(),
+      // Said while the keys are held back and their time is known.
+      releaseAt: Type.Optional(Type.Integer()),
     }),
   ),
 };
@@ -125,6 +132,17 @@ export function scorePaper(items: readonly PaperItem[], record: AnswerRecord): R
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
 
+const pointsOf = (item: PaperItem) => item.points ?? 1;
+
+/** The hand-in's score in points, and the paper's full marks. */
+export function marks(paper: readonly PaperItem[], scores: Record<string, number>): { score: number; full: number } {
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return {
+    score: round(sum(paper.map((item) => (scores[item.id] === 1 ? pointsOf(item) : 0)))),
+    full: round(sum(paper.map(pointsOf))),
+  };
+}
+
 const items = (plan: ExamPlanRow) => JSON.parse(plan.paper_items) as PaperItem[];
 
 /**
@@ -167,8 +185,7 @@ function handInAnswer(plan: ExamPlanRow, scores: Record<string, number>, submitt
   const released = release !== undefined && now >= release;
   return {
     result: true,
-    score: sum(Object.values(scores)),
-    full: items(plan).length,
+    ...marks(items(plan), scores),
     scores,
     released,
     ...(plan.key_on_phone || !released ? {} : { items: items(plan) }),
@@ -229,6 +246,8 @@ export async function examRoutes(app: ServiceScope): Promise<void> {
       const plan = await findPlan(db, req.params.planId, req.body.batch);
       if (!plan) throw examNotFound();
       await admit(db, user, plan, Date.now());
+      // The questions go out only to a sitting that has begun: the start question needs only the features.
+      if (!(await hasStarted(db, { user_id: user.id, plan_id: plan.plan_id, batch: plan.batch }))) throw notStarted();
       return paperForPhone(plan);
     },
   );
@@ -300,8 +319,7 @@ export async function examRoutes(app: ServiceScope): Promise<void> {
       plans: rows.map((r) => ({
         planId: r.plan_id,
         batch: r.batch,
-        score: r.service_score,
-        full: (JSON.parse(r.paper_items) as unknown[]).length,
+        ...marks(JSON.parse(r.paper_items) as PaperItem[], scoresOf(r.service_scores)),
       })),
     };
   });

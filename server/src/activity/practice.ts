@@ -1,11 +1,11 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
-import type { Database } from '../service.js';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database, ServiceScope } from '../service.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { answers, idSchema, objectOf, openObject } from '../http/schemas.js';
-import { overLimit } from '../limits/counters.js';
+import { answers, idSchema, openObject } from '../http/schemas.js';
+import { overLimit } from '../limits/store.js';
 import { requireUser } from '../users/interface.js';
 import {
   ANSWER_MEMBERS,
@@ -15,7 +15,16 @@ import {
   type AnswerMember,
   type StoredOption,
 } from './scoring.js';
-import type { PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
+import {
+  itemCounts,
+  itemsById,
+  itemsOf,
+  practiceReads,
+  progressOf,
+  saveAnswers,
+  saveProgress,
+} from './practice-store.js';
+import type { PracticeAnswerRow, PracticeItemRow, PracticeRule, PracticeSubjectRow } from './tables.js';
 
 /** Questions handed out per load; the phone asks again while `more` is true. */
 export const PRACTICE_PAGE_SIZE = 10;
@@ -60,28 +69,14 @@ function itemAnswer(item: PracticeItemRow, subject: PracticeSubjectRow) {
  * A reset starts the run again (a random run with a new order); continuing goes on where the user left.
  */
 async function nextPage(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   userId: string,
   subject: PracticeSubjectRow,
   rule: PracticeRule,
   reset: boolean,
 ) {
-  const items = await trx
-    .selectFrom('practice_items')
-    .selectAll()
-    .where('subject_id', '=', subject.id)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-  const kept = reset
-    ? undefined
-    : await trx
-        .selectFrom('practice_progress')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('subject_id', '=', subject.id)
-        .where('rule', '=', rule)
-        .executeTakeFirst();
+  const items = await itemsOf(trx, subject.id);
+  const kept = reset ? undefined : await progressOf(trx, userId, subject.id, rule);
   const progress = kept ?? {
     user_id: userId,
     subject_id: subject.id,
@@ -97,13 +92,7 @@ async function nextPage(
       : (JSON.parse(progress.sequence) as string[]).flatMap((id) => byId.get(id) ?? []);
   const rows = run.slice(progress.position, progress.position + PRACTICE_PAGE_SIZE);
   const position = progress.position + rows.length;
-  await trx
-    .insertInto('practice_progress')
-    .values({ ...progress, position })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet({ position, sequence: progress.sequence }),
-    )
-    .execute();
+  await saveProgress(trx, { ...progress, position });
   return { rows: rows.map((item) => itemAnswer(item, subject)), more: position < run.length };
 }
 
@@ -125,105 +114,106 @@ function readStatistics(text: string): void {
   if (!valid) throw badRequest('统计数据格式有误');
 }
 
-export async function practiceRoutes(app: FastifyInstance): Promise<void> {
+/** Scores each answer against the bank; answers to questions gone from it, or now of another kind, are skipped. */
+function checkAnswers(
+  record: ReturnType<typeof parseAnswerRecord>,
+  items: Map<string, PracticeItemRow>,
+  row: Pick<PracticeAnswerRow, 'user_id' | 'rule' | 'answered_at'>,
+) {
+  const skipped: string[] = [];
+  const rows = (Object.keys(ANSWER_MEMBERS) as AnswerMember[]).flatMap((member) =>
+    [...record[member]].flatMap(([id, entry]): PracticeAnswerRow[] => {
+      const item = items.get(id);
+      const kind = item && practiceKind(item.opt_type);
+      if (!item || kind !== ANSWER_MEMBERS[member]) {
+        skipped.push(id);
+        return [];
+      }
+      const serviceScore = matchAnswer(kind, JSON.parse(item.opts) as StoredOption[], entry.choices);
+      return [
+        {
+          ...row,
+          puuid: entry.puuid ?? '',
+          item_id: id,
+          subject_id: item.subject_id,
+          choices: JSON.stringify(entry.choices),
+          client_score: entry.score,
+          service_score: serviceScore,
+        },
+      ];
+    }),
+  );
+  return { rows, skipped };
+}
+
+const subjectRecord = Type.Object({ id: Type.String(), display: Type.String() });
+const ruleSchema = Type.Enum(RULES);
+
+const loadSchema = {
+  response: answers(
+    Type.Object({
+      rows: Type.Array(
+        Type.Object({
+          id: Type.String(),
+          txt: Type.String(),
+          optType: Type.String(),
+          opts: Type.Array(openObject),
+          subject: subjectRecord,
+        }),
+      ),
+      more: Type.Boolean(),
+    }),
+  ),
+  params: Type.Object({ mode: Type.Enum(['reset', 'continued']) }),
+  // The position is kept here; `offset` is read only to refuse nonsense.
+  body: Type.Object({ code: idSchema, offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) }),
+};
+
+export async function practiceRoutes(app: ServiceScope): Promise<void> {
   const { db, database } = app.ctx;
-  // The reads of every practice page, on statements prepared once.
-  const subjectList = database.prepare(
-    db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id'),
-  );
-  const subjectById = database.prepare(db.selectFrom('practice_subjects').selectAll().where('id', '=', ''));
-  const statsOf = database.prepare(
-    db
-      .selectFrom('practice_stats')
-      .select(['correct', 'wrong'])
-      .where('user_id', '=', '')
-      .where('subject_id', '=', '')
-      .where('rule', '=', 'order'),
-  );
+  const reads = practiceReads(db, database.prepare);
   async function requireSubject(id: string): Promise<PracticeSubjectRow> {
-    const [subject] = await subjectById([id]);
+    const subject = await reads.subject(id);
     if (!subject) throw subjectNotFound();
     return subject;
   }
 
-  const subjectRecord = objectOf({ id: Type.String(), display: Type.String() });
   app.post('/subject/select', { schema: { response: answers(Type.Array(subjectRecord)) } }, async (req) => {
     await requireUser(req);
-    return subjectList([]);
+    return reads.subjects();
   });
 
-  app.post<{ Params: { subjectId: string } }>(
+  app.post(
     '/item/sizes/:subjectId',
     {
       schema: {
-        params: { type: 'object', required: ['subjectId'], properties: { subjectId: idSchema } },
+        params: Type.Object({ subjectId: idSchema }),
         // Question counts by question type.
-        response: answers({ type: 'object', additionalProperties: Type.Integer() }),
+        response: answers(Type.Record(Type.String(), Type.Integer())),
       },
     },
     async (req) => {
       await requireUser(req);
       const subject = await requireSubject(req.params.subjectId);
-      const counts = await db
-        .selectFrom('practice_items')
-        .select(['opt_type', (eb) => eb.fn.countAll<number>().as('count')])
-        .where('subject_id', '=', subject.id)
-        .groupBy('opt_type')
-        .execute();
-      return Object.fromEntries(counts.map((c) => [c.opt_type, Number(c.count)]));
+      return itemCounts(db, subject.id);
     },
   );
 
-  const loadSchema = {
-    response: answers(
-      objectOf({
-        rows: Type.Array(
-          objectOf({
-            id: Type.String(),
-            txt: Type.String(),
-            optType: Type.String(),
-            opts: Type.Array(openObject),
-            subject: subjectRecord,
-          }),
-        ),
-        more: Type.Boolean(),
-      }),
-    ),
-    params: {
-      type: 'object',
-      required: ['mode'],
-      properties: { mode: { type: 'string', enum: ['reset', 'continued'] } },
-    },
-    body: {
-      type: 'object',
-      required: ['code'],
-      // The position is kept here; `offset` is read only to refuse nonsense.
-      properties: { code: idSchema, offset: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
-    },
+  type LoadRequest = FastifyRequest<{ Params: Static<typeof loadSchema.params>; Body: Static<typeof loadSchema.body> }>;
+  const load = (rule: PracticeRule) => async (req: LoadRequest) => {
+    const user = await requireUser(req);
+    const subject = await requireSubject(req.body.code);
+    return db.transaction().execute((trx) => nextPage(trx, user.id, subject, rule, req.params.mode === 'reset'));
   };
-  const load =
-    (rule: PracticeRule) =>
-    async (req: FastifyRequest<{ Params: { mode: 'reset' | 'continued' }; Body: { code: string } }>) => {
-      const user = await requireUser(req);
-      const subject = await requireSubject(req.body.code);
-      return db.transaction().execute((trx) => nextPage(trx, user.id, subject, rule, req.params.mode === 'reset'));
-    };
   app.post('/item/order/practice/:mode', { schema: loadSchema }, load('order'));
   app.post('/item/random/practice/:mode', { schema: loadSchema }, load('random'));
 
-  app.post<{ Body: { json: string; rule: PracticeRule } }>(
+  app.post(
     '/performance/practice/submit',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['json', 'rule'],
-          properties: {
-            json: { type: 'string', minLength: 2, maxLength: 200_000 },
-            rule: { type: 'string', enum: RULES },
-          },
-        },
-        response: answers(objectOf({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
+        body: Type.Object({ json: Type.String({ minLength: 2, maxLength: 200_000 }), rule: ruleSchema }),
+        response: answers(Type.Object({ result: Type.Boolean(), skipped: Type.Array(Type.String()) })),
       },
     },
     async (req) => {
@@ -236,88 +226,32 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       if (ids.length === 0) return { result: true, skipped: [] };
       if (await overLimit(db, `practice:answers:${user.id}`, limits.answersPerUser, Date.now(), ids.length))
         throw tooOften();
-      const items = new Map(
-        (await db.selectFrom('practice_items').selectAll().where('id', 'in', ids).execute()).map((i) => [i.id, i]),
-      );
-      const now = Date.now();
       // A question taken out of the bank, or changed to another kind, since the phone loaded it
       // cannot be scored; refusing the batch for it would refuse the phone's other answers for good.
-      const skipped: string[] = [];
-      const rows = (Object.keys(ANSWER_MEMBERS) as AnswerMember[]).flatMap((member) =>
-        [...record[member]].flatMap(([id, entry]) => {
-          const item = items.get(id);
-          if (!item || practiceKind(item.opt_type) !== ANSWER_MEMBERS[member]) {
-            skipped.push(id);
-            return [];
-          }
-          return {
-            user_id: user.id,
-            puuid: entry.puuid ?? '',
-            item_id: id,
-            subject_id: item.subject_id,
-            rule: req.body.rule,
-            choices: JSON.stringify(entry.choices),
-            client_score: entry.score,
-            service_score: matchAnswer(
-              practiceKind(item.opt_type),
-              JSON.parse(item.opts) as StoredOption[],
-              entry.choices,
-            ),
-            answered_at: now,
-          };
-        }),
-      );
-      // A batch sent again after a lost answer carries the same puuid and is not counted twice.
-      await db.transaction().execute(async (trx) => {
-        const counted = new Map<string, { subject_id: string; correct: number; wrong: number }>();
-        for (const row of rows) {
-          const inserted = await trx
-            .insertInto('practice_answers')
-            .values(row)
-            .onConflict((oc) => oc.doNothing())
-            .executeTakeFirst();
-          if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue;
-          const tally = counted.get(row.subject_id) ?? { subject_id: row.subject_id, correct: 0, wrong: 0 };
-          if (row.service_score === 1) tally.correct++;
-          else tally.wrong++;
-          counted.set(row.subject_id, tally);
-        }
-        for (const tally of counted.values()) {
-          await trx
-            .insertInto('practice_stats')
-            .values({ user_id: user.id, rule: req.body.rule, ...tally })
-            .onConflict((oc) =>
-              oc.columns(['user_id', 'subject_id', 'rule']).doUpdateSet((eb) => ({
-                correct: eb('practice_stats.correct', '+', tally.correct),
-                wrong: eb('practice_stats.wrong', '+', tally.wrong),
-              })),
-            )
-            .execute();
-        }
+      const { rows, skipped } = checkAnswers(record, await itemsById(db, ids), {
+        user_id: user.id,
+        rule: req.body.rule,
+        answered_at: Date.now(),
       });
+      await saveAnswers(db, user.id, req.body.rule, rows);
       return { result: true, skipped };
     },
   );
 
-  app.post<{ Params: { rule: PracticeRule }; Body: { code: string; json: string } }>(
+  app.post(
     '/performance/practice/statistics/:rule',
     {
       schema: {
-        params: { type: 'object', required: ['rule'], properties: { rule: { type: 'string', enum: RULES } } },
-        response: answers(objectOf({ correct: Type.Integer(), wrong: Type.Integer() })),
-        body: {
-          type: 'object',
-          required: ['code', 'json'],
-          properties: { code: idSchema, json: { type: 'string', maxLength: 1000 } },
-        },
+        params: Type.Object({ rule: ruleSchema }),
+        response: answers(Type.Object({ correct: Type.Integer(), wrong: Type.Integer() })),
+        body: Type.Object({ code: idSchema, json: Type.String({ maxLength: 1000 }) }),
       },
     },
     async (req) => {
       const user = await requireUser(req);
       readStatistics(req.body.json);
       const subject = await requireSubject(req.body.code);
-      const [counts] = await statsOf([user.id, subject.id, req.params.rule]);
-      return { correct: Number(counts?.correct ?? 0), wrong: Number(counts?.wrong ?? 0) };
+      return reads.statistics(user.id, subject.id, req.params.rule);
     },
   );
 }

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { arrayOf, Reader, readSeedFile } from '../import-file.js';
 import { absoluteUrl, baseUrl } from '../http/base-url.js';
-import { answers, objectOf } from '../http/schemas.js';
+import { answers } from '../http/schemas.js';
 import type { ImportFile, ServiceContext, ServiceModule } from '../service.js';
 import { appverMigrations } from './migrations.js';
 import { saveVersions, versionsOf } from './store.js';
@@ -34,7 +34,7 @@ const checkParams = Type.Object({
   platform: Type.String({ pattern: PLATFORM.source }),
 });
 // Empty when the app is up to date.
-const checkAnswer = objectOf({ name: Type.String(), version: Type.String(), url: Type.String() });
+const checkAnswer = Type.Partial(Type.Object({ name: Type.String(), version: Type.String(), url: Type.String() }));
 
 export const appverService: ServiceModule = {
   name: 'appver',

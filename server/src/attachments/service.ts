@@ -1,11 +1,13 @@
 import { Type } from 'typebox';
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { DEFAULT_UPLOAD_QUOTA } from '../config.js';
-import { answers, objectOf } from '../http/schemas.js';
+import { answers } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../users/interface.js';
+import { keyedSlots } from '../limits/slots.js';
 import { attachmentsMigrations } from './migrations.js';
 import {
   FILE_NAME_PATTERN,
@@ -13,7 +15,10 @@ import {
   MAX_UPLOAD_BYTES,
   PREFIX,
   UPLOAD_TYPES,
+  PictureTooLarge,
   QuotaError,
+  checkRoomFor,
+  attachmentTypeOf,
   attachmentUrl,
   reencodeImage,
   saveAttachment,
@@ -22,6 +27,37 @@ import {
 import { fileStorage } from './storage.js';
 
 const FIELD_NAME = 'files';
+const DECODES_PER_USER = 2;
+
+/**
+ * A file never changes under its name, so avatars may be kept anywhere for long; an exam's
+ * identity photo is personal and is deleted after a while, so no cache may keep it.
+ */
+const CACHING: Record<string, string> = {
+  inco: 'public, max-age=31536000, immutable',
+  'exam-header-up': 'private, no-store',
+};
+
+const notPicture = () => new ApiError(415, 415, '只能上传JPEG或PNG图片');
+const asForbidden = (error: unknown): never => {
+  throw error instanceof QuotaError ? new ApiError(403, 403, error.message) : error;
+};
+
+/**
+ * The uploaded file. A body the multipart reader cannot follow (no boundary, cut short) is the
+ * client's fault; the limits' own refusals (413) keep their status.
+ */
+async function receiveFile(req: FastifyRequest): Promise<{ part: MultipartFile; data: Buffer }> {
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== FIELD_NAME) throw badRequest('请选择要上传的图片');
+    return { part, data: await part.toBuffer() };
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof ApiError || (typeof status === 'number' && status < 500)) throw error;
+    throw badRequest('上传的数据不完整，请重新上传');
+  }
+}
 
 export const attachmentsService: ServiceModule = {
   name: 'attachments',
@@ -29,6 +65,9 @@ export const attachmentsService: ServiceModule = {
   migrations: attachmentsMigrations,
   async plugin(app, ctx) {
     const storage = fileStorage(ctx.config);
+    const quota = ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA;
+    // Decoding is the costly part of an upload: one person's pictures are decoded two at a time.
+    const decoding = keyedSlots(DECODES_PER_USER);
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
@@ -37,18 +76,20 @@ export const attachmentsService: ServiceModule = {
       '/general/oss/upload/:type',
       {
         schema: {
-          response: answers(objectOf({ attId: Type.String(), url: Type.String() })),
+          response: answers(Type.Object({ attId: Type.String(), url: Type.String() })),
           params: Type.Object({ type: Type.Enum([...UPLOAD_TYPES]) }),
         },
       },
       async (req) => {
         const user = await requireUser(req);
-        const part = await req.file();
-        if (!part || part.fieldname !== FIELD_NAME) throw badRequest('请选择要上传的图片');
-        const data = await part.toBuffer();
+        const { part, data } = await receiveFile(req);
         const kind = sniffImage(data);
-        const picture = kind && (await reencodeImage(data, kind.ext));
-        if (!kind || !picture) throw new ApiError(415, 415, '只能上传JPEG或PNG图片');
+        if (!kind) throw notPicture();
+        await checkRoomFor(ctx.db, user.id, quota).catch(asForbidden);
+        const picture = await decoding(user.id, () => reencodeImage(data, kind.ext)).catch((error: unknown) => {
+          throw error instanceof PictureTooLarge ? new ApiError(413, 413, '图片尺寸过大，请换一张较小的图片') : error;
+        });
+        if (!picture) throw notPicture();
         const row = await saveAttachment(
           ctx.db,
           storage,
@@ -59,10 +100,8 @@ export const attachmentsService: ServiceModule = {
             ...kind,
             originalName: part.filename ?? '',
           },
-          ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
-        ).catch((error: unknown) => {
-          throw error instanceof QuotaError ? new ApiError(403, 403, error.message) : error;
-        });
+          quota,
+        ).catch(asForbidden);
         return { attId: row.id, url: attachmentUrl(baseUrl(req), row.file_name) };
       },
     );
@@ -74,11 +113,12 @@ export const attachmentsService: ServiceModule = {
       async (req, reply) => {
         const { name } = req.params;
         if (!FILE_NAME_PATTERN.test(name)) throw notFound();
-        const file = await storage.get(name);
+        const type = await attachmentTypeOf(ctx.db, name);
+        const file = type !== undefined && (await storage.get(name));
         if (!file) throw notFound();
         return reply
           .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
-          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('cache-control', CACHING[type] ?? CACHING.inco)
           .header('x-content-type-options', 'nosniff')
           .send(file);
       },

@@ -24,19 +24,29 @@ export function sniffImage(data: Buffer): { mime: string; ext: 'jpg' | 'png' } |
   return SIGNATURES.find((s) => data.length > s.bytes.length && s.bytes.every((b, i) => data[i] === b));
 }
 
-/** Pictures larger than this many pixels are refused before they are decoded. */
-const MAX_PIXELS = 40_000_000;
+/**
+ * Pictures larger than this many pixels are refused before they are decoded: avatars and exam
+ * photos are 300 x 300, and a phone camera's full picture (12 MP) still fits.
+ */
+export const MAX_PIXELS = 4096 * 4096;
+
+export class PictureTooLarge extends Error {}
 
 /**
  * Decodes the picture and encodes it anew, so that only pixels are kept: whatever else the file
  * carried (trailing data of a polyglot, metadata such as the place it was taken) is dropped.
- * Undefined when the data is not a whole picture of the kind.
+ * Undefined when the data is not a whole picture of the kind; throws PictureTooLarge, from its
+ * header alone, for one of more than MAX_PIXELS.
  */
 export async function reencodeImage(data: Buffer, ext: 'jpg' | 'png'): Promise<Buffer | undefined> {
+  // The header alone, without a pixel limit (which would refuse it as no picture).
+  const header = await sharp(data)
+    .metadata()
+    .catch(() => undefined);
+  if (header?.format !== (ext === 'jpg' ? 'jpeg' : 'png')) return undefined;
+  if ((header.width ?? 0) * (header.height ?? 0) > MAX_PIXELS) throw new PictureTooLarge();
+  const image = sharp(data, { failOn: 'warning', limitInputPixels: MAX_PIXELS }).rotate();
   try {
-    const image = sharp(data, { failOn: 'warning', limitInputPixels: MAX_PIXELS }).rotate();
-    const { format } = await image.metadata();
-    if (format !== (ext === 'jpg' ? 'jpeg' : 'png')) return undefined;
     return await (ext === 'jpg' ? image.jpeg({ quality: 85 }) : image.png()).toBuffer();
   } catch {
     return undefined;
@@ -49,6 +59,31 @@ export interface UploadQuota {
 }
 
 export class QuotaError extends Error {}
+
+/** What the user's uploads take up. */
+function usedQuota(db: Kysely<Database>, userId: string) {
+  return db
+    .selectFrom('attachments')
+    .select([
+      (eb) => eb.fn.countAll<number>().as('files'),
+      (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
+function checkQuota(used: { files: number; bytes: number }, quota: UploadQuota, size: number): void {
+  if (Number(used.files) + 1 > quota.files) throw new QuotaError('上传的图片数量已达上限');
+  if (Number(used.bytes) + size > quota.bytes) throw new QuotaError('上传的图片总大小已达上限');
+}
+
+/**
+ * Throws QuotaError when the user could not keep one more picture: asked before the costly
+ * decoding. A picture's final size is known only once encoded; saveAttachment checks it.
+ */
+export async function checkRoomFor(db: Kysely<Database>, userId: string, quota: UploadQuota): Promise<void> {
+  checkQuota(await usedQuota(db, userId), quota, 1);
+}
 
 export async function saveAttachment(
   db: Kysely<Database>,
@@ -74,16 +109,7 @@ export async function saveAttachment(
       // Uploads of one user on several instances at once are counted one after another.
       if (engineOf(trx) === 'postgres')
         await trx.selectFrom('users').select('id').where('id', '=', upload.userId).forUpdate().execute();
-      const used = await trx
-        .selectFrom('attachments')
-        .select([
-          (eb) => eb.fn.countAll<number>().as('files'),
-          (eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('bytes'),
-        ])
-        .where('user_id', '=', upload.userId)
-        .executeTakeFirstOrThrow();
-      if (Number(used.files) + 1 > quota.files) throw new QuotaError('上传的图片数量已达上限');
-      if (Number(used.bytes) + row.size > quota.bytes) throw new QuotaError('上传的图片总大小已达上限');
+      checkQuota(await usedQuota(trx, upload.userId), quota, row.size);
       await trx.insertInto('attachments').values(row).execute();
     });
   } catch (error) {
@@ -99,6 +125,12 @@ export const attachmentUrl = (base: string, fileName: string) => base + attachme
 
 export function findAttachment(db: Kysely<Database>, id: string): Promise<AttachmentRow | undefined> {
   return db.selectFrom('attachments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The upload type of the file, or undefined when no record names it. */
+export async function attachmentTypeOf(db: Kysely<Database>, fileName: string): Promise<string | undefined> {
+  const row = await db.selectFrom('attachments').select('type').where('file_name', '=', fileName).executeTakeFirst();
+  return row?.type;
 }
 
 /** An attachment of the user, named by its id or by the address it was served at. */

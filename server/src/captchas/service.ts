@@ -2,8 +2,8 @@ import { Type } from 'typebox';
 import { DEFAULT_SMS_HOURLY_BUDGET } from '../config.js';
 import type { ServiceModule } from '../service.js';
 import { ApiError } from '../http/errors.js';
-import { overLimit } from '../limits/counters.js';
-import { answers, cellMessage, cellSchema, objectOf } from '../http/schemas.js';
+import { overLimit } from '../limits/store.js';
+import { answers, cellMessage, cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/interface.js';
 import { issueCode, pruneCodes } from './store.js';
 import { captchasMigrations } from './migrations.js';
@@ -48,7 +48,7 @@ export const captchasService: ServiceModule = {
       {
         config: { fieldMessages: { cell: cellMessage } },
         schema: {
-          response: answers(objectOf({ success: Type.Boolean(), time: Type.Integer() })),
+          response: answers(Type.Object({ success: Type.Boolean(), time: Type.Integer() })),
           params: codeParams,
           body: codeBody,
         },

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../service.js';
 import { badRequest } from '../http/errors.js';
 import type { CodePurpose } from './tables.js';
@@ -43,22 +43,25 @@ export async function consumeCode(
 ): Promise<void> {
   const row = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'tries'])
+    .select(['id', 'code_hash'])
     .where('cell', '=', cell)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
     .where('expires_at', '>', Date.now())
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.tries >= MAX_TRIES) throw codeInvalid();
-  if (row.code_hash !== hashCode(cell, code.trim())) {
-    await db
-      .updateTable('sms_codes')
-      .set({ tries: row.tries + 1 })
-      .where('id', '=', row.id)
-      .execute();
-    throw badRequest('验证码错误');
-  }
+  if (!row) throw codeInvalid();
+  // The try is counted first, by one statement that also checks the count, so that parallel
+  // guesses cannot all read the same old count.
+  const counted = await db
+    .updateTable('sms_codes')
+    .set({ tries: sql<number>`tries + 1` })
+    .where('id', '=', row.id)
+    .where('tries', '<', MAX_TRIES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) throw codeInvalid();
+  if (row.code_hash !== hashCode(cell, code.trim())) throw badRequest('验证码错误');
   const used = await db
     .updateTable('sms_codes')
     .set({ used_at: Date.now() })

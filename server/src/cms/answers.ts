@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { absoluteMarkup, absoluteUrl } from '../http/base-url.js';
-import { answers, nullableText, objectOf, openObject } from '../http/schemas.js';
+import { answers, nullableText, openObject } from '../http/schemas.js';
 import type { ListRow } from './store.js';
 import type { ChannelRow, ContentRow } from './tables.js';
 
@@ -17,7 +17,7 @@ export function listAnswer(base: string, row: ListRow) {
     type: row.type,
     title: row.title,
     author: row.author,
-    publishDate: row.publish_at,
+    publishDate: new Date(row.publish_at).toISOString(),
     thumbUrl: absoluteUrl(base, row.thumb_url) ?? null,
     ...(row.summary !== null && { summary: row.summary }),
     ...(row.features !== null && { features: JSON.parse(row.features) as Record<string, unknown> }),
@@ -44,19 +44,20 @@ const listMembers = {
   author: Type.String(),
   publishDate: Type.String(),
   thumbUrl: nullableText,
-  summary: Type.String(),
-  features: openObject,
+  // Left out where the record has none.
+  summary: Type.Optional(Type.String()),
+  features: Type.Optional(openObject),
 };
-const listRecord = objectOf(listMembers);
-const page = objectOf({ rows: Type.Array(listRecord), total: Type.Integer() });
+const listRecord = Type.Object(listMembers);
+const page = Type.Object({ rows: Type.Array(listRecord), total: Type.Integer() });
 
 export const answerSchemas = {
   tree: answers(
-    Type.Array(objectOf({ id: Type.String(), label: Type.String(), parentId: nullableText, order: Type.Integer() })),
+    Type.Array(Type.Object({ id: Type.String(), label: Type.String(), parentId: nullableText, order: Type.Integer() })),
   ),
   page: answers(page),
   content: answers(
-    objectOf({
+    Type.Object({
       ...listMembers,
       channelId: Type.String(),
       color: nullableText,
@@ -64,5 +65,5 @@ export const answerSchemas = {
       content: Type.String(),
     }),
   ),
-  keyword: answers(objectOf({ messages: openObject })),
+  keyword: answers(Type.Object({ messages: openObject })),
 };

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { boundElsewhere } from '../http/bound-records.js';
+import { boundElsewhere, limitRegistrations } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/interface.js';
@@ -26,6 +26,7 @@ export const devicesService: ServiceModule = {
   prune: (ctx, now) => pruneDevices(ctx.db, now),
   async plugin(app, { db }) {
     app.post('/device/register', { schema: { response: okAnswer, body: registerBody } }, async (req) => {
+      await limitRegistrations(db, 'device', req.ip);
       const { deviceId, model = '', platform = '', version = '', serial = '', manufacturer = '' } = req.body;
       // The device is tied to whoever the session proves, never to a user id the client names.
       const user = await optionalUser(req);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { ownedBy } from '../http/bound-records.js';
+import { ownedBy } from '../db/owned-by.js';
 import type { Database } from '../service.js';
 import type { DeviceRow } from './tables.js';
 

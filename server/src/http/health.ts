@@ -1,8 +1,9 @@
+import { Type } from 'typebox';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { countHit } from '../limits/counters.js';
+import { countHit } from '../limits/store.js';
 import type { ServiceContext } from '../service.js';
 
 /** The error's code only: messages of the engines and the file system name paths. */
@@ -41,8 +42,8 @@ export function healthRoute(app: FastifyInstance, ctx: ServiceContext): void {
     {
       schema: {
         response: {
-          200: { type: 'object', properties: { status: { type: 'string' } } },
-          503: { type: 'object', properties: { status: { type: 'string' }, reason: { type: 'string' } } },
+          200: Type.Object({ status: Type.String() }),
+          503: Type.Object({ status: Type.String(), reason: Type.String() }),
         },
       },
     },

@@ -21,3 +21,19 @@ export function checkHosts(app: FastifyInstance, allowed: readonly string[]): vo
     done(names.has(bare(req.hostname)) ? undefined : new ApiError(400, 400, '不支持的访问地址'));
   });
 }
+
+/** A Host header of a name or an address and an optional port, nothing else ("a:@b", "a:1/b"). */
+const HOST_FORM =
+  /^(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62})(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * Refuses a request whose host (the Host header, or the forwarded one a trusted proxy passes)
+ * is not of the form name[:port]: the host goes into the addresses handed out.
+ */
+export function checkHostForm(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    const { host } = req.headers;
+    const wellFormed = (host === undefined || HOST_FORM.test(host)) && (req.host === '' || HOST_FORM.test(req.host));
+    done(wellFormed ? undefined : new ApiError(400, 400, '不支持的访问地址'));
+  });
+}

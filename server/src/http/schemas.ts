@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** Ids in paths: letters, digits, "_" and "-" only, so no path trick survives validation. */
 export const idPattern = '^[A-Za-z0-9_-]{1,64}$';
@@ -25,8 +25,6 @@ export const ok = { success: true } as const;
  */
 export const openObject = Type.Object({}, { additionalProperties: true });
 export const nullableText = Type.Union([Type.String(), Type.Null()]);
-/** A record whose members may each be left out of the answer. */
-export const objectOf = <P extends TProperties>(properties: P) => Type.Partial(Type.Object(properties));
 /** The response member of a route schema: the shape of a success answer. */
 export const answers = <S extends TSchema>(schema: S) => ({ 200: schema });
 export const okAnswer = answers(Type.Object({ success: Type.Boolean() }));

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { boundElsewhere } from '../http/bound-records.js';
+import { boundElsewhere, limitRegistrations } from '../http/bound-records.js';
 import { ok, okAnswer, tidProperty } from '../http/schemas.js';
 import type { ServiceModule } from '../service.js';
 import { optionalUser } from '../users/interface.js';
@@ -20,6 +20,7 @@ export const pushService: ServiceModule = {
   prune: (ctx, now) => prunePushRegistrations(ctx.db, now),
   async plugin(app, { db }) {
     app.post('/notification/register', { schema: { response: okAnswer, body: registerBody } }, async (req) => {
+      await limitRegistrations(db, 'push', req.ip);
       const { deviceId, registerId, platform } = req.body;
       const user = await optionalUser(req);
       const registration = { device_id: deviceId, platform, user_id: user?.id ?? null };

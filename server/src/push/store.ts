@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { DEVICE_RETENTION_MS } from '../devices/interface.js';
-import { ownedBy } from '../http/bound-records.js';
+import { ownedBy } from '../db/owned-by.js';
 import type { Database } from '../service.js';
 import type { PushRegistrationRow } from './tables.js';
 

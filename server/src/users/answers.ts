@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
 import { attachmentUrl, findAttachment } from '../attachments/interface.js';
 import type { Database } from '../service.js';
-import { answers, nullableText, objectOf } from '../http/schemas.js';
+import { answers, nullableText } from '../http/schemas.js';
 import type { UserRow } from './tables.js';
 
 async function headImg(db: Kysely<Database>, base: string, user: UserRow): Promise<string | null> {
@@ -51,10 +51,11 @@ export async function loginAnswer(db: Kysely<Database>, base: string, user: User
   };
 }
 
-const customerRecord = objectOf({
+const customerRecord = Type.Object({
   sex: Type.String(),
   cellphone: Type.String(),
-  birthday: Type.String(),
+  // Left out while none is set.
+  birthday: Type.Optional(Type.String()),
   desc: Type.String(),
 });
 const userMembers = {
@@ -66,15 +67,15 @@ const userMembers = {
 };
 
 export const answerSchemas = {
-  profile: answers(objectOf(userMembers)),
+  profile: answers(Type.Object(userMembers)),
   login: answers(
-    objectOf({
-      info: objectOf({
-        authc: objectOf({
+    Type.Object({
+      info: Type.Object({
+        authc: Type.Object({
           principal: Type.String(),
           tid: Type.String(),
           nickname: nullableText,
-          credentials: objectOf(userMembers),
+          credentials: Type.Object(userMembers),
         }),
       }),
     }),

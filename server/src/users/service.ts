@@ -4,7 +4,7 @@ import { findOwnAttachment } from '../attachments/interface.js';
 import { codeInvalid, consumeCode } from '../captchas/interface.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { clearHits, countHit, releaseHit } from '../limits/counters.js';
+import { clearHits, countHit, releaseHit } from '../limits/store.js';
 import {
   cellMessage,
   cellSchema,
@@ -65,6 +65,12 @@ const cancelBody = Type.Object({ pwd: Type.String({ minLength: 1, maxLength: 128
 const forgetBody = Type.Object({ cellphone: cellSchema, captchas: text(16), pwd: passwordSchema, confirm: text(128) });
 const registerBody = Type.Object({ cell: cellSchema, code: text(16), passwd: passwordSchema });
 const headBody = Type.Object({ attId: Type.String({ pattern: '^[a-f0-9]{32}$' }), ...tidProperty });
+
+/**
+ * A nickname is shown to others as text: control and format characters (NUL, right-to-left
+ * overrides, zero-width marks) and line breaks are dropped, and the ends trimmed.
+ */
+const plainName = (name: string) => name.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '').trim();
 
 function validBirthday(value: string): boolean {
   if (value === '') return true;
@@ -184,7 +190,7 @@ export const usersService: ServiceModule = {
         const { nickname, sex, email, birthday, desc } = req.body;
         if (birthday !== undefined && !validBirthday(birthday)) throw badRequest('出生日期不正确');
         const change: ProfileChange = {};
-        if (nickname !== undefined) change.nickname = nickname.trim();
+        if (nickname !== undefined) change.nickname = plainName(nickname);
         if (sex !== undefined) change.sex = sex;
         if (email !== undefined) change.email = email.trim();
         if (birthday !== undefined) change.birthday = birthday;

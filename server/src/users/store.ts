@@ -4,7 +4,7 @@ import type { PreparedRead } from '../db/database.js';
 import { deleteAttachmentRows, fileStorage, removeUploadFiles } from '../attachments/interface.js';
 import { deleteCodesOf } from '../captchas/interface.js';
 import { deleteDevicesOf } from '../devices/interface.js';
-import { clearHits } from '../limits/counters.js';
+import { clearHits } from '../limits/store.js';
 import { deletePushRegistrationsOf } from '../push/interface.js';
 import { badRequest } from '../http/errors.js';
 import type { Database, ServiceContext } from '../service.js';

@@ -104,11 +104,12 @@ export async function createSchema(clusterUrl: string, name: string): Promise<st
 }
 
 export async function dropSchemas(clusterUrl: string, names: readonly string[]): Promise<void> {
-  if (names.length > 0)
-    await adminQuery(
-      clusterUrl,
-      `drop schema if exists ${names.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`,
-    );
+  // A few at a time: one statement dropping a whole file's schemas locks every object in them
+  // and can exhaust the cluster's lock table while other files do the same.
+  for (let i = 0; i < names.length; i += 8) {
+    const some = names.slice(i, i + 8);
+    await adminQuery(clusterUrl, `drop schema if exists ${some.map((n) => pg.escapeIdentifier(n)).join(', ')} cascade`);
+  }
 }
 
 async function adminQuery(clusterUrl: string, text: string): Promise<void> {

@@ -8,9 +8,7 @@ import { EXAM_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { advancePaging, freshPaging, listFields, type PagingMap } from '../shell/paging';
 import { render } from '../shell/templates';
-import { rememberCards } from './actions';
 import { examCardTemplate } from './config';
-import { handIns } from './handins';
 import { cardRows, type ExamRow } from './view';
 
 /** Start page of the exam tab: the exams published in the exam channel, newest first. */
@@ -24,7 +22,7 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
   const _handler_exam_refresh = (chid?: string, more?: boolean) => {
     if (!chid) return;
     // Hand-ins kept from before go out whenever the list is looked at.
-    handIns(app).flush();
+    app.examDesk.outbox.flush();
     if (!pg[chid] || more !== true) pg[chid] = freshPaging(size);
     const state = pg[chid];
     if (!state.allowed) return;
@@ -51,7 +49,7 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
   /** Puts one answer's cards in (after the others or in their place), and asks who must take part. */
   function draw(state: PagingMap[string], answer: { rows?: unknown; total?: unknown }, append: boolean): void {
     const rows = cardRows((Array.isArray(answer.rows) ? answer.rows : []) as ExamRow[], Date.now());
-    rememberCards(app, rows);
+    app.examDesk.rememberCards(rows);
     const template = examCardTemplate(app.sysconfig);
     const list = part('.exam-list');
     const empty = part('.exam-empty');
@@ -66,10 +64,34 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
       list.innerHTML = '';
       empty.innerHTML = render(template, { noData: true });
     }
+    markReviews(list);
     setTimeout(() => {
       for (const row of rows)
         app._is_take_in_exam(row.id, row.features.batch ?? undefined, row.features.state, `_exam_${row.id}`);
     }, 500);
+  }
+
+  /** "查看成绩" on the cards of exams the user has handed in (the services keep the hand-in). */
+  function markReviews(list: HTMLElement): void {
+    app.send(app.sysconfig.questionnaire.api.handIns).then(
+      (answer) => {
+        const plans = (answer as { plans?: { planId?: unknown }[] } | null)?.plans ?? [];
+        const handedIn = new Set(plans.map((p) => p.planId));
+        for (const card of list.querySelectorAll<HTMLElement>('.exam-card[data-pid]')) {
+          const pid = card.dataset.pid ?? '';
+          if (!handedIn.has(pid) || card.querySelector('.exam-review')) continue;
+          const button = document.createElement('button');
+          Object.assign(button, {
+            type: 'button',
+            className: 'button button-outline exam-review',
+            textContent: '查看成绩',
+          });
+          Object.assign(button.dataset, { action: 'exam-review', pid });
+          card.querySelector('.card-footer')?.append(button);
+        }
+      },
+      (failure) => app.platform.log.error(app._handler_error(failure, '成绩记录加载失败').message),
+    );
   }
 
   const refresh = () => {
@@ -77,16 +99,27 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     app.f7.ptr.done(part('.ptr-content'));
   };
   let unwatch = () => {};
+  let stopWatchingUser = () => {};
+  /** Another person on the phone: the last one's marks go at once, the cards come again for the new one. */
+  const personChanged = (user: unknown) => {
+    const list = part('.exam-list');
+    for (const button of list.querySelectorAll('.exam-review')) button.remove();
+    for (const marker of list.querySelectorAll('.exam-take')) marker.textContent = '';
+    if (user) _handler_exam_refresh(examChannel, false);
+  };
 
   $on('pageInit', (event: Event) => {
     if (event.target !== $el.value[0]) return;
     unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
+    stopWatchingUser = app.whenUserChanges(personChanged);
     app.off(EXAM_REFRESH);
     app.on(EXAM_REFRESH, _handler_exam_refresh);
     if (app.data.userinfo) app.emit(EXAM_REFRESH, examChannel);
   });
   $on('pageBeforeRemove', (event: Event) => {
-    if (event.target === $el.value[0]) unwatch();
+    if (event.target !== $el.value[0]) return;
+    unwatch();
+    stopWatchingUser();
   });
 
   return () => $h`
