@@ -169,7 +169,7 @@ describe('the exam page', { timeout: 20_000 }, () => {
     await vi.waitUntil(() => t.toasts().includes('绑定考试前本人照片成功'), { timeout: 5000 });
     t.page()!.querySelector<HTMLElement>('.exam-submit')!.click();
     await vi.waitUntil(() => t.submits().length === 1, { timeout: 5000 });
-    await vi.waitUntil(() => t.toasts().some((m) => m.includes('考后照片未能上传')), { timeout: 5000 });
+    await vi.waitUntil(() => t.toasts().some((m) => String(m).includes('考后照片未能上传')), { timeout: 5000 });
     expect(t.toasts()).toContain('上传头像失败考后照片未能上传，请联系考试主办方说明情况。');
     expect(t.toasts()).not.toContain('照片已上传');
   });
