@@ -267,7 +267,7 @@ describe('files no record names', () => {
     const tid = await login(app);
     const real = fs.promises.writeFile;
     const full = vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
-      if (!String(file).includes(`${path.sep}uploads${path.sep}`)) return real(file, data, options);
+      if (typeof file !== 'string' || !file.includes(`${path.sep}uploads${path.sep}`)) return real(file, data, options);
       await real(file, '', options);
       throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
     });

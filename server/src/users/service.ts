@@ -133,7 +133,8 @@ export const usersService: ServiceModule = {
           return false;
         }
       } finally {
-        await releaseHit(db, tryingKey);
+        // The try that began the count ends it, so that no row keeps the number once nobody tries.
+        await (trying === 1 ? clearHits(db, tryingKey) : releaseHit(db, tryingKey));
       }
       await clearHits(db, accountKey);
       return true;
