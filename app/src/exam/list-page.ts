@@ -99,16 +99,27 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     app.f7.ptr.done(part('.ptr-content'));
   };
   let unwatch = () => {};
+  let stopWatchingUser = () => {};
+  /** Another person on the phone: the last one's marks go at once, the cards come again for the new one. */
+  const personChanged = (user: unknown) => {
+    const list = part('.exam-list');
+    for (const button of list.querySelectorAll('.exam-review')) button.remove();
+    for (const marker of list.querySelectorAll('.exam-take')) marker.textContent = '';
+    if (user) _handler_exam_refresh(examChannel, false);
+  };
 
   $on('pageInit', (event: Event) => {
     if (event.target !== $el.value[0]) return;
     unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
+    stopWatchingUser = app.whenUserChanges(personChanged);
     app.off(EXAM_REFRESH);
     app.on(EXAM_REFRESH, _handler_exam_refresh);
     if (app.data.userinfo) app.emit(EXAM_REFRESH, examChannel);
   });
   $on('pageBeforeRemove', (event: Event) => {
-    if (event.target === $el.value[0]) unwatch();
+    if (event.target !== $el.value[0]) return;
+    unwatch();
+    stopWatchingUser();
   });
 
   return () => $h`
