@@ -134,4 +134,23 @@ export default tseslint.config(
     serverAllowedFrom,
     createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
   ),
+  {
+    // SQL lives in the stores, the migrations and db/: a route handler asks its store.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/store.ts', 'server/src/**/*-store.ts', 'server/src/**/migrations.ts', 'server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+          message: 'SQL belongs in the service store (store.ts): see ARCHITECTURE.md',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
+          message: 'SQL belongs in the service store (store.ts): see ARCHITECTURE.md',
+        },
+      ],
+    },
+  },
 );

@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine } from './build/app-version.ts';
 import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
+import { noMaterialColors } from './build/no-material-colors.ts';
 import { themeColors } from './build/theme-colors.ts';
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     themeColors(),
+    noMaterialColors(),
     ...precompiledTemplates(),
     // The service worker: the app and its data files precached; the manifest is public/manifest.webmanifest.
     VitePWA({

@@ -13,7 +13,7 @@ export default defineConfig({
     // The browser tests (e2e/*.e2e.ts) are Playwright's, not Vitest's.
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test/support/no-network.ts'],
+    setupFiles: ['test/support/setup.ts'],
     // A page test's first start of the toolkit takes seconds on a shared, loaded machine.
     testTimeout: 15_000,
     execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],

@@ -50,8 +50,13 @@ function benchExam() {
   };
 }
 
-/** Frames per second while the scroller moves 80 px each frame, a brisk flick. */
-function scrollFps(page: Page, scroller: string): Promise<number> {
+/**
+ * Frames per second while the scroller moves 80 px each frame, a brisk flick. The pointer rests
+ * off the page first: one resting on the paper makes the browser hit-test every frame, which
+ * measures the harness rather than the page.
+ */
+async function scrollFps(page: Page, scroller: string): Promise<number> {
+  await page.mouse.move(-1, -1);
   // A text, not a function: tsx would wrap the function's named parts in helpers the page lacks.
   return page.evaluate(`new Promise((done) => {
     const el = document.querySelector(${JSON.stringify(scroller)});
@@ -85,6 +90,8 @@ export async function examPaper(): Promise<PaperResult> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // A returning user, who agreed to the legal texts in an earlier run.
+    await context.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
     await page.locator('.main-tabbar').getByText('在线考试').click();

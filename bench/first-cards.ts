@@ -7,21 +7,27 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 7;
 const CARDS = 20;
 const CPU_SLOWDOWN = 4;
-const BUDGET_KIB = 180;
-const RATIO_TARGET = 2;
+const BUDGET_KIB = 40;
+const RATIO_TARGET = 1.1;
+/** Main-thread time an idle app may cost, in ms per second, after its first screen. */
+const IDLE_TARGET_MS = 5;
+const IDLE_SETTLE_MS = 8000;
+const IDLE_WINDOW_MS = 5000;
 
 export interface FirstCardsResult {
   appMs: number;
   staticMs: number;
   ratio: number;
-  firstScreenGzipKiB: number;
+  firstScreenBrKiB: number;
+  /** main-thread time per second of the app left alone after its first screen */
+  idleMsPerSecond: number;
 }
 
 function freePort(): Promise<number> {
@@ -148,13 +154,36 @@ async function measure(browser: Browser, url: string, cardSelector: string): Pro
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function gzipKiB(urls: string[]): Promise<number> {
+async function brKiB(urls: string[]): Promise<number> {
   let bytes = 0;
   for (const url of new Set(urls)) {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    bytes += gzipSync(body, { level: 9 }).length;
+    bytes += brotliCompressSync(body).length;
   }
   return bytes / 1024;
+}
+
+/** What the main thread does, in ms per second, while nobody touches the app after its first screen. */
+async function idleCost(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    await page.waitForSelector('.tab-active .news-card');
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+    };
+    const before = await busy();
+    await page.waitForTimeout(IDLE_WINDOW_MS);
+    return ((await busy()) - before) / (IDLE_WINDOW_MS / 1000);
+  } finally {
+    await context.close();
+  }
 }
 
 export async function firstCards(): Promise<FirstCardsResult> {
@@ -179,7 +208,8 @@ export async function firstCards(): Promise<FirstCardsResult> {
       appMs,
       staticMs,
       ratio: appMs / staticMs,
-      firstScreenGzipKiB: await gzipKiB(app[0].assets),
+      firstScreenBrKiB: await brKiB(app[0].assets),
+      idleMsPerSecond: await idleCost(browser, appUrl),
     };
   } finally {
     await browser.close();
@@ -191,8 +221,17 @@ export function report(result: FirstCardsResult): string {
   return [
     `first ${CARDS} cards, CPU ${CPU_SLOWDOWN}x slower: app ${result.appMs.toFixed(0)} ms, static page ${result.staticMs.toFixed(0)} ms`,
     `  ratio app/static ${result.ratio.toFixed(2)} (target <= ${RATIO_TARGET.toFixed(1)})`,
-    `JS+CSS before first cards: ${result.firstScreenGzipKiB.toFixed(1)} KiB gzip, ratio to budget ${(result.firstScreenGzipKiB / BUDGET_KIB).toFixed(2)} (budget ${BUDGET_KIB} KiB)`,
+    `JS+CSS before first cards: ${result.firstScreenBrKiB.toFixed(1)} KiB br, ratio to budget ${(result.firstScreenBrKiB / BUDGET_KIB).toFixed(2)} (budget ${BUDGET_KIB} KiB)`,
+    `idle after the first screen: ${result.idleMsPerSecond.toFixed(1)} ms of main thread per second (target < ${IDLE_TARGET_MS})`,
   ].join('\n');
+}
+
+export function firstCardsBelowTarget(result: FirstCardsResult): string[] {
+  return [
+    ...(result.ratio > RATIO_TARGET ? ['first cards ratio'] : []),
+    ...(result.firstScreenBrKiB > BUDGET_KIB ? ['JS+CSS before first cards'] : []),
+    ...(result.idleMsPerSecond >= IDLE_TARGET_MS ? ['idle main thread'] : []),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -5,7 +5,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServer } from './first-cards';
 
-const TARGETS = { performance: 90, accessibility: 95, 'best-practices': 100 } as const;
+const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
+/** Performance in every single run, beside the median's target. */
+const PERFORMANCE_EACH_RUN = 95;
 const RUNS = 5;
 type Category = keyof typeof TARGETS;
 
@@ -64,13 +66,16 @@ async function runOnce(url: string): Promise<LighthouseRun> {
   }
 }
 
-export function belowLighthouseTarget(result: LighthouseResult): Category[] {
-  return (Object.keys(TARGETS) as Category[]).filter((c) => result.scores[c] < TARGETS[c]);
+export function belowLighthouseTarget(result: LighthouseResult): string[] {
+  const below: string[] = (Object.keys(TARGETS) as Category[]).filter((c) => result.scores[c] < TARGETS[c]);
+  if (result.performanceRuns.some((score) => score < PERFORMANCE_EACH_RUN))
+    below.push(`performance in a run below ${PERFORMANCE_EACH_RUN}`);
+  return below;
 }
 
 export function lighthouseReport({ scores, metrics, performanceRuns }: LighthouseResult): string {
   return [
-    `median of ${RUNS} runs (performance in each: ${performanceRuns.join(', ')})`,
+    `median of ${RUNS} runs (performance in each: ${performanceRuns.join(', ')}; target >= ${PERFORMANCE_EACH_RUN} in each)`,
     ...(Object.keys(TARGETS) as Category[]).map((c) => `${c}: ${scores[c]} (target >= ${TARGETS[c]})`),
     `LCP ${(metrics.lcpMs / 1000).toFixed(1)} s, TBT ${metrics.tbtMs.toFixed(0)} ms, ${metrics.transferKiB.toFixed(0)} KiB in ${metrics.requests} requests`,
   ].join('\n');

@@ -3,7 +3,7 @@
 import { formatPostgresBench, postgresBelowTarget, runPostgresBench } from '../server/bench/instances';
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
 import { examPaper, paperReport } from './exam-paper';
-import { firstCards, report } from './first-cards';
+import { firstCards, firstCardsBelowTarget, report } from './first-cards';
 import { belowLighthouseTarget, lighthouseReport, runLighthouse } from './lighthouse';
 import { practiceSlides, reportSlides } from './practice-slides';
 
@@ -14,7 +14,8 @@ console.log('\n== services on PostgreSQL: hot paths, two instances, exam day, se
 const postgres = await runPostgresBench();
 console.log(formatPostgresBench(postgres));
 console.log('\n== app: start to first cards against a static page ==');
-console.log(report(await firstCards()));
+const cards = await firstCards();
+console.log(report(cards));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
 console.log(reportSlides(await practiceSlides()));
 console.log('\n== app: exam paper of 200 questions against the same markup without the toolkit ==');
@@ -25,6 +26,7 @@ console.log(lighthouseReport(lighthouse));
 const below = [
   ...belowTarget(services).map((c) => c.name),
   ...postgresBelowTarget(postgres),
+  ...firstCardsBelowTarget(cards),
   ...belowLighthouseTarget(lighthouse).map((c) => `Lighthouse ${c}`),
 ];
 if (below.length > 0) {

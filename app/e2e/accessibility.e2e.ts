@@ -91,7 +91,7 @@ for (const theme of THEMES) {
       await check(title);
       if (title === '体质辨识') {
         const questions = view.locator('.physical-question');
-        await expect(questions).toHaveCount(67);
+        await expect(questions).toHaveCount(61);
         for (const question of await questions.all()) await question.locator('.physical-option').first().click();
         await view.getByRole('button', { name: '提交' }).click();
       } else if (title === 'BMI自测') {

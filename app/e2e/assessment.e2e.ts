@@ -15,14 +15,14 @@ async function openMenu(page: Page): Promise<void> {
   await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
 }
 
-/** Picks `value` in the picker of the current page's field `name`. */
-async function choose(page: Page, name: string, value: string): Promise<void> {
+/** Picks the choice labelled `label` in the picker of the current page's field `name`. */
+async function choose(page: Page, name: string, label: string): Promise<void> {
   const field = current(page).locator(`[name="${name}"]`);
   await field.click();
   const picker = page.locator('.picker.modal-in');
-  await picker.locator(`.picker-item[data-picker-value="${value}"]`).click();
+  await picker.locator('.picker-item').getByText(label, { exact: true }).click();
   await picker.locator('.sheet-close').click();
-  await expect(field).toHaveValue(value);
+  await expect(field).toHaveValue(label);
 }
 
 /** The bodies of the BMI advice requests the page sends, as they go. */
@@ -72,6 +72,7 @@ test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, �
   await openTest(page, 'BMI自测');
   const bmi = current(page);
   await expect(bmi.locator('.navbar .title')).toHaveText('BMI');
+  await expect(bmi.locator('.assessment-intro')).toHaveText('适用于18岁及以上成人。');
   await expect(bmi.locator('.bmi-weight')).toHaveText('80kg');
   await expect(bmi.locator('.bmi-height')).toHaveText('170cm');
   await expect(bmi.locator('.bmi-weight-slider .range-knob')).toBeVisible();
@@ -85,44 +86,74 @@ test('BMI shows nothing before a waist band, then the risk for 80 kg, 170 cm, �
   await bmi.locator('.bmi-waist').click();
   const picker = page.locator('.picker.modal-in');
   await expect(picker.locator('.picker-column').first().locator('.picker-item-selected')).toHaveText('男');
-  await expect(picker.locator('.picker-column').nth(1).locator('.picker-item-selected')).toHaveText('<85CM');
+  await expect(picker.locator('.picker-column').nth(1).locator('.picker-item-selected')).toHaveText('<85cm');
+  await expect(picker.locator('.picker-column').nth(1).locator('.picker-item')).toHaveText([
+    '<85cm',
+    '85~<95cm',
+    '≥95cm',
+  ]);
   await picker.locator('.sheet-close').click();
-  await expect(bmi.locator('.bmi-waist')).toHaveValue('<85CM');
+  await expect(bmi.locator('.bmi-waist')).toHaveValue('<85cm');
 
   const chip = bmi.locator('.bmi-result .chip');
   await expect(chip).toHaveText('相关疾病发病危险性增加');
   await expect(chip).toHaveClass(/color-orange/);
   await expect(bmi.locator('.bmi-result .assessment-title')).toHaveText('相关建议');
   await expect(bmi.locator('.bmi-result .card').first()).toBeVisible();
+  await expect(bmi.locator('.bmi-result')).toContainText('腰围男性≥90cm、女性≥85cm即为中心型肥胖。');
   expect(new URLSearchParams(advice[0]).get('bmi')).toBe('27.68');
+  // The band goes out as it stands, whatever the picker shows.
+  expect(new URLSearchParams(advice[0]).get('waistline')).toBe('<85CM');
 });
 
 async function answerAll(page: Page, except?: number): Promise<void> {
   const questions = current(page).locator('.physical-question');
-  await expect(questions).toHaveCount(67);
-  for (let i = 0; i < 67; i++) {
+  await expect(questions).toHaveCount(61);
+  for (let i = 0; i < 61; i++) {
     if (i !== except) await questions.nth(i).locator('.physical-option', { hasText: 'A、根本不' }).click();
   }
 }
 
-test('the constitution wants every answer, then all A gives 平和质, and back leads to the menu', async ({ page }) => {
+test('the constitution wants every answer, showing the one left, then all A gives 平和质, and back leads to the menu', async ({
+  page,
+}) => {
   await openTest(page, '体质辨识');
   await expect(current(page).locator('.navbar .title')).toHaveText('中医体质辨识');
-  await answerAll(page, 66);
-  await current(page).getByRole('button', { name: '提交' }).click();
+  await expect(current(page).locator('.assessment-intro')).toContainText('根据近一年的体验和感觉');
+  await answerAll(page, 23);
+  const submit = current(page).getByRole('button', { name: '提交' });
+  await submit.scrollIntoViewIfNeeded();
+  await submit.click();
   await expect(toast(page, '请回答体质辨识列表中全部问题！！')).toBeVisible();
 
-  await current(page)
-    .locator('.physical-question')
-    .nth(66)
-    .locator('.physical-option', { hasText: 'A、根本不' })
-    .click();
+  // The page scrolls back up to the question left, marks it and puts the focus there.
+  const left = current(page).locator('.physical-question').nth(23);
+  await expect(left).toHaveClass(/physical-question-marked/);
+  await expect(left.getByRole('alert')).toHaveText('请回答这一题');
+  await expect(left).toBeInViewport();
+  await expect(left.locator('input').first()).toBeFocused();
+  await expect(current(page).locator('.physical-question-marked')).toHaveCount(1);
+
+  await left.locator('.physical-option', { hasText: 'A、根本不' }).click();
+  await expect(current(page).locator('.physical-question-marked')).toHaveCount(0);
   await current(page).getByRole('button', { name: '提交' }).click();
   await expect(current(page).locator('.assessment-display')).toHaveText('平和质');
   await expect(current(page).locator('.assessment-title')).toHaveText('指导建议');
 
   await current(page).locator('.navbar .back').click();
   await expect(current(page).locator('.navbar .title')).toHaveText('健康评估');
+});
+
+test('atrial fibrillation alone is the moderate tier, with advice to have it treated', async ({ page }) => {
+  await openTest(page, '脑卒中自测');
+  await current(page).locator('label', { hasText: '房颤或心脏瓣膜病' }).click();
+  await current(page).getByRole('button', { name: '评估' }).click();
+  const result = current(page);
+  await expect(result.locator('.assessment-display')).toHaveText('脑卒中中危人群');
+  await expect(result.locator('.card').first().locator('.card-header')).toHaveText('就医与筛查：');
+  await expect(result.locator('.card').first()).toContainText('规范治疗');
+  await expect(result.locator('.card').first()).toContainText('每半年');
+  await expect(result.locator('.assessment-result-area')).not.toContainText('每年体检一次');
 });
 
 test('back from the stroke result leads to the menu', async ({ page }) => {
@@ -137,18 +168,43 @@ test('back from the stroke result leads to the menu', async ({ page }) => {
 test('a fasting value in the diabetes range with a normal 2-hour value is diabetes, with advice', async ({ page }) => {
   await openTest(page, '血糖自测');
   const glucose = current(page);
-  await choose(page, 'fasting', '>=7.0mmol/L');
+  await choose(page, 'fasting', '≥7.0mmol/L');
   await choose(page, 'afterLoad', '<7.8mmol/L');
   await expect(glucose.locator('.assessment-display')).toHaveText('糖尿病');
   await expect(glucose.locator('.assessment-title')).toHaveText('指导建议');
   await expect(glucose.locator('.assessment-result-area')).toContainText('请尽快到医院复查');
 });
 
-test('qi deficiency at 100 is named, not hidden behind an average as 平和质', async ({ page }) => {
+test('a fasting value of exactly 7.0 has one choice that holds it; 6.1~<7.0 is impaired fasting glucose', async ({
+  page,
+}) => {
+  await openTest(page, '血糖自测');
+  await current(page).locator('[name="fasting"]').click();
+  const items = page.locator('.picker.modal-in .picker-item');
+  await expect(items).toHaveText(['<6.1mmol/L', '6.1~<7.0mmol/L', '<7.0mmol/L', '≥7.0mmol/L']);
+  await page.locator('.picker.modal-in .sheet-close').click();
+  await expect(page.locator('.picker.modal-in, .picker.modal-out')).toHaveCount(0);
+  await choose(page, 'fasting', '6.1~<7.0mmol/L');
+  await choose(page, 'afterLoad', '<7.8mmol/L');
+  await expect(current(page).locator('.assessment-display')).toHaveText(
+    '空腹血糖受损（IFG）\nIFG和IGT统称为糖调节受损，糖尿病前期',
+  );
+});
+
+test('an open systolic choice with a diastolic grade says hypertension and asks for the measured values', async ({
+  page,
+}) => {
+  await openTest(page, '高血压自测');
+  await choose(page, 'systolic', '≥140mmHg');
+  await choose(page, 'diastolic', '90~99mmHg');
+  await expect(current(page).locator('.assessment-display')).toHaveText('高血压\n请以实际测量值确定分级，尽快就医');
+});
+
+test('a high qi deficiency is named, not hidden behind a balanced score as 平和质', async ({ page }) => {
   await openTest(page, '体质辨识');
   const questions = current(page).locator('.physical-question');
-  await expect(questions).toHaveCount(67);
-  for (let i = 0; i < 67; i++) {
+  await expect(questions).toHaveCount(61);
+  for (let i = 0; i < 61; i++) {
     const question = questions.nth(i);
     const qx = (await question.locator('input').first().getAttribute('value'))!.includes('"generic":"qx"');
     await question.locator('.physical-option', { hasText: qx ? 'E、非常' : 'A、根本不' }).click();
@@ -180,7 +236,8 @@ test('an underweight BMI is called 体重过低 with its value, and an impossibl
   await expect(bmi.locator('.bmi-result')).toContainText('请到医院');
   expect(new URLSearchParams(advice[0]).get('bmi')).toBe('15.57');
 
-  await setSlider('height', 20);
+  await setSlider('height', 99);
+  await expect(bmi.locator('.bmi-result')).toContainText('适用于18岁及以上成人');
   await expect(bmi.locator('.bmi-result')).toContainText('请检查身高和体重是否正确');
   await expect(chip).toHaveCount(0);
   expect(advice).toHaveLength(1);

@@ -210,6 +210,38 @@ test('an exam with photos takes one before the paper and one at hand-in, and sho
   await expect(card(page, '传染病预防知识测试')).toBeVisible();
 });
 
+test('answers in progress are kept on the phone: left, cut off and loaded again, the same attempt gets them back', async ({
+  page,
+}) => {
+  const password = 'exam-kept-1';
+  await openExamTab(page, { cell: addUser(password), password });
+  await startExam(page, '高血压防治知识竞答', /20分钟/);
+  await option(page, 1, '140').click();
+  await page.getByPlaceholder('空：1').first().fill('140');
+  await page.locator('.exam-back').click();
+  await expect(dialog(page)).toContainText('已作答内容会保留，可在考试结束前回来继续');
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(card(page, '高血压防治知识竞答')).toBeVisible();
+
+  // The services cannot be reached: the page says so and offers to load again, never "提交".
+  await page.route('**/cms-rest/mcontent/find/**', (route) => route.abort('connectionrefused'));
+  await card(page, '高血压防治知识竞答').click();
+  const session = page.locator('.exam-session-page');
+  await expect(session.getByText('重新加载', { exact: true })).toBeVisible();
+  await expect(session.getByText('提交', { exact: true })).toHaveCount(0);
+  await page.unroute('**/cms-rest/mcontent/find/**');
+  await session.getByText('重新加载', { exact: true }).click();
+  await expect(dialog(page)).toContainText('20分钟');
+  await dialog(page).getByText('确认', { exact: true }).click();
+  await expect(option(page, 1, '140').locator('input')).toBeChecked();
+  await expect(page.getByPlaceholder('空：1').first()).toHaveValue('140');
+
+  await handIn(page, /还有6道题未作答/);
+  await expect(toast(page, '提交成功！！')).toBeVisible();
+  const drafts = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('_exam_drafts_')));
+  expect(drafts).toEqual([]);
+});
+
 for (const theme of THEMES) {
   test(`the exam pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     test.setTimeout(120_000);

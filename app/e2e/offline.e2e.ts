@@ -131,8 +131,8 @@ test('each of the six self-tests gives its result offline; BMI says its advice i
 
   await openTest(page, '体质辨识');
   const questions = shown().locator('.physical-question');
-  await expect(questions).toHaveCount(67);
-  for (let i = 0; i < 67; i++) await questions.nth(i).locator('.physical-option', { hasText: 'A、根本不' }).click();
+  await expect(questions).toHaveCount(61);
+  for (let i = 0; i < 61; i++) await questions.nth(i).locator('.physical-option', { hasText: 'A、根本不' }).click();
   await shown().getByRole('button', { name: '提交' }).click();
   await expect(shown().locator('.assessment-display')).toHaveText('平和质');
   await expect(shown().locator('.assessment-title')).toHaveText('指导建议');

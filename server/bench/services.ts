@@ -55,7 +55,7 @@ function article(i: number, start: number): ContentRow {
     type: 'JSON',
     title,
     author: '健康教育编辑部',
-    publish_at: new Date(start - i * 60_000).toISOString(),
+    publish_at: start - i * 60_000,
     thumb_url: i % 3 === 0 ? '/static/seed/img/exercise.svg' : null,
     content: '<p>每天吃够蔬菜水果，少油少盐，每周运动150分钟。</p>',
     summary: null,

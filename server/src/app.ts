@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
@@ -18,6 +19,7 @@ import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
+import { installMetrics } from './metrics/metrics.js';
 import { checkHostForm, checkHosts, ownHostNames } from './http/hosts.js';
 import { refuseForeignPosts } from './http/origins.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -25,6 +27,7 @@ import { schedulePruning } from './prune.js';
 import type { ServiceContext } from './service.js';
 import { services } from './services.js';
 
+const REQUEST_ID = /^[\w-]{8,64}$/;
 export const BODY_LIMIT = 1024 * 1024;
 export const JSON_BODY_LIMIT = 8 * 1024;
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
@@ -59,11 +62,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) },
         }
       : false,
+    disableRequestLogging: config.requestLog === false,
+    // The proxy's id when it sends one, so that its log and ours name a request alike.
+    genReqId: (req) => {
+      const given = req.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy ?? false),
     ajv: { plugins: [finiteKeyword] },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Given back so that a person's failed request can be found in the log.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
+  });
   app.addHook('onRoute', finiteRequestNumbers);
   const { ctx, close } = await openServices(config);
   // Hooks on close run in order: the pruning stops before the database closes.
@@ -71,7 +85,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', close);
   app.decorate('ctx', ctx);
 
-  const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health'];
+  const servicePaths = [...services.map((service) => service.prefix), SEED_PREFIX, '/health', '/metrics'];
   // set once the app's page is read: a path no route takes answers it, and the app says "Not found"
   const appPage: { read?: () => string } = {};
   installErrorHandling(
@@ -104,6 +118,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(cors, {
       origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
       credentials: true,
+      exposedHeaders: ['x-request-id'],
     });
   }
   // Routes validate an object body; a POST without fields arrives as an empty one.
@@ -113,6 +128,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   healthRoute(app, ctx);
+  installMetrics(app, ctx.database, { allow: config.metricsAllow ?? [], token: config.metricsToken });
 
   for (const service of services) {
     await app.register(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './attachments/storage.js';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/database.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './db/import-time.js';
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './users/passwords.js';
 
@@ -28,6 +29,8 @@ export interface ServerConfig {
   /** Folder with the demo content loaded into an empty database. */
   seedDir?: string;
   logger?: boolean;
+  /** One line per request (LOG=off turns only these off; failures are always logged). */
+  requestLog?: boolean;
   /** Where the request log goes instead of standard output (the benches send it to /dev/null). */
   logFile?: string;
   /**
@@ -47,10 +50,18 @@ export interface ServerConfig {
   uploadQuota?: { files: number; bytes: number };
   /** Host names accepted without PUBLIC_BASE_URL; by default the machine's own names. */
   allowedHosts?: string[];
+  /** How long getting a PostgreSQL connection may take before the request answers 503. */
+  connectTimeoutMs?: number;
+  /** How long one PostgreSQL statement may run before the request answers 503; 0 for no limit. */
+  statementTimeoutMs?: number;
   /** How long a statement waits for a database lock before the request answers 503. */
   busyTimeoutMs?: number;
   /** Request, header and keep-alive timeouts and the connection cap (DEFAULT_CONNECTION_LIMITS). */
   connections?: Partial<ConnectionLimits>;
+  /** Addresses and ranges from which /metrics may be read. */
+  metricsAllow?: string[];
+  /** Bearer token that opens /metrics from any address. */
+  metricsToken?: string;
   /** The zone of import files' local times and of the exam times handed to the app (default Asia/Shanghai). */
   timeZone?: string;
 }
@@ -150,6 +161,14 @@ function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
   };
 }
 
+/** METRICS_ALLOW: addresses or CIDR ranges only (no names): they are compared with the peer's address. */
+export function parseMetricsAllow(text: string | undefined): string[] {
+  const entries = list(text ?? '');
+  const wrong = entries.filter((e) => ADDRESS_NAMES.has(e) || !isAddressOrRange(e));
+  if (wrong.length > 0) throw new Error(`METRICS_ALLOW holds what is not an address or range: ${wrong.join(', ')}`);
+  return entries;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const appDist = env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist');
   return {
@@ -165,10 +184,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD === 'off' ? '' : env.DEMO_PASSWORD || defaultDemoPassword,
     appDist: path.resolve(appDist),
     seedDir: defaultSeedDir,
-    logger: env.LOG !== 'off',
+    logger: true,
+    requestLog: env.LOG !== 'off',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsAllow: parseMetricsAllow(env.METRICS_ALLOW),
+    metricsToken: env.METRICS_TOKEN || undefined,
     passwordCost: parseCost(env.PASSWORD_HASH_COST),
     timeZone: parseTimeZone(env.TIME_ZONE),
+    connectTimeoutMs: parseCount(
+      'DATABASE_CONNECT_TIMEOUT_MS',
+      env.DATABASE_CONNECT_TIMEOUT_MS,
+      DEFAULT_CONNECT_TIMEOUT_MS,
+    ),
+    statementTimeoutMs: parseCount(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+    ),
     examGraceMs: parseMinutes('EXAM_GRACE_MINUTES', env.EXAM_GRACE_MINUTES),
     smsHourlyBudget: parseCount('SMS_HOURLY_BUDGET', env.SMS_HOURLY_BUDGET, DEFAULT_SMS_HOURLY_BUDGET),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : undefined,

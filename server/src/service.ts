@@ -19,7 +19,7 @@ export interface ServiceContext {
   config: ServerConfig;
   db: Kysely<Database>;
   /** Statements prepared once for the busiest reads, and the writes other instances made. */
-  database: Pick<DatabaseHandle<Database>, 'engine' | 'prepare' | 'outsideWrites'>;
+  database: Pick<DatabaseHandle<Database>, 'engine' | 'prepare' | 'outsideWrites' | 'poolStats'>;
   passwords: Passwords;
 }
 

@@ -86,6 +86,20 @@ describe('server basics', () => {
     if (status === 200) expect(named.json().url).not.toContain('evil.example');
   });
 
+  it.each([
+    ['a listed host', 'localhost:8080', 200],
+    ['a host with a user part', 'localhost:@evil.example', 400],
+    ['a host off the list', 'evil.example', 400],
+  ])('holds a forwarded host from a trusted proxy to the same rules: %s', async (_name, forwarded, status) => {
+    const app = await testServer({ trustProxy: 1 });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appver-rest/appver/check/qinvara/1.0.0/android',
+      headers: { host: 'localhost', 'x-forwarded-host': forwarded },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
   it('takes a small JSON body and refuses a large one before parsing it', async () => {
     const app = await testServer();
     const json = (payload: string) =>

@@ -16,34 +16,34 @@ function connect(address: string) {
 }
 
 describe('slow and many clients', () => {
-  it('answers 408 and closes a request whose body does not arrive in time', async () => {
-    const app = await testServer({ connections: { requestMs: 500 } });
-    const client = connect(await listening(app));
-    await client.opened;
-    const started = Date.now();
-    client.socket.write(
+  // One piece now and then keeps an idle timeout from ever firing; the request's own time does.
+  it.each([
+    [
+      'body does not arrive in time',
+      { requestMs: 500 },
       'POST /urms-rest/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
         'Content-Length: 1000\r\n\r\ntoken',
-    );
-    // One byte now and then keeps an idle timeout from ever firing; the request's own time does.
-    const drip = setInterval(() => client.socket.write('x'), 100);
-    const answer = await client.closed;
-    clearInterval(drip);
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
-
-  it('closes headers that do not arrive in time', async () => {
-    const app = await testServer({ connections: { requestMs: 2000, headersMs: 300 } });
+      'x',
+      3000,
+    ],
+    [
+      'headers do not arrive in time',
+      { requestMs: 2000, headersMs: 300 },
+      'GET /health HTTP/1.1\r\nHost: localhost\r\n',
+      'X-Slow: 1\r\n',
+      1500,
+    ],
+  ])('answers 408 and closes a request whose %s', async (_name, connections, start, piece, within) => {
+    const app = await testServer({ connections });
     const client = connect(await listening(app));
     await client.opened;
     const started = Date.now();
-    client.socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
-    const drip = setInterval(() => client.socket.write('X-Slow: 1\r\n'), 50);
+    client.socket.write(start);
+    const drip = setInterval(() => client.socket.write(piece), 50);
     const answer = await client.closed;
     clearInterval(drip);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(Date.now() - started).toBeLessThan(1500);
+    expect(Date.now() - started).toBeLessThan(within);
   });
 
   it('closes connections past the cap at once and takes new ones when some have gone', async () => {

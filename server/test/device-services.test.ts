@@ -170,6 +170,9 @@ describe('BMI advice', () => {
     ['obese with a middle waist', 100, 170, '男', '85~95CM', 3],
     ['BMI of exactly 24 counts as overweight', 96, 200, '女', '<80CM', 1],
     ['BMI of exactly 28 counts as obese', 112, 200, '女', '<80CM', 2],
+    // 23.9995 and 27.9983 round to 24.00 and 28.00; the bands read the exact value.
+    ['BMI just under 24 (71 kg, 172 cm) counts as normal', 71, 172, '女', '<80CM', 0],
+    ['BMI just under 28 (152 kg, 233 cm) counts as overweight', 152, 233, '男', '<85CM', 1],
   ])('answers the advice of the level for a %s', async (_name, weight, height, sex, waistline, level) => {
     const app = await testServer();
     const res = await ask(app, { weight, height, sex, waistline, bmi: 99 });

@@ -19,8 +19,9 @@ describe('the BMI risk level', () => {
       for (const waist of [...serviceBmi.WAIST_BANDS[sex], '<90CM']) {
         for (const height of heights) {
           for (const weight of weights) {
-            const bmi = phoneBmi.bmiOf(weight, height);
-            expect(serviceBmi.roundBmi(weight, height)).toBe(bmi);
+            // Graded unrounded on both sides: 23.9995 is normal, not 24.00.
+            const bmi = phoneBmi.exactBmi(weight, height);
+            expect(serviceBmi.exactBmi(weight, height)).toBe(bmi);
             expect(serviceBmi.riskLevel(bmi, sex, waist), `${sex} ${waist} ${bmi}`).toBe(
               phoneBmi.riskLevel(bmi, sex, waist),
             );

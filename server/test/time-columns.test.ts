@@ -9,7 +9,7 @@ import { services } from '../src/services.js';
 import { databaseUrlFor, post, reopen, tempDir } from './helpers.js';
 
 /** The services whose times an earlier release kept as ISO text, in their first version. */
-const TEXT_TIMES = new Set(['limits', 'users', 'captchas', 'attachments', 'appver', 'devices', 'push']);
+const TEXT_TIMES = new Set(['limits', 'users', 'captchas', 'attachments', 'appver', 'devices', 'push', 'cms']);
 
 const TOKEN = 'a'.repeat(43);
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -19,6 +19,23 @@ const iso = (ms: number) => new Date(ms).toISOString();
 async function oldDatabase(dataDir: string, now: number): Promise<void> {
   const handle = openDatabase({ dataDir, databaseUrl: await databaseUrlFor(dataDir) });
   const db = handle.db as Kysely<any>;
+  // The book-keeping as the first release made it, with a service marked seeded.
+  await db.schema
+    .createTable('schema_migrations')
+    .addColumn('service', 'text', (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('applied_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('schema_migrations_pk', ['service', 'version'])
+    .execute();
+  await db.schema
+    .createTable('service_seeds')
+    .addColumn('service', 'text', (c) => c.primaryKey())
+    .addColumn('seeded_at', 'text', (c) => c.notNull())
+    .execute();
+  await db
+    .insertInto('service_seeds')
+    .values({ service: 'weather', seeded_at: iso(now - 7) })
+    .execute();
   const first = (service: string, migrations: readonly { version: number }[]) =>
     TEXT_TIMES.has(service) ? migrations.filter((m) => m.version === 1) : migrations;
   await runMigrations(handle.db, [
@@ -77,6 +94,11 @@ async function oldDatabase(dataDir: string, now: number): Promise<void> {
       created_at: iso(now),
     })
     .execute();
+  await db.insertInto('channels').values({ id: 'old-chan', label: '旧栏目' }).execute();
+  await db
+    .insertInto('contents')
+    .values({ id: 'old-1', channel_id: 'old-chan', type: 'TXT', title: '旧文章', publish_at: iso(now - 60_000) })
+    .execute();
   await handle.close();
 }
 
@@ -101,6 +123,12 @@ describe('times kept as text by an earlier release', () => {
       ]),
     );
     expect(await read('rate_counters', ['window_start'])).toEqual([{ window_start: now - 10_000 }]);
+    expect(await db.selectFrom('service_seeds').select('seeded_at').where('service', '=', 'weather').execute()).toEqual(
+      [{ seeded_at: now - 7 }],
+    );
+    for (const { applied_at } of await read('schema_migrations', ['applied_at'])) {
+      expect(typeof applied_at).toBe('number');
+    }
     expect(await read('sms_codes', ['created_at', 'expires_at', 'used_at'])).toEqual([
       { created_at: now, expires_at: now + 1, used_at: null },
     ]);
@@ -113,6 +141,10 @@ describe('times kept as text by an earlier release', () => {
     ]) {
       expect(await db.selectFrom(table).select(column).where(key, '=', value).execute()).toEqual([{ [column]: now }]);
     }
+
+    // The article keeps its publishing time on the wire.
+    const article = await post(app, '/cms-rest/mcontent/find/old-1');
+    expect(article.json()).toMatchObject({ id: 'old-1', publishDate: iso(now - 60_000) });
 
     // The open session still signs its user in; the counter counts on in its window.
     const info = await post(app, '/urms-rest/minfo', { _tid_value: TOKEN });

@@ -1,5 +1,5 @@
 /** One advice card: heading `lable`（：`txt`）and one line per `content`. */
-interface AdviceGroup {
+export interface AdviceGroup {
   lable: string;
   txt?: string | null;
   contents: { content: string }[];
@@ -23,4 +23,9 @@ export interface ResultCard {
   title?: string;
   advices?: AdviceGroup[];
   features?: AdviceGroup[];
+}
+
+/** The stroke screening's advice file: the advice for everyone, and each result's own group. */
+export interface StrokeAdvice extends ResultCard {
+  results?: Record<string, AdviceGroup>;
 }

@@ -1,13 +1,13 @@
 import type { Endpoints } from '../shell/sysconfig';
-import type { BmiAnswer, ResultCard } from './card';
+import type { BmiAnswer, ResultCard, StrokeAdvice } from './card';
 import type { QuestionnaireFile } from './physical/questionnaire';
 import { templates } from './templates';
 import type { BmiAdviceTable } from './bmi/advice';
 
 /** The self-tests' data files, the BMI advice service and the result templates. */
 export function assessmentConfig({ weather, file }: Endpoints) {
-  const selfTest = <T>(dir: string, template: T) => ({
-    api: { get: file<ResultCard>(`./assessment/${dir}/data.json`) },
+  const selfTest = <T, Card extends ResultCard = ResultCard>(dir: string, template: T) => ({
+    api: { get: file<Card>(`./assessment/${dir}/data.json`) },
     template,
   });
   return {
@@ -30,7 +30,7 @@ export function assessmentConfig({ weather, file }: Endpoints) {
     hypertension: selfTest('hypertension', templates.hypertension),
     dyslipidaemia: selfTest('dyslipidaemia', templates.dyslipidaemia),
     glucose: selfTest('glucose', templates.glucose),
-    apoplexy: selfTest('cerebral-apoplexy', templates.apoplexy),
+    apoplexy: selfTest<typeof templates.apoplexy, StrokeAdvice>('cerebral-apoplexy', templates.apoplexy),
   };
 }
 

@@ -13,25 +13,25 @@ export const assessment: Subsystem = {
   routes: (app) => [
     {
       path: '/assessment/',
-      async: lazyPage(app, () => import('./index')),
+      async: lazyPage(app, () => import('./menu')),
       routes: [
         {
           path: 'physical/',
           async: loadThen(
             app,
-            () => import('./physical/index'),
+            () => import('./physical/questions-page'),
             () => physicalQuestionnaire(app),
           ),
-          routes: [{ path: 'detail/', async: lazyPage(app, () => import('./physical/detail')) }],
+          routes: [{ path: 'detail/', async: lazyPage(app, () => import('./physical/result-page')) }],
         },
-        { path: 'bmi/', async: lazyPage(app, () => import('./bmi/index')) },
-        { path: 'hypertension/', async: lazyPage(app, () => import('./hypertension/index')) },
-        { path: 'glucose/', async: lazyPage(app, () => import('./glucose/index')) },
-        { path: 'dyslipidaemia/', async: lazyPage(app, () => import('./dyslipidaemia/index')) },
+        { path: 'bmi/', async: lazyPage(app, () => import('./bmi/page')) },
+        { path: 'hypertension/', async: lazyPage(app, () => import('./hypertension/page')) },
+        { path: 'glucose/', async: lazyPage(app, () => import('./glucose/page')) },
+        { path: 'dyslipidaemia/', async: lazyPage(app, () => import('./dyslipidaemia/page')) },
         {
           path: 'cerebral-apoplexy/',
-          async: lazyPage(app, () => import('./cerebral-apoplexy/index')),
-          routes: [{ path: 'detail/', async: lazyPage(app, () => import('./cerebral-apoplexy/detail')) }],
+          async: lazyPage(app, () => import('./cerebral-apoplexy/checklist')),
+          routes: [{ path: 'detail/', async: lazyPage(app, () => import('./cerebral-apoplexy/result-page')) }],
         },
       ],
     },

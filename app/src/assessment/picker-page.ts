@@ -2,14 +2,15 @@ import 'framework7/components/input/css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import './assessment.css';
 import { loadPicker, pageControls } from './controls';
+import { UNKNOWN_CHOICE, type Choice } from './input';
 import { navbar } from './layout';
-import { showCard } from './result';
+import { adviceFor, showCards } from './result';
 
 interface PickerField {
   key: string;
   label: string;
   placeholder: string;
-  choices: readonly string[];
+  choices: readonly Choice[];
 }
 
 interface PickerTest {
@@ -42,11 +43,13 @@ export function pickerTestPage(test: PickerTest) {
     const classify = (area: HTMLElement) => {
       if (test.fields.some((field) => !data.chosen[field.key])) return;
       const display = test.classify(data.chosen);
-      if (display === null) return;
+      if (display === null) {
+        app.toast(UNKNOWN_CHOICE);
+        return;
+      }
       const group = app.sysconfig[test.group];
-      void showCard(app, data, {
-        load: () => app.send(group.api.get),
-        display,
+      void showCards(app, data, {
+        cards: async () => [await adviceFor(() => app.send(group.api.get), display)],
         template: group.template.result,
         area,
       });
@@ -63,9 +66,12 @@ export function pickerTestPage(test: PickerTest) {
           return app.f7.picker.create({
             inputEl,
             toolbarCloseText: '完成',
+            // The field shows the label; the rules read the value.
+            formatValue: (_values, labels) => labels.join(''),
             cols: [
               {
-                values: [...field.choices],
+                values: field.choices.map((choice) => choice.value),
+                displayValues: field.choices.map((choice) => choice.label),
                 textAlign: 'center',
                 onChange: (_picker, value) => {
                   data.chosen[field.key] = value;

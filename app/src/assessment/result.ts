@@ -1,6 +1,7 @@
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import type { QApp } from '../shell/controller';
+import { guarded } from '../shell/guard';
 import { registerHelper, render } from '../shell/templates';
 import type { ResultCard } from './card';
 
@@ -17,36 +18,36 @@ interface Busy {
 }
 
 export interface CardRequest {
-  /** Reads the card (an advice file) without its outcome; without it the outcome stands alone. */
-  load?: () => Promise<ResultCard>;
-  display: string;
+  /** Reads the cards to draw, in order, each with its outcome `display` set. */
+  cards: () => Promise<readonly ResultCard[]>;
   template: string;
   area: HTMLElement;
   failureMessage?: string;
 }
 
+/** An advice file's card with the outcome it is shown for. */
+export const adviceFor = async (load: () => Promise<ResultCard>, display: string): Promise<ResultCard> => ({
+  ...(await load()),
+  display,
+});
+
 /**
- * Reads a result card while the page is idle, sets its outcome and draws it into
- * `area`. A call that finds the page busy is dropped; failures leave `area` as it was.
+ * Reads the result cards while the page is idle and draws them into `area`. A call that
+ * finds the page busy is dropped; failures leave `area` as it was.
  */
-export async function showCard(app: QApp, page: Busy, request: CardRequest): Promise<void> {
-  if (!page.allowed) return;
-  page.allowed = false;
-  try {
-    let card: ResultCard = {};
+export function showCards(app: QApp, page: Busy, request: CardRequest): Promise<void> {
+  return guarded(page, 'allowed', async () => {
+    let cards: readonly ResultCard[];
     try {
-      if (request.load) card = await request.load();
+      cards = await request.cards();
     } catch (failure) {
       app.toast(app._handler_error(failure, request.failureMessage ?? '相关建议加载失败！！').message);
       return;
     }
     try {
-      const record = { ...card, display: request.display };
-      request.area.innerHTML = renderResult(request.template, record);
+      request.area.innerHTML = cards.map((card) => renderResult(request.template, card)).join('');
     } catch (error) {
       app.platform.log.error('评估结果显示失败', error);
     }
-  } finally {
-    page.allowed = true;
-  }
+  }).then(() => undefined);
 }

@@ -16,6 +16,7 @@ const card = `<div class="assessment-result">
 
 const bmi = `<div class="assessment-result">
 <div class="block assessment-chip-row"><span class="assessment-bmi">BMI {{bmi}} kg/m²（{{band}}）</span><span class="chip assessment-chip {{#if level0}}color-green{{/if}}{{#if level1}}color-orange{{/if}}{{#if level2}}color-pink{{/if}}{{#if level3}}color-red{{/if}}"><span class="chip-label">{{display}}</span></span></div>
+<div class="block assessment-notice">腰围男性≥90cm、女性≥85cm即为中心型肥胖。</div>
 {{#if (present advices)}}<div class="block-title assessment-title">相关建议</div>{{/if}}
 {{#each advices}}<div class="card assessment-card">
 <div class="card-header">{{lable}}：{{title}}</div>

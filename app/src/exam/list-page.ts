@@ -4,6 +4,7 @@ import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './exam.css';
 import { END_DISTANCE, watchEnd } from '../shell/endless';
+import { guarded } from '../shell/guard';
 import { EXAM_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { advancePaging, freshPaging, listFields, type PagingMap } from '../shell/paging';
@@ -25,25 +26,20 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     app.examDesk.outbox.flush();
     if (!pg[chid] || more !== true) pg[chid] = freshPaging(size);
     const state = pg[chid];
-    if (!state.allowed) return;
-    state.allowed = false;
-    const settle = () => {
-      state.allowed = true;
-    };
-    app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state)).then(
-      (answer) => {
-        settle();
-        try {
-          draw(state, answer, more === true);
-        } catch (e) {
-          app.platform.log.error('考试列表显示失败', e, answer);
-        }
-      },
-      (failure) => {
-        settle();
+    void guarded(state, 'allowed', async () => {
+      let answer: { rows?: unknown; total?: unknown };
+      try {
+        answer = await app.send(app.sysconfig.cms.content.api.list, `/${chid}`, listFields(state));
+      } catch (failure) {
         app.toast(app._handler_error(failure, '数据加载失败！！').message);
-      },
-    );
+        return;
+      }
+      try {
+        draw(state, answer, more === true);
+      } catch (e) {
+        app.platform.log.error('考试列表显示失败', e, answer);
+      }
+    });
   };
 
   /** Puts one answer's cards in (after the others or in their place), and asks who must take part. */
@@ -99,16 +95,27 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     app.f7.ptr.done(part('.ptr-content'));
   };
   let unwatch = () => {};
+  let stopWatchingUser = () => {};
+  /** Another person on the phone: the last one's marks go at once, the cards come again for the new one. */
+  const personChanged = (user: unknown) => {
+    const list = part('.exam-list');
+    for (const button of list.querySelectorAll('.exam-review')) button.remove();
+    for (const marker of list.querySelectorAll('.exam-take')) marker.textContent = '';
+    if (user) _handler_exam_refresh(examChannel, false);
+  };
 
   $on('pageInit', (event: Event) => {
     if (event.target !== $el.value[0]) return;
     unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
+    stopWatchingUser = app.whenUserChanges(personChanged);
     app.off(EXAM_REFRESH);
     app.on(EXAM_REFRESH, _handler_exam_refresh);
     if (app.data.userinfo) app.emit(EXAM_REFRESH, examChannel);
   });
   $on('pageBeforeRemove', (event: Event) => {
-    if (event.target === $el.value[0]) unwatch();
+    if (event.target !== $el.value[0]) return;
+    unwatch();
+    stopWatchingUser();
   });
 
   return () => $h`

@@ -4,6 +4,7 @@ import 'framework7/components/input/css';
 import './exam.css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { failureNotice, onReload } from '../shell/load-failure';
+import { escapeAttr } from '../shell/escape';
 import { render } from '../shell/templates';
 import { ExamAttempt } from './attempt';
 import type { Variant } from './attempt-ports';
@@ -24,7 +25,7 @@ export function examSession(variant: Variant) {
   return function ExamSession(props: PageProps<SessionContext>, ctx: ComponentContext) {
     const { $h, $el, $on, $update, $f7route } = ctx;
     const { app } = props;
-    const view = { tiles: [] as string[], retake: undefined as (() => void) | undefined, countdown: '', said: '' };
+    const view = { retake: undefined as (() => void) | undefined, countdown: '', said: '', notice: '' };
     const page = () => $el.value[0] as HTMLElement | undefined;
     const form = () => page()?.querySelector<HTMLFormElement>('.exam-form') ?? null;
     let present = true;
@@ -35,8 +36,10 @@ export function examSession(variant: Variant) {
       },
       features: () => attempt.features,
       showTile(markup) {
-        view.tiles.push(markup);
-        void $update();
+        const row = page()?.querySelector<HTMLElement>('.exam-photos');
+        if (!row) return;
+        row.insertAdjacentHTML('beforeend', markup);
+        row.hidden = false;
       },
       offerRetake(retake) {
         view.retake = () => ((view.retake = undefined), void $update(), retake());
@@ -46,7 +49,7 @@ export function examSession(variant: Variant) {
     });
     const attempt: ExamAttempt = new ExamAttempt(
       attemptPorts(app, variant, photos, {
-        changed: () => void $update().then(drawPaper),
+        changed: () => void $update().then(drawMarkup),
         countdownShown(text, say) {
           view.countdown = text;
           if (say) {
@@ -61,6 +64,23 @@ export function examSession(variant: Variant) {
         },
       }),
     );
+
+    /**
+     * What is drawn from markup goes into elements the toolkit's render leaves empty (its redraw
+     * does not take back markup it did not draw): the failure notice, and the paper form.
+     */
+    function drawMarkup(): void {
+      const { stage } = attempt;
+      const notice =
+        stage === 'failed'
+          ? failureNotice(attempt.message)
+          : stage === 'lost'
+            ? `<div class="block load-failure" role="alert"><p class="load-failure-message">${escapeAttr(attempt.message)}</p></div>`
+            : '';
+      const place = page()?.querySelector<HTMLElement>('.exam-notice');
+      if (place && notice !== view.notice) place.innerHTML = view.notice = notice;
+      drawPaper();
+    }
 
     let drawn = false;
     /** The paper form, drawn once from the configured templates, with the answers kept so far. */
@@ -113,17 +133,14 @@ export function examSession(variant: Variant) {
 
     return () => {
       const { stage } = attempt;
-      const notice = stage === 'failed' || stage === 'lost';
       return $h`
       <div class="page exam-session-page no-toolbar" data-hold-updates>
         ${examNavbar($h, () => void attempt.back(), $h`<div class="title exam-count-down" id="_exam_count_down" role="timer">${view.countdown}</div>`)}
         <div class="page-content">
-          <div class="visually-hidden" role="status" aria-live="assertive">${view.said}</div>
-          <div class="exam-photos" id="header-ico" hidden=${view.tiles.length === 0}>
-            ${view.tiles.map((tile) => $h`<div innerHTML=${tile}></div>`)}
-          </div>
+          <div class="exam-said" role="status" aria-live="assertive">${view.said}</div>
+          <div class="exam-photos" id="header-ico" hidden></div>
           ${view.retake ? $h`<div class="block exam-retake"><button type="button" class="button button-outline button-large" @click=${view.retake}>考前上传</button></div>` : ''}
-          ${notice ? $h`<div innerHTML=${stage === 'failed' ? failureNotice(attempt.message) : `<div class="block load-failure" role="alert"><p class="load-failure-message">${attempt.message}</p></div>`}></div>` : ''}
+          <div class="exam-notice"></div>
           ${stage === 'loading' ? $h`<div class="block exam-loading" role="status">正在加载考试……</div>` : ''}
           <form class="exam-form" id="exam-form" autocomplete="off" @submit=${(e: Event) => e.preventDefault()}></form>
           ${stage === 'paper' ? $h`<div class="block"><button type="button" class="button button-fill button-large color-orange exam-submit" @click=${() => void attempt.submit()}>提交</button></div>` : ''}

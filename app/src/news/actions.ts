@@ -1,7 +1,7 @@
 import type { Popup } from 'framework7/types';
 import type { QApp } from '../shell/controller';
 import { safeFrameUrl } from '../shell/sanitize';
-import { render } from '../shell/templates';
+import { render, richReady } from '../shell/templates';
 import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
 import { articleAddress, ARTICLE_ADDRESS } from './drawn';
 import { viewCountText } from './format';
@@ -89,7 +89,7 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
     async (record: ContentRecord) => {
       try {
         if (!popupEl) throw new Error('no detail popup');
-        await whenClosed(popupEl);
+        await Promise.all([whenClosed(popupEl), richReady()]);
         showDetail(app, record, detailForm(type ?? record.type), popupEl);
       } catch (e) {
         app.platform.log.error('内容详情显示失败', e);
@@ -120,6 +120,12 @@ function channelPopup(element: HTMLElement): HTMLElement | null {
     page?.querySelector<HTMLElement>('.news-detail-popup') ??
     null
   );
+}
+
+/** A search hit on an exam opens the exam tab, where its card starts it (after a login, where needed). */
+function openExamTab(app: QApp): void {
+  for (const open of document.querySelectorAll<HTMLElement>('.news-search-popup.modal-in')) app.f7.popup.close(open);
+  app.f7.tab.show('#view-exam', true);
 }
 
 /** Resolves with the home tab's detail popup once its first channel list is there. */
@@ -156,8 +162,9 @@ export function installNews(app: QApp): void {
     _content_views: (id, key, elementId) => contentViews(app, id, key, elementId),
   });
   app.action('link', (dataset, element) => openDetail(app, dataset.id, dataset.type, channelPopup(element)));
-  app.action('searchLink', (dataset) =>
-    openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail')),
-  );
+  app.action('searchLink', (dataset) => {
+    if (detailForm(dataset.type) === 'exam') openExamTab(app);
+    else openDetail(app, dataset.id, dataset.type, document.querySelector<HTMLElement>('.news-search-detail'));
+  });
   app.addresses?.overlay(articleOverlay(app));
 }

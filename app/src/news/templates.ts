@@ -10,7 +10,7 @@ function cardList(action: 'link' | 'searchLink'): string {
 <div class="card news-card" data-action="${action}" data-id="{{id}}" data-type="{{type}}">
 {{#if thumbUrl}}
 <div class="card-header news-card-title">{{title}}</div>
-<div class="news-card-picture"><img src="{{thumbUrl}}" alt="" loading="lazy" decoding="async" width="750" height="360"><span class="news-card-time news-card-time-over">{{time}}</span></div>
+<div class="news-card-picture"><img src="{{thumbUrl}}" alt=""{{#if @first}} fetchpriority="high"{{else}} loading="lazy"{{/if}} decoding="async" width="750" height="360"><span class="news-card-time news-card-time-over">{{time}}</span></div>
 {{else}}
 <div class="card-header news-card-title"><span>{{title}}</span><span class="news-card-time">{{time}}</span></div>
 {{/if}}

@@ -48,14 +48,33 @@ export function placeOf(map: AddressMap, address: string, overlays: readonly Ove
   return { view: home, url: address };
 }
 
-/** The address of what a view shows: its route, or the nearest page of its history that has one. */
+/** The nearest route above `url` that stands alone ("/assessment/physical/" above its result page). */
+function standaloneAbove(map: AddressMap, url: string): string | undefined {
+  const parts = pathOf(url).split('/').filter(Boolean);
+  for (let n = parts.length - 1; n > 0; n--) {
+    const above = `/${parts.slice(0, n).join('/')}/`;
+    if (map.standalone.some((p) => p.test(above))) return above;
+  }
+  return undefined;
+}
+
+/**
+ * The address of what a view shows: its route, or the nearest page of its history that has one. A
+ * page opened in place of one with an address (a self-test's result) shows that one's address.
+ */
 export function addressOf(map: AddressMap, viewId: string, history: readonly string[]): string {
   const start = map.views.find(([id]) => id === viewId)?.[1];
   const own = (url: string) =>
     pathOf(url) === start ||
     map.standalone.some((p) => p.test(pathOf(url))) ||
     !map.views.some(([, u]) => url.startsWith(u));
-  const url = [...history].reverse().find(own) ?? start ?? '/';
+  const url =
+    [...history]
+      .reverse()
+      .map((u) => (own(u) ? u : standaloneAbove(map, u)))
+      .find((u) => u !== undefined) ??
+    start ??
+    '/';
   return url === map.views[0][1] ? '/' : url;
 }
 

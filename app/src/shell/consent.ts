@@ -2,7 +2,7 @@ import type { Dialog } from 'framework7/types';
 import type { QApp } from './controller';
 import { CONSENT_KEY, hasConsent } from './device-rules';
 import { AGREEMENT_CONFIRM, LAZY_INIT } from './events';
-import { render } from './templates';
+import { render, richReady } from './templates';
 
 /** The dialog and popup components, fetched when consent is first asked for or a legal text opened. */
 export function loadModals(app: QApp): Promise<void> {
@@ -80,7 +80,7 @@ export function installConsent(app: QApp): void {
   };
 
   const showLegalText = async (which: 'service' | 'privacy', inPage: boolean) => {
-    const [legal] = await Promise.all([texts.default.agreement.texts(), loadModals(app)]);
+    const [legal] = await Promise.all([texts.default.agreement.texts(), loadModals(app), richReady()]);
     const record = legal[which];
     const markup = render(texts.template.agreement, record);
     if (!inPage) app.emit(AGREEMENT_CONFIRM);

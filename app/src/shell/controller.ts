@@ -7,7 +7,7 @@ import type { ContentCache } from './content-cache';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
 import { routable, safeTabs } from './navigation';
-import { send, type Fields, type RequestOptions } from './request';
+import { RequestFailure, send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
 import { createRootData, type RootData, type UserInfo } from './root-data';
@@ -182,6 +182,9 @@ export class QApp {
   /** Turns a failed request into code and message; 919 hands over to the session-expired hook. */
   _handler_error(failure: unknown, defaultMessage: string, returnRoute?: string): HandledError {
     const result = readFailure(failure, defaultMessage);
+    // The request id lets a person's "提交失败" be found in the services' log.
+    if (failure instanceof RequestFailure && failure.status !== 0)
+      this.platform.log.error('请求失败', failure.message, result.message);
     try {
       if (result.code === 919) this.sessionExpired?.(returnRoute);
     } catch (e) {

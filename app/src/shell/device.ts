@@ -1,4 +1,5 @@
 import type { PushEvent } from '../platform/types';
+import { guarded } from './guard';
 import type { QApp } from './controller';
 import {
   BACK_KEY_WINDOW_MS,
@@ -178,22 +179,24 @@ export function registerDevice(app: QApp): void {
       app.platform.log.debug('未同意隐私政策或没有设备标识，不注册设备');
       return;
     }
-    app.data.registerAllowed = false;
-    try {
-      app.send(app.sysconfig.mdm.device.api.register, '', deviceFields(app.data._device_info, app.data.userinfo)).then(
-        (answer) => {
-          app.platform.log.log('设备注册成功！！', JSON.stringify(answer));
-          app.data.registerAllowed = true;
-        },
-        (failure) => {
-          app.data.registerAllowed = true;
-          app.platform.log.error(app._handler_error(failure, '注册设备信息失败！！').message);
-        },
-      );
-    } catch (e) {
-      app.platform.log.error('设备信息注册失败', e);
-      app.data.registerAllowed = true;
-    }
+    void guarded(app.data, 'registerAllowed', async () => {
+      let sending: Promise<unknown>;
+      try {
+        sending = app.send(
+          app.sysconfig.mdm.device.api.register,
+          '',
+          deviceFields(app.data._device_info, app.data.userinfo),
+        );
+      } catch (e) {
+        app.platform.log.error('设备信息注册失败', e);
+        return;
+      }
+      try {
+        app.platform.log.log('设备注册成功！！', JSON.stringify(await sending));
+      } catch (failure) {
+        app.platform.log.error(app._handler_error(failure, '注册设备信息失败！！').message);
+      }
+    });
   }, DEVICE_REGISTER_DELAY_MS);
 }
 

@@ -7,8 +7,10 @@ export class RequestFailure extends Error {
   constructor(
     readonly status: number,
     readonly responseText: string,
+    /** The services' name for the request in their log (X-Request-Id), when the answer came from them. */
+    readonly requestId = '',
   ) {
-    super(`request failed: ${status}`);
+    super(`request failed: ${status}${requestId ? `, request id ${requestId}` : ''}`);
   }
 }
 
@@ -68,11 +70,12 @@ export async function request(url: string, fields: Fields = {}, options: Request
     throw new RequestFailure(0, '');
   }
   const text = await response.text().catch(() => '');
-  if (!response.ok) throw new RequestFailure(response.status, text);
+  const requestId = response.headers.get('x-request-id') ?? '';
+  if (!response.ok) throw new RequestFailure(response.status, text, requestId);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new RequestFailure(response.status, text);
+    throw new RequestFailure(response.status, text, requestId);
   }
 }
 

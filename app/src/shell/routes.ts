@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import type { QApp } from './controller';
 import { failureNotice, onReload } from './load-failure';
 import type { ComponentContext, PageComponent } from './page';
+import { richReady } from './templates';
 
 /** Loads a page module; its default export is the router component. */
 export type Loader = () => Promise<{ default: unknown }>;
@@ -34,10 +35,13 @@ function codeFailed(app: QApp, failure: unknown, { resolve }: Settle): void {
   resolve({ component: failedPage(message) });
 }
 
+/** A page's code, with the sanitiser of the rich text it may show (loaded side by side). */
+const withRichText = (load: Loader) => Promise.all([load(), richReady()]).then(([page]) => page);
+
 /** A page loaded on its first visit. */
 export function lazyPage(app: QApp, load: Loader): AsyncRoute {
   return loader((settle) => {
-    load().then(
+    withRichText(load).then(
       (page) => settle.resolve({ component: handed(app, page) }),
       (failure) => codeFailed(app, failure, settle),
     );
@@ -49,7 +53,7 @@ export function loadThen(app: QApp, load: Loader, fetchProps: () => Promise<Reco
   return loader((settle) => {
     app.showPreloader();
     // The page's code loads while its data travels.
-    const page = load().then(
+    const page = withRichText(load).then(
       (module) => ({ module }),
       (failure: unknown) => ({ failure }),
     );

@@ -1,13 +1,34 @@
 import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
 import { precompiled } from 'virtual:templates';
 import { plainText } from './escape';
-import { sanitizeHtml } from './sanitize';
 
 const engine = Handlebars.create();
 const ready = new Map<string, Handlebars.TemplateDelegate>();
 
+let sanitize: ((html: string) => string) | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the sanitiser of rich text, which the first screen does without. Pages and popups that
+ * show rich text wait for it; rich text rendered before it is there is refused, never shown raw.
+ */
+export function richReady(): Promise<void> {
+  return (loading ??= import('./sanitize-html').then(
+    (module) => {
+      sanitize = module.sanitizeHtml;
+    },
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  ));
+}
+
 // Rich text from the services becomes markup only after sanitising.
-engine.registerHelper('rich', (value: unknown) => new engine.SafeString(sanitizeHtml(plainText(value))));
+engine.registerHelper('rich', (value: unknown) => {
+  if (!sanitize) throw new Error('富文本的净化模块尚未加载');
+  return new engine.SafeString(sanitize(plainText(value)));
+});
 
 /**
  * Renders a configured template. Templates are compiled at build time: the page holds no

@@ -15,7 +15,7 @@ async function openTest(path: string, routes = dataFiles()) {
 
 describe('picker self-tests', () => {
   it.each([
-    ['/assessment/hypertension/', { systolic: '140~159', diastolic: '<90' }, '1级高血压（轻度）'],
+    ['/assessment/hypertension/', { systolic: '140~159', diastolic: '<90' }, '1级高血压（轻度）\n单纯收缩期高血压'],
     ['/assessment/hypertension/', { systolic: '<120', diastolic: '≥110' }, '3级高血压（重度）'],
     ['/assessment/glucose/', { fasting: '>=7.0mmol/L', afterLoad: '<7.8mmol/L' }, '糖尿病'],
     ['/assessment/glucose/', { fasting: '<6.1mmol/L', afterLoad: '≥11.1mmol/L' }, '糖尿病'],
@@ -32,10 +32,18 @@ describe('picker self-tests', () => {
   ])('%s %j shows %s with the advice', async (path, choices, display) => {
     const t = await openTest(path);
     for (const [name, value] of Object.entries(choices)) await pick(t, t.field(name), value);
-    expect(t.field(Object.keys(choices)[0]).value).toBe(Object.values(choices)[0]);
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe(display);
     expect(t.area().querySelector('.assessment-display')!.textContent).toBe(display);
     expect(t.area().querySelector('.assessment-title')!.textContent).toBe('指导建议');
     expect(t.area().querySelectorAll('.card').length).toBeGreaterThan(1);
+  });
+
+  it('shows the half-open label of a choice and classifies by its value', async () => {
+    const t = await openTest('/assessment/glucose/');
+    await pick(t, t.field('fasting'), '6.1~7.0mmol/L');
+    await pick(t, t.field('afterLoad'), '<7.8mmol/L');
+    expect([t.field('fasting').value, t.field('afterLoad').value]).toEqual(['6.1~<7.0mmol/L', '<7.8mmol/L']);
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe(GLUCOSE_TEXTS.ifg);
   });
 
   it('shows nothing until every field has a choice, then reclassifies on each change', async () => {
@@ -62,12 +70,13 @@ describe('picker self-tests', () => {
     expect(t.reads()).toHaveLength(1);
     held.answerNext({ body: { title: '指导建议', advices: [] } });
     await t.settle();
-    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('3级高血压（重度）');
+    expect(t.area().querySelector('.assessment-display')!.textContent).toBe('3级高血压（重度）\n单纯收缩期高血压');
 
     await pick(t, t.field('diastolic'), '80~89');
     held.answerNext({ body: { title: '指导建议', advices: [] } });
     await t.settle();
     expect(t.area().querySelector('.assessment-display')!.textContent).toBe('正常高值血压');
+    expect(t.field('diastolic').value).toBe('80~89mmHg');
   });
 
   it('toasts when the advice file cannot be read', async () => {

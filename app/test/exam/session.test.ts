@@ -151,4 +151,26 @@ describe('the exam page', { timeout: 20_000 }, () => {
     expect(t.toasts()).toContain('绑定考试前本人照片成功');
     expect(t.app.data.examUpIncoAllowed && t.app.data.examBindIcoAllowed).toBe(true);
   });
+
+  it('tells the student when the photo at hand-in went up, and what to do when it did not', async () => {
+    const jpeg = () => new Blob(['jpeg'], { type: 'image/jpeg' });
+    const t = await openExam(
+      { upheader: 2 },
+      {
+        '/performance/confirm': { body: { time: Date.now() } },
+        '/performance/submit/all': { body: { result: true, score: 0, full: 1, scores: { r1: 0 } } },
+      },
+      {
+        confirmAnswers: [true, true],
+        photos: [jpeg(), jpeg()],
+        uploads: [{ answer: { attId: 'a1', url: '/f/a1.jpg' } }, { answer: new Error('断网') }],
+      },
+    );
+    await vi.waitUntil(() => t.toasts().includes('绑定考试前本人照片成功'), { timeout: 5000 });
+    t.page()!.querySelector<HTMLElement>('.exam-submit')!.click();
+    await vi.waitUntil(() => t.submits().length === 1, { timeout: 5000 });
+    await vi.waitUntil(() => t.toasts().some((m) => String(m).includes('考后照片未能上传')), { timeout: 5000 });
+    expect(t.toasts()).toContain('上传头像失败考后照片未能上传，请联系考试主办方说明情况。');
+    expect(t.toasts()).not.toContain('照片已上传');
+  });
 });

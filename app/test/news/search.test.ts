@@ -57,6 +57,19 @@ afterEach(() => {
 });
 
 describe('search', () => {
+  it('opens the exam tab for a hit on an exam, with no detail popup', async () => {
+    const exam = { ...articles[0], id: 'e1', type: 'EXAM', title: '流感防护知识考试' };
+    const { app, sent } = await start({ body: { rows: [exam, articles[1]], total: 2 } });
+    await openSearch();
+    type('流感');
+    await vi.waitFor(() => expect(results().length).toBeGreaterThan(1));
+    results()[0].click();
+    await vi.waitFor(() => expect(document.getElementById('view-exam')!.classList.contains('tab-active')).toBe(true));
+    expect(app.currentView().el.id).toBe('view-exam');
+    expect(sent.some((r) => r.url.includes('/mcontent/find/'))).toBe(false);
+    await vi.waitFor(() => expect(popup().classList.contains('modal-in')).toBe(false));
+  });
+
   it('sends a new search fresh with the typed key and draws its cards', async () => {
     const { searches } = await start();
     await openSearch();

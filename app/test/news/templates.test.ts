@@ -32,13 +32,19 @@ describe.each([
     expect(cards.map((card) => host.querySelector(`#_views_${card.dataset.id}`)?.textContent)).toEqual(['1', '1']);
   });
 
-  it('reserves the picture size and loads it lazily', () => {
-    const host = mount(render(template, { contents: rows }));
-    const pictures = host.querySelectorAll('img');
-    expect(pictures).toHaveLength(1);
-    expect(pictures[0].getAttribute('src')).toBe('/img/flu.svg');
-    expect(pictures[0].getAttribute('loading')).toBe('lazy');
-    expect(Number(pictures[0].getAttribute('width')) > 0 && Number(pictures[0].getAttribute('height')) > 0).toBe(true);
+  it('reserves the picture size; the first picture loads first, the others as they come near', () => {
+    const pictured = [rows[0], { ...rows[0], id: 'c3' }, { ...rows[0], id: 'd4' }];
+    const host = mount(render(template, { contents: pictured }));
+    const pictures = [...host.querySelectorAll('img')];
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual(['/img/flu.svg', '/img/flu.svg', '/img/flu.svg']);
+    expect(pictures.map((p) => [p.getAttribute('loading'), p.getAttribute('fetchpriority')])).toEqual([
+      [null, 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ]);
+    expect(pictures.every((p) => Number(p.getAttribute('width')) > 0 && Number(p.getAttribute('height')) > 0)).toBe(
+      true,
+    );
   });
 
   it('shows titles as text, never as markup', () => {

@@ -84,12 +84,12 @@ describe('settings page: saving', () => {
     part('.setting-save').click();
     expect(toasts(t)).toEqual(['服务器内部错误', '资料未能加载，请重新加载后再保存！！']);
     expect(t.sent.some((r) => r.url.endsWith('/msetup'))).toBe(false);
-    expect(part('.setting-failed').hidden).toBe(false);
+    await vi.waitFor(() => expect(part('.setting-failed').hidden).toBe(false));
 
     t.routes['/minfo'] = { body: profile };
     part('.setting-reload').click();
     await vi.waitFor(() => expect(part<HTMLInputElement>('[name=nickname]').value).toBe('13900000000'));
-    expect(part('.setting-failed').hidden).toBe(true);
+    await vi.waitFor(() => expect(part('.setting-failed').hidden).toBe(true));
   });
 });
 
@@ -187,7 +187,7 @@ describe('my page: logout', () => {
     expect(t.sent.filter((r) => r.url.endsWith('/logout'))).toHaveLength(2);
     expect(t.app.data.userinfo).toBeUndefined();
     expect(t.platform.stored.get('_tid_value')).toBeUndefined();
-    expect(part('.my-nickname').textContent).toBe('登录 / 注册');
+    await vi.waitFor(() => expect(part('.my-nickname').textContent).toBe('登录 / 注册'));
     expect(part('.row-logout-btn').style.display).toBe('none');
     expect(t.platform.stored.get('_logout_pending')).toBe('tid-1');
 

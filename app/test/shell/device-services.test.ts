@@ -222,6 +222,32 @@ describe('device registration', () => {
     expect(others.every((r) => !r.body.has('_tid_value') && !r.url.includes('tid-7'))).toBe(true);
   });
 
+  it('drops a registration asked while one is in flight, and after a failure sends the next', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let calls = 0;
+    const { app, requests, settle } = await start({
+      [DEVICE]: async () => {
+        calls += 1;
+        if (calls === 1) return { status: 500, body: { code: 500, message: '设备服务出错' } };
+        await held;
+        return { body: {} };
+      },
+    });
+    // the deferred start-up's registration fails, and frees the flag
+    await vi.advanceTimersByTimeAsync(20000);
+    await settle();
+    expect([requests(DEVICE).length, app.data.registerAllowed]).toEqual([1, true]);
+    app._register_device();
+    await vi.advanceTimersByTimeAsync(20000);
+    app._register_device();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(requests(DEVICE)).toHaveLength(2);
+    release();
+    await settle();
+    expect(app.data.registerAllowed).toBe(true);
+  });
+
   it.each([
     ['before consent', {}, false],
     ['without a device id (the web)', { os: 'web', device: { platform: 'web' } }, true],

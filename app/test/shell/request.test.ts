@@ -47,6 +47,13 @@ describe('request', () => {
     await expect(request('http://h/f')).rejects.toBeInstanceOf(RequestFailure);
   });
 
+  it("keeps the services' request id of a failed answer in what it reports", async () => {
+    installFakeFetch({ '/f': { status: 503, body: { code: 503 }, headers: { 'X-Request-Id': 'req-7f3a9c21' } } }, []);
+    const failure = await request('http://h/f').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 503, requestId: 'req-7f3a9c21' });
+    expect(String(failure)).toContain('req-7f3a9c21');
+  });
+
   it('fails when the network is down', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     await expect(request('http://h/f')).rejects.toMatchObject({ status: 0, responseText: '' });

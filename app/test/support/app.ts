@@ -24,6 +24,7 @@ export interface FakeAnswer {
   body?: unknown;
   /** Raw body text; wins over `body`. */
   text?: string;
+  headers?: Record<string, string>;
 }
 
 export interface SentRequest {
@@ -61,7 +62,7 @@ export function installFakeFetch(routes: FakeRoutes, sent: SentRequest[]): void 
     const route = key ? routes[key] : { status: 404, text: '' };
     const answer = typeof route === 'function' ? await route(req) : route;
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    return new Response(text, { status: answer.status ?? 200 });
+    return new Response(text, { status: answer.status ?? 200, headers: answer.headers });
   });
 }
 

@@ -234,6 +234,16 @@ describe('session expiry', () => {
     expect(open.mock.calls.length > 0).toBe(expires);
   });
 
+  it('logs a failed answer with its request id, and a request that never reached the services without one', async () => {
+    const { app, platform } = await start();
+    const before = platform.logs.length;
+    app._handler_error(new RequestFailure(503, '<html>', 'req-51a0c3d2'), '提交失败！！');
+    app._handler_error(new RequestFailure(0, ''), '提交失败！！');
+    const failures = platform.logs.slice(before).filter((l) => l.args[0] === '请求失败');
+    expect(failures).toHaveLength(1);
+    expect(failures[0].args.join(' ')).toContain('req-51a0c3d2');
+  });
+
   it('keeps the last history entry as the page after login, or the given route', async () => {
     const { app } = await start();
     app.f7.tab.show('#view-assessment', false);

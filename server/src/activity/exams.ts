@@ -6,6 +6,7 @@ import type { Database, ServiceScope } from '../service.js';
 import { defaultExamGraceMs } from '../config.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { answers, idParams, idSchema, openObject, resultAnswer } from '../http/schemas.js';
+import { markReplay } from '../metrics/interface.js';
 import { requireUser, type SessionUser } from '../users/interface.js';
 import type { PaperItem, SectionDescriptor } from './catalog.js';
 import {
@@ -281,6 +282,7 @@ export async function examRoutes(app: ServiceScope): Promise<void> {
       const again = key === null ? undefined : sittings.find((s) => s.handin_key === key && s.service_scores !== null);
       if (again) {
         checkRule(again, dr);
+        markReplay(req);
         return handInAnswer(again, scoresOf(again.service_scores!), again.submitted_at!, Date.now());
       }
       const open = sittings.find((s) => s.submitted_at === null);
@@ -305,6 +307,7 @@ export async function examRoutes(app: ServiceScope): Promise<void> {
       // Another hand-in of this exam was stored meanwhile (on PostgreSQL, possibly by another instance).
       const first = await storedHandIn(trx, sitting);
       if (key === null || first.handin_key !== key) throw handedInBefore();
+      markReplay(req);
       return handInAnswer(open, scoresOf(first.service_scores), first.submitted_at, now);
     });
   };

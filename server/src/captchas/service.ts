@@ -7,7 +7,8 @@ import { answers, cellMessage, cellSchema } from '../http/schemas.js';
 import { findUserByCell } from '../users/interface.js';
 import { issueCode, pruneCodes } from './store.js';
 import { captchasMigrations } from './migrations.js';
-import { smsSender } from './sender.js';
+import { smsSender, type SmsSender } from './sender.js';
+import type { ServiceEvents } from '../metrics/interface.js';
 import type { CodePurpose } from './tables.js';
 
 const TEMPLATES: Record<string, (code: string, minutes: number) => string> = {
@@ -36,13 +37,27 @@ const codeBody = Type.Object({
   time: Type.Integer({ minimum: 1, maximum: 30 }),
 });
 
+function countedSender(sender: SmsSender, events: ServiceEvents): SmsSender {
+  return {
+    async send(cell, text) {
+      try {
+        await sender.send(cell, text);
+      } catch (error) {
+        events.smsFailed();
+        throw error;
+      }
+      events.smsSent();
+    },
+  };
+}
+
 export const captchasService: ServiceModule = {
   name: 'captchas',
   prefix: '/captchas-rest',
   migrations: captchasMigrations,
   prune: (ctx, now) => pruneCodes(ctx.db, now),
   async plugin(app, ctx) {
-    const sender = smsSender(ctx.config);
+    const sender = countedSender(smsSender(ctx.config), app.events);
     app.post(
       '/mcaptchas/sms/:purpose/:cell',
       {

@@ -17,7 +17,7 @@ export function listAnswer(base: string, row: ListRow) {
     type: row.type,
     title: row.title,
     author: row.author,
-    publishDate: row.publish_at,
+    publishDate: new Date(row.publish_at).toISOString(),
     thumbUrl: absoluteUrl(base, row.thumb_url) ?? null,
     ...(row.summary !== null && { summary: row.summary }),
     ...(row.features !== null && { features: JSON.parse(row.features) as Record<string, unknown> }),

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import type { Migration } from '../db/migrate.js';
+import { textTimesToMillis } from '../db/time-columns.js';
 
 export const cmsMigrations: Migration[] = [
   {
@@ -72,6 +73,25 @@ export const cmsMigrations: Migration[] = [
     version: 3,
     async up(db) {
       await sql`update contents set search_text = lower(search_text)`.execute(db);
+    },
+  },
+  {
+    // The publishing time in epoch milliseconds, as every other table keeps times.
+    version: 4,
+    async up(db) {
+      await db.schema.dropIndex('contents_channel_time').execute();
+      await db.schema.dropIndex('contents_time').execute();
+      await textTimesToMillis(db, 'contents', [{ name: 'publish_at', notNull: true }]);
+      await db.schema
+        .createIndex('contents_channel_time')
+        .on('contents')
+        .expression(sql`channel_id, publish_at desc, id desc`)
+        .execute();
+      await db.schema
+        .createIndex('contents_time')
+        .on('contents')
+        .expression(sql`publish_at desc, id desc`)
+        .execute();
     },
   },
 ];

@@ -62,7 +62,7 @@ export function readContent(value: unknown, index: number, now: number, timeZone
     type,
     title,
     author: r.field('author').optionalText({ max: 100 }) ?? '',
-    publish_at: new Date(publishAt).toISOString(),
+    publish_at: publishAt,
     thumb_url: r.field('thumbUrl').optionalText({ max: 500 }) ?? seedPicture(r.field('thumb')),
     content,
     summary: r.field('summary').optionalText({ max: 1000 }) ?? null,

@@ -14,7 +14,8 @@ export interface ContentRow {
   title: string;
   author: string;
   /** ISO time in UTC, so text order is time order. */
-  publish_at: string;
+  /** Epoch milliseconds. */
+  publish_at: number;
   thumb_url: string | null;
   content: string;
   summary: string | null;

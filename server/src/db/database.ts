@@ -23,6 +23,8 @@ export interface DatabaseHandle<DB = any> {
   lockWait(ms: number): void;
   /** Runs `task` while no other instance runs one (instances starting together migrate one at a time). */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** The PostgreSQL pool's connections (all, idle) and the requests waiting for one; none on SQLite. */
+  poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close: () => Promise<void>;
 }
 
@@ -32,11 +34,24 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Connections per instance on PostgreSQL. */
   poolSize?: number;
+  /** How long getting a PostgreSQL connection may take (a server that drops packets never refuses). */
+  connectTimeoutMs?: number;
+  /** How long one PostgreSQL statement may run; 0 for no limit. */
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 30_000;
+/** Beyond the statement timeout, for the server's own answer to arrive before the client gives up. */
+const QUERY_TIMEOUT_MARGIN_MS = 5000;
 
 export function openDatabase<DB>(settings: DatabaseSettings): DatabaseHandle<DB> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.poolSize ?? 20)
+    ? openPostgres(settings.databaseUrl, {
+        poolSize: settings.poolSize ?? 20,
+        connectTimeoutMs: settings.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+        statementTimeoutMs: settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+      })
     : openSqlite(settings.dataDir);
 }
 
@@ -60,6 +75,7 @@ function openSqlite<DB>(dataDir: string): DatabaseHandle<DB> {
     lockWait: (ms) => raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`),
     // Migrations run in transactions, and SQLite lets one writer in at a time.
     exclusive: (task) => task(),
+    poolStats: () => undefined,
     // Kysely's destroy closes the shared connection too.
     close: () => db.destroy(),
   };
@@ -77,12 +93,33 @@ const types = {
 /** Names the advisory lock taken while an instance migrates and seeds. */
 const STARTUP_LOCK = 'qinvara-startup:';
 
-function openPostgres<DB>(url: string, poolSize: number): DatabaseHandle<DB> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+interface PoolSettings {
+  poolSize: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+}
+
+function openPostgres<DB>(url: string, settings: PoolSettings): DatabaseHandle<DB> {
+  const { statementTimeoutMs } = settings;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: settings.poolSize,
+    types,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    keepAlive: true,
+    // The server cancels a long statement; the client stops waiting for a server that no longer answers.
+    ...(statementTimeoutMs > 0 && {
+      statement_timeout: statementTimeoutMs,
+      query_timeout: statementTimeoutMs + QUERY_TIMEOUT_MARGIN_MS,
+    }),
+  });
   // An idle client that loses its server is dropped by the pool; without a listener its error would end the process.
   pool.on('error', () => undefined);
+  // A client in use when the server goes away reports it to its query and as an event besides; the
+  // pool drops it when it comes back, so the event only needs a listener.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  const notices = contentNotices(url);
+  const notices = contentNotices(url, settings.connectTimeoutMs);
   let names = 0;
   return {
     engine: 'postgres',
@@ -99,17 +136,21 @@ function openPostgres<DB>(url: string, poolSize: number): DatabaseHandle<DB> {
     async exclusive(task) {
       const client = await pool.connect();
       try {
+        // Waiting for another instance's migrations is not a statement that hangs.
+        await client.query('set statement_timeout = 0');
         // Per schema: the tables of one schema are what instances must not migrate together.
         await client.query(`select pg_advisory_lock(hashtext($1 || current_schema()))`, [STARTUP_LOCK]);
         try {
           return await task();
         } finally {
           await client.query(`select pg_advisory_unlock(hashtext($1 || current_schema()))`, [STARTUP_LOCK]);
+          await client.query('reset statement_timeout');
         }
       } finally {
         client.release();
       }
     },
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await notices.stop();
       await db.destroy();
@@ -121,20 +162,30 @@ function openPostgres<DB>(url: string, poolSize: number): DatabaseHandle<DB> {
  * Listens for content changes announced by any instance. While the listening connection is
  * down, notices may be missed, so every (re)connection counts as a change too.
  */
-function contentNotices(url: string) {
+function quiet(client: pg.Client): void {
+  client.removeAllListeners('notification');
+  client.removeAllListeners('end');
+  client
+    .listeners('error')
+    .slice(1)
+    .forEach((l) => client.removeListener('error', l as () => void));
+}
+
+function contentNotices(url: string, connectTimeoutMs: number) {
   let seen = 0;
   let client: pg.Client | undefined;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
   const connect = () => {
-    const next = new pg.Client({ connectionString: url });
+    const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs, keepAlive: true });
     client = next;
+    // A client being given up may still report its end as an error; it must never end the process.
+    next.on('error', () => undefined);
     const reconnect = () => {
       seen++;
       if (stopped || client !== next) return;
       client = undefined;
-      next.removeAllListeners();
-      next.on('error', () => undefined);
+      quiet(next);
       void next.end().catch(() => undefined);
       retry = setTimeout(connect, 1000);
       retry.unref();
@@ -156,8 +207,7 @@ function contentNotices(url: string) {
       const last = client;
       client = undefined;
       if (last) {
-        last.removeAllListeners();
-        last.on('error', () => undefined);
+        quiet(last);
         await last.end().catch(() => undefined);
       }
     },

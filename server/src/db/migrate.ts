@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { MigrationTables } from './schema.js';
+import { textTimesToMillis } from './time-columns.js';
 
 export interface Migration {
   /** Increasing per service, starting at 1; never renumber a released one. */
@@ -12,6 +13,23 @@ export interface MigrationSet {
   service: string;
   migrations: readonly Migration[];
 }
+
+/**
+ * The book-keeping's own changes, applied before any service's. Its tables are made as the first
+ * release made them, so that one path serves an old database and a new one.
+ */
+const bookKeeping: MigrationSet = {
+  service: 'migrations',
+  migrations: [
+    {
+      version: 1,
+      async up(db) {
+        await textTimesToMillis(db, 'schema_migrations', [{ name: 'applied_at', notNull: true }]);
+        await textTimesToMillis(db, 'service_seeds', [{ name: 'seeded_at', notNull: true }]);
+      },
+    },
+  ],
+};
 
 /** Applies the pending migrations of every service, each in its own transaction. */
 export async function runMigrations(database: Kysely<any>, sets: readonly MigrationSet[]): Promise<void> {
@@ -31,7 +49,7 @@ export async function runMigrations(database: Kysely<any>, sets: readonly Migrat
     .addColumn('seeded_at', 'text', (c) => c.notNull())
     .execute();
 
-  for (const { service, migrations } of sets) {
+  for (const { service, migrations } of [bookKeeping, ...sets]) {
     const row = await db
       .selectFrom('schema_migrations')
       .select(sql<number>`coalesce(max(version), 0)`.as('current'))
@@ -43,7 +61,7 @@ export async function runMigrations(database: Kysely<any>, sets: readonly Migrat
         await migration.up(trx);
         await trx
           .insertInto('schema_migrations')
-          .values({ service, version: migration.version, applied_at: new Date().toISOString() })
+          .values({ service, version: migration.version, applied_at: Date.now() })
           .execute();
       });
     }
@@ -58,5 +76,5 @@ export async function seededServices(database: Kysely<any>): Promise<Set<string>
 
 export async function markSeeded(database: Kysely<any>, service: string): Promise<void> {
   const db = database as Kysely<MigrationTables>;
-  await db.insertInto('service_seeds').values({ service, seeded_at: new Date().toISOString() }).execute();
+  await db.insertInto('service_seeds').values({ service, seeded_at: Date.now() }).execute();
 }

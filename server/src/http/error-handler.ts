@@ -41,11 +41,66 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+/** What stops the database or the disk for a while; each is logged by its name. */
+export type Outage = 'database unreachable' | 'database restarting' | 'database timed out' | 'disk full';
+
+// Refusals and drops on the way to PostgreSQL.
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+// The pg driver's own words for a connection it lost or never got.
+const DRIVER_MESSAGES: [RegExp, Outage][] = [
+  [/connection timeout/, 'database timed out'],
+  [/^Connection terminated/, 'database unreachable'],
+  [/not queryable/, 'database unreachable'],
+  [/^timeout exceeded when trying to connect/, 'database timed out'],
+  [/^Query read timeout/, 'database timed out'],
+];
+
+function outageOfOne(error: unknown): Outage | undefined {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code) || code.startsWith('08') || code === '53300') return 'database unreachable';
+    // admin shutdown, crash shutdown, starting up
+    if (code === '57P01' || code === '57P02' || code === '57P03') return 'database restarting';
+    if (code === '57014') return 'database timed out';
+    if (code === 'ENOSPC' || code === 'EDQUOT' || code === '53100' || code.startsWith('SQLITE_FULL'))
+      return 'disk full';
+  }
+  if (typeof message === 'string') return DRIVER_MESSAGES.find(([pattern]) => pattern.test(message))?.[1];
+  return undefined;
+}
+
+/** The outage an error stands for, looking through the causes and the tries (one per address) it wraps. */
+export function outageOf(error: unknown, depth = 0): Outage | undefined {
+  if (error === null || typeof error !== 'object' || depth > 3) return undefined;
+  const direct = outageOfOne(error);
+  if (direct) return direct;
+  const { cause, errors } = error as { cause?: unknown; errors?: unknown };
+  if (Array.isArray(errors)) {
+    for (const inner of errors) {
+      const found = outageOf(inner, depth + 1);
+      if (found) return found;
+    }
+  }
+  return outageOf(cause, depth + 1);
+}
+
 const RETRY_AFTER_SECONDS = 1;
+/** A database restart or a failover takes a few seconds; trying sooner only adds load. */
+const OUTAGE_RETRY_AFTER_SECONDS = 5;
+export const OUTAGE_MESSAGE = '服务暂时不可用，请稍后再试';
 
 export function toErrorAnswer(error: unknown, fieldMessages?: Readonly<Record<string, string>>): ErrorAnswer {
   if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message };
   if (isBusy(error)) return { status: 503, code: 503, message: '服务繁忙，请稍后再试' };
+  if (outageOf(error)) return { status: 503, code: 503, message: OUTAGE_MESSAGE };
   const fastifyError = error as Partial<FastifyError> | undefined;
   if (fastifyError?.validation) {
     const field = failedField(fastifyError);
@@ -95,7 +150,11 @@ export function installErrorHandling(
 ): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error, request.routeOptions.config?.fieldMessages);
-    if (answer.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    const outage = answer.status === 503 ? outageOf(error) : undefined;
+    if (outage) {
+      reply.header('retry-after', String(OUTAGE_RETRY_AFTER_SECONDS));
+      request.log.error({ err: error, outage }, outage);
+    } else if (answer.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     else if (answer.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     return reply.status(answer.status).send({ code: answer.code, message: answer.message });
   });

@@ -14,8 +14,11 @@ const LEVELS: readonly (readonly RiskLevel[])[] = [
   [2, 3, 3],
 ];
 
-export const roundBmi = (weightKg: number, heightCm: number) =>
-  Math.round((weightKg / (heightCm / 100) ** 2) * 100) / 100;
+/** Unrounded: 23.9995 is still below 24, where the rounded figure the phone sends would not be. */
+export function exactBmi(weightKg: number, heightCm: number): number {
+  const metres = heightCm / 100;
+  return weightKg / (metres * metres);
+}
 
 function bandOf(bmi: number): number {
   if (bmi < 18.5) return 0;

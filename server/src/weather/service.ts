@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { answers, openObject } from '../http/schemas.js';
 import { readSeedFile } from '../import-file.js';
 import type { ServiceContext, ServiceModule } from '../service.js';
-import { riskLevel, roundBmi, WAIST_BANDS, type Sex } from './bmi.js';
+import { exactBmi, riskLevel, WAIST_BANDS, type Sex } from './bmi.js';
 import { weatherMigrations } from './migrations.js';
 import { readBmiAdvice, readWeather } from './records.js';
 import { adviceOf, saveSeed, weatherOf } from './store.js';
@@ -56,7 +56,7 @@ export const weatherService: ServiceModule = {
     app.post('/advice/bmi', { schema: { response: answers(bmiAnswer), body: bmiBody } }, async (req) => {
       const { weight, height, sex, waistline } = req.body;
       // The level follows from the measurements; the BMI the phone sends is not trusted.
-      const level = riskLevel(roundBmi(weight, height), sex, waistline);
+      const level = riskLevel(exactBmi(weight, height), sex, waistline);
       if (level === undefined) throw badRequest('腰围不正确');
       return { level, advices: await adviceOf(db, level) };
     });

@@ -23,6 +23,9 @@ export interface Cluster {
   /** Connection address of the superuser's database `postgres`. */
   url: string;
   port: number;
+  /** Shuts the server down (as an operator's restart does), keeping its data; `resume` starts it again. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -64,10 +67,14 @@ export async function startCluster(): Promise<Cluster> {
   // Durability against a crash of PostgreSQL itself is not what these runs test; the kill
   // tests stop service processes, not the database.
   const options = `-F -k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=128MB`;
-  run(path.join(BIN, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const start = () =>
+    run(path.join(BIN, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    pause: () => run(path.join(BIN, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     stop() {
       try {
         run(path.join(BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);

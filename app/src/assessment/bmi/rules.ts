@@ -8,6 +8,12 @@ export const WAIST_BANDS: Record<Sex, readonly string[]> = {
   女: ['<80CM', '80~90CM', '≥90'],
 };
 
+/** What the picker shows for each band: half-open, so that 95 cm belongs to one band only. */
+export const WAIST_LABELS: Record<Sex, readonly string[]> = {
+  男: ['<85cm', '85~<95cm', '≥95cm'],
+  女: ['<80cm', '80~<90cm', '≥90cm'],
+};
+
 // The result template colours each level's chip.
 export const RISK_LEVELS = [
   '相关疾病发病危险性低',
@@ -39,6 +45,9 @@ const LEVEL_TABLE: Record<BmiBand, readonly [RiskLevel, RiskLevel, RiskLevel]> =
 /** Outside this no body is measured right: the inputs are to be checked, not advised on. */
 export const PLAUSIBLE_BMI = { min: 10, max: 80 } as const;
 
+/** The adult bands hold from these measurements on; below them (or beyond the sliders) the inputs are checked. */
+export const ADULT_RANGE = { weight: { min: 20, max: 399 }, height: { min: 100, max: 260 } } as const;
+
 export const UNDERWEIGHT = '体重过低';
 
 interface BmiInputs {
@@ -51,7 +60,7 @@ interface BmiInputs {
 export type BmiComputation =
   | {
       kind: 'result';
-      /** Rounded to two decimals; the band and the level both come from this value. */
+      /** Rounded to two decimals, as sent; the band and the level come from the exact value. */
       bmi: number;
       /** One decimal, never rounded up into the next band. */
       shown: string;
@@ -62,12 +71,16 @@ export type BmiComputation =
       tone: RiskLevel;
       display: string;
     }
-  | { kind: 'implausible'; bmi: number };
+  | { kind: 'implausible'; bmi: number; why: 'measurements' | 'bmi' };
 
-export function bmiOf(weight: number, height: number): number {
+export function exactBmi(weight: number, height: number): number {
   const metres = height / 100;
-  return Math.round((weight / (metres * metres)) * 100) / 100;
+  return weight / (metres * metres);
 }
+
+export const bmiOf = (weight: number, height: number): number => Math.round(exactBmi(weight, height) * 100) / 100;
+
+const within = (value: number, { min, max }: { min: number; max: number }) => value >= min && value <= max;
 
 function bandOf(bmi: number): (typeof BMI_BANDS)[number] {
   let found: (typeof BMI_BANDS)[number] = BMI_BANDS[0];
@@ -94,16 +107,19 @@ function shownBmi(bmi: number): string {
 export function compileBMI({ weight, height, sex, waistline }: BmiInputs): BmiComputation | null {
   if (!isPositive(weight) || !isPositive(height) || !isKeyOf(WAIST_BANDS, sex) || typeof waistline !== 'string')
     return null;
+  const exact = exactBmi(weight, height);
   const bmi = bmiOf(weight, height);
-  const level = riskLevel(bmi, sex, waistline);
+  const level = riskLevel(exact, sex, waistline);
   if (level === undefined) return null;
-  if (!(bmi >= PLAUSIBLE_BMI.min && bmi <= PLAUSIBLE_BMI.max)) return { kind: 'implausible', bmi };
-  const band = bandOf(bmi);
+  if (!within(weight, ADULT_RANGE.weight) || !within(height, ADULT_RANGE.height))
+    return { kind: 'implausible', bmi, why: 'measurements' };
+  if (!within(exact, PLAUSIBLE_BMI)) return { kind: 'implausible', bmi, why: 'bmi' };
+  const band = bandOf(exact);
   const underweight = band.band === 'underweight';
   return {
     kind: 'result',
     bmi,
-    shown: shownBmi(bmi),
+    shown: shownBmi(exact),
     band: band.name,
     level,
     tone: underweight ? 1 : level,

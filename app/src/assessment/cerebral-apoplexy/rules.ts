@@ -15,13 +15,23 @@ export const STROKE_ITEMS: readonly (readonly [string, string])[] = [
 
 const KNOWN = new Set(STROKE_ITEMS.map(([value]) => value));
 
+export const STROKE_RESULTS = {
+  high: '脑卒中高危人群',
+  moderate: '脑卒中中危人群',
+  low: '非脑卒中高危人群',
+} as const;
+
+// Hypertension, atrial fibrillation or valve disease, diabetes: conditions to be treated.
+const TREATED = ['A', 'B', 'E'];
+
 /**
- * Three distinct ticked items, or a past stroke/TIA alone, mark the high-risk group;
- * null for a list that is not one of item letters.
+ * Three distinct ticked factors, or a past stroke/TIA, mark the high-risk group; fewer with a
+ * condition to treat among them the moderate one; null for a list that is not one of item letters.
  */
 export function strokeRisk(ticked: unknown): string | null {
   if (!Array.isArray(ticked) || !ticked.every((value: unknown) => typeof value === 'string' && KNOWN.has(value)))
     return null;
   const items = new Set(ticked as string[]);
-  return items.size >= 3 || items.has('I') ? '脑卒中高危人群' : '非脑卒中高危人群';
+  if (items.size >= 3 || items.has('I')) return STROKE_RESULTS.high;
+  return TREATED.some((item) => items.has(item)) ? STROKE_RESULTS.moderate : STROKE_RESULTS.low;
 }

@@ -1,3 +1,5 @@
+import type { Choice } from '../input';
+
 type LipidClass = '合适范围' | '边缘升高' | '升高' | '降低';
 
 interface Lipid {
@@ -5,8 +7,8 @@ interface Lipid {
   label: string;
   name: string;
   placeholder: string;
-  /** Picker choices in order, each with its class. */
-  choices: readonly (readonly [string, LipidClass])[];
+  /** Picker choices in order, each with its class; labels half-open where units meet. */
+  choices: readonly (Choice & { class: LipidClass })[];
 }
 
 export const LIPIDS: readonly Lipid[] = [
@@ -16,9 +18,9 @@ export const LIPIDS: readonly Lipid[] = [
     name: 'TC（胆固醇）',
     placeholder: '请选择胆固醇含量范围……',
     choices: [
-      ['<200mg/dl（<5.2mmol/L）', '合适范围'],
-      ['200~239mg/dl（5.2~6.2mmol/L）', '边缘升高'],
-      ['≥240mg/dl（≥6.2mmol/L）', '升高'],
+      { value: '<200mg/dl（<5.2mmol/L）', label: '<200mg/dl（<5.2mmol/L）', class: '合适范围' },
+      { value: '200~239mg/dl（5.2~6.2mmol/L）', label: '200~239mg/dl（5.2~<6.2mmol/L）', class: '边缘升高' },
+      { value: '≥240mg/dl（≥6.2mmol/L）', label: '≥240mg/dl（≥6.2mmol/L）', class: '升高' },
     ],
   },
   {
@@ -27,9 +29,9 @@ export const LIPIDS: readonly Lipid[] = [
     name: 'LDL-C（低密度脂蛋白）',
     placeholder: '请选择低密度脂蛋白含量范围……',
     choices: [
-      ['<130mg/dl（<3.4mmol/L）', '合适范围'],
-      ['130~159mg/dl（3.4~4.1mmol/L）', '边缘升高'],
-      ['≥160mg/dl（≥4.1mmol/L）', '升高'],
+      { value: '<130mg/dl（<3.4mmol/L）', label: '<130mg/dl（<3.4mmol/L）', class: '合适范围' },
+      { value: '130~159mg/dl（3.4~4.1mmol/L）', label: '130~159mg/dl（3.4~<4.1mmol/L）', class: '边缘升高' },
+      { value: '≥160mg/dl（≥4.1mmol/L）', label: '≥160mg/dl（≥4.1mmol/L）', class: '升高' },
     ],
   },
   {
@@ -39,9 +41,9 @@ export const LIPIDS: readonly Lipid[] = [
     placeholder: '请选择高密度脂蛋白含量范围……',
     // A high HDL-C protects; it is not a finding.
     choices: [
-      ['≥40mg/dl（≥1.0mmol/L）', '合适范围'],
-      ['≥60mg/dl（≥1.55mmol/L）', '合适范围'],
-      ['<40mg/dl（<1.0mmol/L）', '降低'],
+      { value: '≥40mg/dl（≥1.0mmol/L）', label: '40~<60mg/dl（1.0~<1.55mmol/L）', class: '合适范围' },
+      { value: '≥60mg/dl（≥1.55mmol/L）', label: '≥60mg/dl（≥1.55mmol/L）', class: '合适范围' },
+      { value: '<40mg/dl（<1.0mmol/L）', label: '<40mg/dl（<1.0mmol/L）', class: '降低' },
     ],
   },
   {
@@ -50,9 +52,9 @@ export const LIPIDS: readonly Lipid[] = [
     name: 'TG（甘油三酯）',
     placeholder: '请选择甘油三酯含量范围……',
     choices: [
-      ['<150mg/dl（<1.7mmol/L）', '合适范围'],
-      ['150~199mg/dl（1.7~2.3mmol/L）', '边缘升高'],
-      ['≥200mg/dl（≥2.3mmol/L）', '升高'],
+      { value: '<150mg/dl（<1.7mmol/L）', label: '<150mg/dl（<1.7mmol/L）', class: '合适范围' },
+      { value: '150~199mg/dl（1.7~2.3mmol/L）', label: '150~199mg/dl（1.7~<2.3mmol/L）', class: '边缘升高' },
+      { value: '≥200mg/dl（≥2.3mmol/L）', label: '≥200mg/dl（≥2.3mmol/L）', class: '升高' },
     ],
   },
 ];
@@ -64,7 +66,7 @@ type LipidChoices = Partial<Record<Lipid['key'], unknown>>;
  * null while a lipid has no choice or one the picker does not offer.
  */
 export function classifyLipids(chosen: LipidChoices): string | null {
-  const classes = LIPIDS.map((lipid) => lipid.choices.find(([value]) => value === chosen[lipid.key])?.[1]);
+  const classes = LIPIDS.map((lipid) => lipid.choices.find(({ value }) => value === chosen[lipid.key])?.class);
   if (classes.includes(undefined)) return null;
   const findings = LIPIDS.flatMap((lipid, i) => (classes[i] === '合适范围' ? [] : [`${lipid.name}${classes[i]}`]));
   return findings.length ? findings.join('，') : '合适范围';

@@ -31,11 +31,19 @@ interface ConstitutionAnswer {
   figures: number;
 }
 
+/** A type named in a result: its name, with "倾向" for a score of 30 to below 40. */
+export interface NamedType {
+  generic: ConstitutionCode;
+  desc: string;
+}
+
 export interface ConstitutionResult {
   transform: number;
   desc: string;
   /** The type whose advice file is read; absent when no type could be named. */
   generic?: ConstitutionCode;
+  /** The other types named beside it, each with its own advice: confirmed first, then tendencies. */
+  also?: NamedType[];
 }
 
 export type RawScores = Record<ConstitutionCode, number>;
@@ -94,6 +102,16 @@ export function rawScoresOf(
   return raw;
 }
 
+// One decimal, never rounded up onto a limit: 29.96 is not yet 30.
+const shownScore = (score: number) => (Math.floor(score * 10) / 10).toFixed(1);
+
+/** Why no type was named: the score nearest its limit, and the balanced type's. */
+function closest(scores: RawScores, highest: number, chosen: ConstitutionCode): string {
+  const balanced = `平和质${shownScore(scores.ph)}分（60分起才可能判定为平和质）`;
+  if (highest <= 0) return `各偏颇体质得分均为0分；${balanced}。`;
+  return `得分最接近判定标准的是${TYPES[chosen].name}：${shownScore(highest)}分（30分起为倾向）；${balanced}。`;
+}
+
 /** The constitution by the converted scores; null for raw scores no page can give. */
 export function classifyConstitution(raw: RawScores): ConstitutionResult | null {
   const scores = {} as RawScores;
@@ -102,17 +120,31 @@ export function classifyConstitution(raw: RawScores): ConstitutionResult | null 
     if (typeof value !== 'number' || !(value >= scored && value <= 5 * scored)) return null;
     scores[code] = convertedScore(value, scored);
   }
-  const highest = Math.max(...CHOICE_ORDER.map((code) => scores[code]));
-  if (scores.ph >= 60 && highest < 30) return { transform: scores.ph, desc: '平和质', generic: 'ph' };
-  if (scores.ph >= 60 && highest < 40) return { transform: scores.ph, desc: '基本是平和质', generic: 'ph' };
-  // Below 30 a type is ruled out, so it is never named.
-  if (highest < 30) return { transform: highest, desc: NO_TYPE };
+  // Highest first; the sort keeps the fixed order on a tie.
+  const ranked = [...CHOICE_ORDER].sort((a, b) => scores[b] - scores[a]);
+  const [chosen] = ranked;
+  const highest = scores[chosen];
 
-  const chosen = CHOICE_ORDER.find((code) => scores[code] === highest)!;
+  /** The main text, then every other type from 30 on: confirmed ones, then tendencies. */
+  const named = (generic: ConstitutionCode, head: string, transform: number): ConstitutionResult => {
+    const others = ranked.filter((code) => code !== generic && scores[code] >= 30);
+    const confirmed = others.filter((code) => scores[code] >= 40);
+    const leaning = others.filter((code) => scores[code] < 40);
+    const names = (codes: ConstitutionCode[]) => codes.map((code) => TYPES[code].name).join('、');
+    const lines = [head];
+    if (confirmed.length) lines.push(`兼有${names(confirmed)}`);
+    if (leaning.length) lines.push(`兼有${names(leaning)}倾向`);
+    const also = [
+      ...confirmed.map((code) => ({ generic: code, desc: TYPES[code].name })),
+      ...leaning.map((code) => ({ generic: code, desc: `${TYPES[code].name}倾向` })),
+    ];
+    return { transform, desc: lines.join('\n'), generic, also };
+  };
+
+  if (scores.ph >= 60 && highest < 30) return named('ph', '平和质', scores.ph);
+  if (scores.ph >= 60 && highest < 40) return named('ph', '基本是平和质', scores.ph);
+  // Below 30 a type is ruled out, so it is never named.
+  if (highest < 30) return { transform: highest, desc: `${NO_TYPE}\n${closest(scores, highest, chosen)}` };
   const name = TYPES[chosen].name;
-  if (highest < 40) return { transform: highest, desc: `${name}倾向`, generic: chosen };
-  const also = CHOICE_ORDER.filter((code) => code !== chosen && scores[code] >= 40)
-    .sort((a, b) => scores[b] - scores[a])
-    .map((code) => TYPES[code].name);
-  return { transform: highest, desc: also.length ? `${name}\n兼有${also.join('、')}` : name, generic: chosen };
+  return named(chosen, highest < 40 ? `${name}倾向` : name, highest);
 }

@@ -35,7 +35,8 @@ describe('BMI page', () => {
   it('keeps one advice request in flight and shows each answer as it comes', async () => {
     const t = await openBmi();
     await pick(t, t.waist, '<85CM', 1);
-    expect(t.waist.value).toBe('<85CM');
+    // The field shows the half-open label; the band goes out as it stands.
+    expect(t.waist.value).toBe('<85cm');
     expect(Object.fromEntries(t.advised()[0].body)).toEqual({
       weight: '80',
       height: '170',
@@ -84,18 +85,23 @@ describe('BMI page', () => {
     expect(t.advised()).toHaveLength(3);
   });
 
-  it('asks to check the inputs, sending nothing, when the BMI cannot be a body', async () => {
+  it.each([
+    ['a height under 100 cm', 'height', 99, /适用于18岁及以上成人[\s\S]*请检查身高和体重/],
+    ['a weight under 20 kg', 'weight', 19, /适用于18岁及以上成人[\s\S]*请检查身高和体重/],
+    ['a BMI no body has', 'weight', 399, /BMI不在人体可能的范围内，请检查身高和体重/],
+  ] as const)('asks to check the inputs, sending nothing, for %s', async (_name, slider, value, text) => {
     const t = await openBmi();
+    expect(t.page.querySelector('.assessment-intro')!.textContent).toMatch('适用于18岁及以上成人');
     await pick(t, t.waist, '<85CM', 1);
     t.held.answerNext(advice('第一次'));
     await t.settle();
-    slide(t.page, 'height', 30);
+    slide(t.page, slider, value);
     await t.settle();
     expect(t.advised()).toHaveLength(1);
-    expect(t.result().textContent).toMatch(/请检查身高和体重/);
+    expect(t.result().textContent).toMatch(text);
     expect(t.result().querySelector('.chip, .card')).toBeNull();
 
-    slide(t.page, 'height', 160);
+    slide(t.page, slider, slider === 'height' ? 160 : 60);
     await t.settle();
     expect(t.advised()).toHaveLength(2);
   });
@@ -106,6 +112,7 @@ describe('BMI page', () => {
     t.held.answerNext(advice('第一次'));
     await t.settle();
     expect(t.result().querySelector('.assessment-bmi')!.textContent).toBe('BMI 27.7 kg/m²（超重）');
+    expect(t.result().textContent).toMatch('腰围男性≥90cm、女性≥85cm即为中心型肥胖');
   });
 
   it('moves each slider one unit with its − and + steppers', async () => {
@@ -133,7 +140,7 @@ describe('BMI page', () => {
     await pick(t, t.waist, '女', 0);
     const last = t.advised().at(-1)!;
     expect([last.body.get('sex'), last.body.get('waistline')]).toEqual(['女', '<80CM']);
-    expect(t.waist.value).toBe('<80CM');
+    expect(t.waist.value).toBe('<80cm');
   });
 
   it('logs an answer it cannot show and stays usable', async () => {

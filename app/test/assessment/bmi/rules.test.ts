@@ -26,24 +26,32 @@ describe('compileBMI', () => {
     });
   });
 
-  // At 100 cm the BMI equals the weight.
+  // At 200 cm the BMI is a quarter of the weight, exactly (both are powers of two).
+  const at = (bmi: number) => ({ weight: bmi * 4, height: 200 });
+
   it.each([
     [18.49, '18.4', '体重过低'],
+    [18.4999, '18.4', '体重过低'],
     [18.5, '18.5', '正常'],
     [23.96, '23.9', '正常'],
     [23.99, '23.9', '正常'],
-    // Rounds to 24.00: band and level both read the rounded value.
-    [23.9995, '24.0', '超重'],
+    // Rounded it would be 24.00; the band reads the exact value.
+    [23.9995, '23.9', '正常'],
     [24, '24.0', '超重'],
     [27.99, '27.9', '超重'],
+    [27.9999, '27.9', '超重'],
     [28, '28.0', '肥胖'],
-  ])('a BMI of %d shows %s and %s', (weight, shown, band) => {
-    const found = compileBMI({ weight, height: 100, sex: '男', waistline: '85~95CM' });
-    expect(found).toMatchObject({
-      kind: 'result',
-      shown,
-      band,
-      level: service.riskLevel(bmiOf(weight, 100), '男', '85~95CM'),
+  ])('a BMI of %d shows %s and %s', (bmi, shown, band) => {
+    const found = compileBMI({ ...at(bmi), sex: '男', waistline: '85~95CM' });
+    expect(found).toMatchObject({ kind: 'result', shown, band });
+  });
+
+  it('grades 71 kg at 172 cm (23.9995) as normal and still sends the BMI rounded', () => {
+    expect(compileBMI({ weight: 71, height: 172, sex: '女', waistline: '<80CM' })).toMatchObject({
+      bmi: 24,
+      shown: '23.9',
+      band: '正常',
+      level: 0,
     });
   });
 
@@ -52,17 +60,17 @@ describe('compileBMI', () => {
     [20, '男', ['<85CM', '85~95CM', '≥95'], [0, 1, 2]],
     [25, '女', ['<80CM', '80~90CM', '≥90'], [1, 2, 3]],
     [30, '女', ['<80CM', '80~90CM', '≥90'], [2, 3, 3]],
-  ] as const)('weight %i (%s) gives the levels of its row', (weight, sex, bands, levels) => {
-    const found = bands.map((waistline) => compileBMI({ weight, height: 100, sex, waistline }));
+  ] as const)('a BMI of %i (%s) gives the levels of its row', (bmi, sex, bands, levels) => {
+    const found = bands.map((waistline) => compileBMI({ ...at(bmi), sex, waistline }));
     expect(found.map((f) => f?.kind === 'result' && f.level)).toEqual(levels);
   });
 
   it('names each level with its own text', () => {
-    expect(compileBMI({ weight: 30, height: 100, sex: '男', waistline: '≥95' })).toMatchObject({
+    expect(compileBMI({ ...at(30), sex: '男', waistline: '≥95' })).toMatchObject({
       display: RISK_LEVELS[3],
       tone: 3,
     });
-    expect(compileBMI({ weight: 20, height: 100, sex: '男', waistline: '<85CM' })).toMatchObject({
+    expect(compileBMI({ ...at(20), sex: '男', waistline: '<85CM' })).toMatchObject({
       display: '相关疾病发病危险性低',
       tone: 0,
     });
@@ -80,19 +88,21 @@ describe('compileBMI', () => {
   });
 
   it.each([
-    [9.99, 'implausible'],
-    [10, 'result'],
-    [80, 'result'],
-    [80.01, 'implausible'],
-  ])('a BMI of %d is %s', (weight, kind) => {
-    expect(compileBMI({ weight, height: 100, sex: '男', waistline: '<85CM' })?.kind).toBe(kind);
-  });
-
-  it('asks to check 80 kg at 1 cm instead of advising', () => {
-    expect(compileBMI({ weight: 80, height: 1, sex: '男', waistline: '<85CM' })).toEqual({
-      kind: 'implausible',
-      bmi: 800000,
-    });
+    ['a BMI of 9.99', at(9.99), 'bmi'],
+    ['a BMI of 10', at(10), 'advised'],
+    ['a BMI of 80', at(80), 'advised'],
+    ['a BMI of 80.01', at(80.01), 'bmi'],
+    ['80 kg at 1 cm', { weight: 80, height: 1 }, 'measurements'],
+    ['20 kg at 99 cm', { weight: 20, height: 99 }, 'measurements'],
+    ['20 kg at 100 cm', { weight: 20, height: 100 }, 'advised'],
+    ['19 kg at 100 cm', { weight: 19, height: 100 }, 'measurements'],
+    ['a child of 19.9 kg at 110 cm', { weight: 19.9, height: 110 }, 'measurements'],
+    ['399 kg at 260 cm', { weight: 399, height: 260 }, 'advised'],
+    ['400 kg at 260 cm', { weight: 400, height: 260 }, 'measurements'],
+    ['100 kg at 261 cm', { weight: 100, height: 261 }, 'measurements'],
+  ])('%s: %s', (_name, inputs, outcome) => {
+    const found = compileBMI({ ...inputs, sex: '男', waistline: '<85CM' });
+    expect(found?.kind === 'implausible' ? found.why : found?.kind === 'result' && 'advised').toBe(outcome);
   });
 
   it.each([
@@ -121,7 +131,7 @@ describe('the advice service', () => {
           for (let height = 1; height <= 260; height++) {
             const app = compileBMI({ weight, height, sex, waistline });
             if (app?.kind !== 'result') continue;
-            const level = service.riskLevel(service.roundBmi(weight, height), sex, waistline);
+            const level = service.riskLevel(service.exactBmi(weight, height), sex, waistline);
             if (level !== app.level)
               differ.push(`${weight}kg ${height}cm ${sex} ${waistline}: ${app.level} ≠ ${level}`);
           }

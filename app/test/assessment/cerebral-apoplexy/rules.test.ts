@@ -1,17 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { STROKE_ITEMS, strokeRisk } from '../../../src/assessment/cerebral-apoplexy/rules';
+import { STROKE_ITEMS, STROKE_RESULTS, strokeRisk } from '../../../src/assessment/cerebral-apoplexy/rules';
+
+const { high, moderate, low } = STROKE_RESULTS;
 
 describe('strokeRisk', () => {
   it.each([
-    [[], '非脑卒中高危人群'],
-    [['A', 'C'], '非脑卒中高危人群'],
-    [['H', 'I'], '脑卒中高危人群'],
-    [['A', 'C', 'E'], '脑卒中高危人群'],
-    [['B', 'F', 'G', 'H'], '脑卒中高危人群'],
-    [['I'], '脑卒中高危人群'],
+    [[], low],
+    [['C'], low],
+    [['C', 'D'], low],
+    [['F', 'H'], low],
+    // Hypertension, atrial fibrillation or valve disease, diabetes: below three factors, moderate.
+    [['A'], moderate],
+    [['B'], moderate],
+    [['E'], moderate],
+    [['A', 'C'], moderate],
+    [['B', 'E'], moderate],
+    [['G', 'E'], moderate],
+    // From three factors, or with a past stroke/TIA, high.
+    [['A', 'C', 'E'], high],
+    [['C', 'D', 'F'], high],
+    [['B', 'F', 'G', 'H'], high],
+    [['I'], high],
+    [['H', 'I'], high],
+    [['A', 'I'], high],
     // One factor ticked three times is still one factor.
-    [['A', 'A', 'A'], '非脑卒中高危人群'],
-    [['A', 'C', 'A', 'C'], '非脑卒中高危人群'],
+    [['C', 'C', 'C'], low],
+    [['A', 'A', 'A'], moderate],
+    [['A', 'C', 'A', 'C'], moderate],
   ])('%j ticked gives %s', (ticked, text) => {
     expect(strokeRisk(ticked)).toBe(text);
   });

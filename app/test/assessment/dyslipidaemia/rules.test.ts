@@ -39,8 +39,8 @@ describe('classifyLipids', () => {
   });
 
   it('shows both units on every choice', () => {
-    for (const choice of LIPIDS.flatMap((lipid) => lipid.choices.map(([text]) => text))) {
-      expect(choice).toMatch(/^[<≥]?\d+(~\d+)?mg\/dl（[<≥]?[\d.]+(~[\d.]+)?mmol\/L）$/);
+    for (const choice of LIPIDS.flatMap((lipid) => lipid.choices.map(({ label }) => label))) {
+      expect(choice).toMatch(/^[<≥]?\d+(~<?\d+)?mg\/dl（[<≥]?[\d.]+(~<?[\d.]+)?mmol\/L）$/);
     }
   });
 });

@@ -31,7 +31,7 @@ describe('classifyGlucose', () => {
   });
 
   it('shows the unit on every choice', () => {
-    for (const choice of [...FASTING_CHOICES, ...AFTER_LOAD_CHOICES]) expect(choice).toMatch(/mmol\/L$/);
+    for (const choice of [...FASTING_CHOICES, ...AFTER_LOAD_CHOICES]) expect(choice.label).toMatch(/mmol\/L$/);
   });
 
   it.each([

@@ -95,7 +95,7 @@ describe('classifyConstitution', () => {
   };
 
   it.each([
-    ['all A', 1, { desc: '平和质', generic: 'ph', transform: 75 }],
+    ['all A', 1, { desc: '平和质', generic: 'ph', transform: 75, also: [] }],
     [
       'all E',
       5,
@@ -107,12 +107,24 @@ describe('classifyConstitution', () => {
       { desc: '气郁质\n兼有气虚质、湿热质、特禀质、痰湿质、血瘀质、阴虚质、阳虚质', generic: 'qiy', transform: 50 },
     ],
   ])('%s', (_name, points, expected) => {
-    expect(classifyConstitution(uniform(points))).toEqual(expected);
+    expect(classifyConstitution(uniform(points))).toMatchObject(expected);
+  });
+
+  it('loads the advice of every other type named, in the order shown', () => {
+    expect(classifyConstitution(uniform(5))?.also?.map((type) => type.generic)).toEqual([
+      'qx',
+      'sr',
+      'tb',
+      'ts',
+      'xy',
+      'yinx',
+      'yx',
+    ]);
   });
 
   // ph is low (raw 16, converted 25) so the balanced results do not apply.
   it.each([
-    ['seven questions, raw 15 (28.57)', { xy: 15 }, NO_TYPE],
+    ['seven questions, raw 15 (28.57)', { xy: 15 }, expect.stringMatching(`^${NO_TYPE}`)],
     ['seven questions, raw 15.4 (30)', { xy: 15.4 }, '血瘀质倾向'],
     ['seven questions, raw 18 (39.29)', { xy: 18 }, '血瘀质倾向'],
     ['seven questions, raw 18.2 (40)', { xy: 18.2 }, '血瘀质'],
@@ -124,21 +136,52 @@ describe('classifyConstitution', () => {
     ['damp-heat over six items, raw 13.2 (30)', { sr: 13.2 }, '湿热质倾向'],
     ['damp-heat over six items, raw 15.6 (40)', { sr: 15.6 }, '湿热质'],
   ])('names the type with %s', (_name, scores, desc) => {
-    expect(classifyConstitution(raw({ ph: 16, ...scores }))?.desc).toBe(desc);
+    expect(classifyConstitution(raw({ ph: 16, ...scores }))?.desc).toEqual(desc);
   });
 
-  it('names no type below 30, whatever the page', () => {
-    expect(classifyConstitution(raw({ ph: 16 }))).toEqual({ transform: 0, desc: NO_TYPE });
-    expect(classifyConstitution(raw({ ph: 16, qx: 15.9, tb: 14.9 }))).toEqual({
-      transform: convertedScore(14.9, 7),
-      desc: NO_TYPE,
+  it('names no type below 30, with what came closest', () => {
+    expect(classifyConstitution(raw({ ph: 16 }))).toEqual({
+      transform: 0,
+      desc: `${NO_TYPE}\n各偏颇体质得分均为0分；平和质25.0分（60分起才可能判定为平和质）。`,
+    });
+    // qx 24.69 and tb 28.57; 29.96 would show 29.9, never a rounded-up 30.0.
+    expect(classifyConstitution(raw({ ph: 27.19, qx: 15.9, tb: 15 }))).toEqual({
+      transform: convertedScore(15, 7),
+      desc: `${NO_TYPE}\n得分最接近判定标准的是特禀质：28.5分（30分起为倾向）；平和质59.9分（60分起才可能判定为平和质）。`,
     });
     expect(NO_TYPE).toMatch(/重新回答问卷[\s\S]*中医师/);
   });
 
-  it('names every other type from 40, highest first, and advises for the highest', () => {
-    const result = classifyConstitution(raw({ ph: 16, yx: 19, qx: 30, ts: 20.8, tb: 18 }));
-    expect(result).toMatchObject({ desc: '气虚质\n兼有阳虚质、痰湿质', generic: 'qx' });
+  // Confirmed types and tendencies beside the main one, each group highest first.
+  it.each([
+    [
+      'two confirmed beside the highest',
+      { qx: 30, yx: 19, ts: 20.8 },
+      'qx',
+      '气虚质\n兼有阳虚质、痰湿质',
+      ['yx', 'ts'],
+    ],
+    ['a tendency beside a confirmed type', { qx: 30, tb: 15.4 }, 'qx', '气虚质\n兼有特禀质倾向', ['tb']],
+    [
+      'both beside a confirmed type',
+      { qx: 30, yx: 19, tb: 18, ts: 18 },
+      'qx',
+      '气虚质\n兼有阳虚质\n兼有特禀质、痰湿质倾向',
+      ['yx', 'tb', 'ts'],
+    ],
+    ['two tendencies', { xy: 18, ts: 18 }, 'xy', '血瘀质倾向\n兼有痰湿质倾向', ['ts']],
+    ['a type just below 30 beside a tendency', { xy: 18, ts: 17.5 }, 'xy', '血瘀质倾向', []],
+  ])('%s', (_name, scores, generic, desc, also) => {
+    const result = classifyConstitution(raw({ ph: 16, ...scores }));
+    expect(result).toMatchObject({ generic, desc });
+    expect(result?.also?.map((type) => type.generic)).toEqual(also);
+  });
+
+  it('names each other type with "倾向" where it is one', () => {
+    expect(classifyConstitution(raw({ ph: 16, qx: 30, yx: 19, tb: 18 }))?.also).toEqual([
+      { generic: 'yx', desc: '阳虚质' },
+      { generic: 'tb', desc: '特禀质倾向' },
+    ]);
   });
 
   it('breaks ties by the fixed order', () => {
@@ -148,15 +191,16 @@ describe('classifyConstitution', () => {
   // Every other type must stay below the limit; their average does not count.
   it.each([
     ['ph 60 with every other just below 30', { ph: 27.2, qx: 17.5, xy: 15.39 }, '平和质', 'ph'],
-    ['ph 60 with one other at 30', { ph: 27.2, xy: 15.4 }, '基本是平和质', 'ph'],
-    ['ph 60 with one other just below 40', { ph: 27.2, ts: 20.79 }, '基本是平和质', 'ph'],
+    ['ph 60 with one other at 30', { ph: 27.2, xy: 15.4 }, '基本是平和质\n兼有血瘀质倾向', 'ph'],
+    ['ph 60 with one other just below 40', { ph: 27.2, ts: 20.79 }, '基本是平和质\n兼有痰湿质倾向', 'ph'],
+    ['ph 60 with two at 30 to 40', { ph: 27.2, ts: 20, xy: 16 }, '基本是平和质\n兼有痰湿质、血瘀质倾向', 'ph'],
     ['ph 60 with one other at 40', { ph: 27.2, ts: 20.8 }, '痰湿质', 'ts'],
-    ['ph just below 60 and the rest below 30', { ph: 27.19, xy: 15 }, NO_TYPE, undefined],
+    ['ph just below 60 and the rest below 30', { ph: 27.19, xy: 15 }, expect.stringMatching(`^${NO_TYPE}`), undefined],
     ['ph just below 60 and one at 35', { ph: 27.19, qiy: 16.8 }, '气郁质倾向', 'qiy'],
     ['ph high and one type at 100', { ph: 40, qx: 40 }, '气虚质', 'qx'],
   ])('%s', (_name, scores, desc, generic) => {
     const result = classifyConstitution(raw(scores));
-    expect(result?.desc).toBe(desc);
+    expect(result?.desc).toEqual(desc);
     expect(result?.generic).toBe(generic);
     if (generic === 'ph') expect(result!.transform).toBe(60);
   });

@@ -1,6 +1,7 @@
 import 'framework7/components/checkbox/css';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
+import { UNKNOWN_CHOICE } from '../input';
 import { navbar } from '../layout';
 import { STROKE_ITEMS, strokeRisk } from './rules';
 
@@ -12,6 +13,7 @@ export default function StrokePage({ app }: PageProps, { $h, $el }: ComponentCon
     );
     const result = strokeRisk(ticked);
     if (result) app.replace('/assessment/cerebral-apoplexy/detail/', { result });
+    else app.toast(UNKNOWN_CHOICE);
   };
 
   return () => $h`

@@ -4,11 +4,6 @@ import { classifyLipids, LIPIDS } from './rules';
 export default pickerTestPage({
   group: 'dyslipidaemia',
   title: '血脂异常及分级自测',
-  fields: LIPIDS.map(({ key, label, placeholder, choices }) => ({
-    key,
-    label,
-    placeholder,
-    choices: choices.map(([c]) => c),
-  })),
+  fields: LIPIDS,
   classify: classifyLipids,
 });

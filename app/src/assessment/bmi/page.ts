@@ -1,14 +1,18 @@
 import 'framework7/components/input/css';
 import { escapeAttr, plainText } from '../../shell/escape';
+import { guarded } from '../../shell/guard';
 import type { ComponentContext, PageProps } from '../../shell/page';
 import '../assessment.css';
 import { loadPicker, loadRange, pageControls } from '../controls';
 import { navbar } from '../layout';
 import { renderResult } from '../result';
-import { compileBMI, WAIST_BANDS, type Sex } from './rules';
-import { bmiAdvice } from './advice';
+import { bmiAdvice, type BmiAdviceFound } from './advice';
+import { compileBMI, WAIST_BANDS, WAIST_LABELS, type Sex } from './rules';
 
-const CHECK_INPUTS = '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。';
+const CHECK_INPUTS = {
+  bmi: '按这个身高和体重算出的BMI不在人体可能的范围内，请检查身高和体重是否正确。',
+  measurements: '本自测适用于18岁及以上成人，身高不低于100厘米、体重不低于20千克，请检查身高和体重是否正确。',
+} as const;
 
 type Measure = 'weight' | 'height';
 
@@ -29,40 +33,40 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
   };
 
   const compute = (area: HTMLElement) => {
-    const found = compileBMI(data);
-    if (!found || !data.bmiAllowed) return;
-    if (found.kind === 'implausible') {
-      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS}</div>`;
+    const result = compileBMI(data);
+    if (!result || !data.bmiAllowed) return;
+    if (result.kind === 'implausible') {
+      area.innerHTML = `<div class="block assessment-notice" role="status">${CHECK_INPUTS[result.why]}</div>`;
       return;
     }
-    data.bmiAllowed = false;
     const { weight, height, waistline, sex } = data;
-    bmiAdvice(app, found.level, { weight, height, waistline, bmi: found.bmi, sex })
-      .then(
-        ({ answer, note }) => {
-          try {
-            const record = {
-              display: found.display,
-              bmi: found.shown,
-              band: found.band,
-              advices: answer.advices,
-              [`level${found.tone}`]: true,
-            };
-            area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
-            if (note)
-              area.insertAdjacentHTML(
-                'afterbegin',
-                `<p class="block assessment-offline" role="status">${escapeAttr(note)}</p>`,
-              );
-          } catch (error) {
-            app.platform.log.error('BMI建议显示失败', error);
-          }
-        },
-        (failure) => app.toast(app._handler_error(failure, '相关建议加载失败！！').message),
-      )
-      .finally(() => {
-        data.bmiAllowed = true;
-      });
+    void guarded(data, 'bmiAllowed', async () => {
+      let found: BmiAdviceFound;
+      try {
+        found = await bmiAdvice(app, result.level, { weight, height, waistline, bmi: result.bmi, sex });
+      } catch (failure) {
+        app.toast(app._handler_error(failure, '相关建议加载失败！！').message);
+        return;
+      }
+      try {
+        const record = {
+          display: result.display,
+          bmi: result.shown,
+          band: result.band,
+          advices: found.answer.advices,
+          [`level${result.tone}`]: true,
+        };
+        area.innerHTML = renderResult(app.sysconfig.bmi.template.result, record);
+        // Where the advice came from when it is not the service's answer of just now.
+        if (found.note)
+          area.insertAdjacentHTML(
+            'afterbegin',
+            `<p class="block assessment-offline" role="status">${escapeAttr(found.note)}</p>`,
+          );
+      } catch (error) {
+        app.platform.log.error('BMI建议显示失败', error);
+      }
+    });
   };
 
   // The sliders, once made: the − / + steppers move them one unit at a time.
@@ -99,7 +103,8 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     const picker = app.f7.picker.create({
       inputEl: page.querySelector<HTMLElement>('.bmi-waist')!,
       toolbarCloseText: '完成',
-      formatValue: (values) => plainText(values[1]),
+      // The field shows the band's label; the band itself is what is sent.
+      formatValue: (_values, labels) => plainText(labels[1]),
       cols: [
         {
           values: ['男', '女'],
@@ -107,7 +112,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
             const bands = p.cols[1];
             // The second column is not built yet while the picker first opens.
             if (bands?.replaceValues)
-              bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_BANDS[value as Sex]]);
+              bands.replaceValues([...WAIST_BANDS[value as Sex]], [...WAIST_LABELS[value as Sex]]);
             data.sex = value as Sex;
             data.waistline = bands?.value as string | undefined;
             compute(area);
@@ -115,6 +120,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
         },
         {
           values: [...WAIST_BANDS['男']],
+          displayValues: [...WAIST_LABELS['男']],
           onChange: (p, value) => {
             data.sex = p.cols[0].value as Sex;
             data.waistline = value;
@@ -130,6 +136,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
     <div class="page" data-name="assessment-bmi">
       ${navbar($h, 'BMI')}
       <div class="page-content">
+        <div class="block assessment-intro">适用于18岁及以上成人。</div>
         ${MEASURES.map(
           (m) => $h`
             <div class="assessment-label" id=${`bmi-${m.name}-label`}>${m.label}：<span class=${`bmi-${m.name}`}>${data[m.name]}${m.unit}</span></div>

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { addressOf } from '../../src/shell/addresses';
+import { ADDRESS_MAP } from '../../src/start/start';
+
+describe('addressOf', () => {
+  it.each([
+    ['a tab at its start', 'view-assessment', ['/assessment/'], '/assessment/'],
+    ['a self-test', 'view-assessment', ['/assessment/', '/assessment/bmi/'], '/assessment/bmi/'],
+    // Opened in place of its test: back leads to the menu, the address stays the test's.
+    [
+      'a result that replaced its test',
+      'view-assessment',
+      ['/assessment/', '/assessment/cerebral-apoplexy/detail/'],
+      '/assessment/cerebral-apoplexy/',
+    ],
+    [
+      'the constitution result',
+      'view-assessment',
+      ['/assessment/', '/assessment/physical/detail/'],
+      '/assessment/physical/',
+    ],
+    ['the home tab', 'view-news', ['/view-news/'], '/'],
+  ])('%s', (_name, view, history, address) => {
+    expect(addressOf(ADDRESS_MAP, view, history)).toBe(address);
+  });
+});
