@@ -18,13 +18,15 @@ async function navigated(path: string, from?: string) {
     router.navigate(from);
     await vi.waitUntil(() => router.currentRoute.url === from);
   }
+  // the route the navigation reached first: a page may go on elsewhere of its own (a practice
+  // session without questions goes back to its list)
+  let reached: typeof router.currentRoute | undefined;
+  t.app.f7.on('routeChange', (to: typeof router.currentRoute) => (reached ??= to));
   if (path.startsWith('/')) t.app.replace(path);
   else router.navigate(path);
   // a page with behaviour loads its code first, which takes a while on a busy machine
-  await vi.waitUntil(() => router.currentRoute.url !== (from ?? '/assessment/') && router.currentRoute.route, {
-    timeout: 5000,
-  });
-  return { ...t, route: router.currentRoute };
+  await vi.waitUntil(() => reached, { timeout: 5000 });
+  return { ...t, route: reached! };
 }
 
 describe('route table', () => {
