@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { whenIdle } from './idle';
 
 /**
  * What may be read offline: the channel tree, the list pages last seen and the articles last
@@ -194,7 +195,14 @@ export class ContentCache {
       if (answer && typeof answer === 'object') savedTimes.set(answer, saved.savedAt);
       return answer as Answer;
     }
-    void this.save(kind, key, fresh);
+    // Kept as it came, once the page has drawn it: keeping is background work.
+    let copy: unknown;
+    try {
+      copy = structuredClone(fresh);
+    } catch {
+      return fresh;
+    }
+    whenIdle(() => void this.save(kind, key, copy));
     return fresh;
   }
 

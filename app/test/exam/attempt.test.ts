@@ -6,8 +6,7 @@ import type { StartAnswer } from '../../src/exam/countdown';
 import { Drafts } from '../../src/exam/drafts';
 import type { HandIn } from '../../src/exam/outbox';
 import type { AfterPhoto } from '../../src/exam/photo-flow';
-import type { KeyValueStorage } from '../../src/platform/types';
-import { boundPaper } from './papers';
+import { boundPaper, memoryStorage } from './papers';
 
 const MIN = 60_000;
 const paper = boundPaper({
@@ -24,11 +23,6 @@ const paper = boundPaper({
   checkbox: [{ id: 'c1', txt: '二', opts: [{ id: 'a', desc: '甲', answer: true }] }],
   fill_in_blanks: [{ id: 'f1', txt: '三#input#', opts: [{ id: 'x', desc: '盐' }] }],
 });
-
-function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, get: (k) => map.get(k) ?? null, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
-}
 
 interface Setup {
   features?: ExamFeatures;

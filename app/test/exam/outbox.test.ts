@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from './papers';
 import { Outbox, OUTBOX_KEY, failureKind, retryDelay, type HandIn, type OutboxClock } from '../../src/exam/outbox';
-import type { KeyValueStorage } from '../../src/platform/types';
 
 class Failure extends Error {
   constructor(readonly status: number) {
     super(`status ${status}`);
   }
-}
-
-function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, get: (k) => map.get(k) ?? null, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
 }
 
 /** A service whose answers the test queues; each send waits for its answer. */

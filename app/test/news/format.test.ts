@@ -33,11 +33,10 @@ describe('formatTime', () => {
   });
 
   it('labels every row from its publishDate', () => {
-    const rows = withTimes<{ publishDate?: string; time?: string }>([
-      { publishDate: dayjs().subtract(1, 'minute').toISOString() },
-      {},
-    ]);
-    expect(rows.map((row) => row.time)).toEqual([dayjs().subtract(1, 'minute').format('HH:mm'), '']);
+    // published this very moment, so that the row is today's at any hour, midnight included
+    const published = dayjs();
+    const rows = withTimes<{ publishDate?: string; time?: string }>([{ publishDate: published.toISOString() }, {}]);
+    expect(rows.map((row) => row.time)).toEqual([published.format('HH:mm'), '']);
   });
 
   it.each([
