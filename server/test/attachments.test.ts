@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createUser } from '../src/users/store.js';
 import { fakeBucket } from './fake-bucket.js';
-import { dataDirOf, login, post, tempDir, testServer } from './helpers.js';
+import { dataDirOf, login, post, reopen, tempDir, testServer } from './helpers.js';
 
 const picture = (format: 'jpeg' | 'png') => {
   const image = sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } });
@@ -258,5 +258,50 @@ describe('where uploads are kept', () => {
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
     expect(answers.filter((a) => a.statusCode === 403)).toHaveLength(6);
     expect(uploadedFiles(app)).toHaveLength(2);
+  });
+});
+
+describe('files no record names', () => {
+  it('answers a full disk with 503 and keeps no file of the failed upload', async () => {
+    const app = await testServer();
+    const tid = await login(app);
+    const real = fs.promises.writeFile;
+    const full = vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
+      if (typeof file !== 'string' || !file.includes(`${path.sep}uploads${path.sep}`)) return real(file, data, options);
+      await real(file, '', options);
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      const res = await upload(app, tid, JPEG);
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('5');
+    } finally {
+      full.mockRestore();
+    }
+    expect(uploadedFiles(app)).toEqual([]);
+    expect(await app.ctx.db.selectFrom('attachments').selectAll().execute()).toEqual([]);
+  });
+
+  it('are swept at start once older than an hour; named, young and foreign files stay', async () => {
+    const app = await testServer();
+    const dataDir = dataDirOf(app);
+    const tid = await login(app);
+    const kept = (await upload(app, tid, JPEG)).json().url.split('/').at(-1) as string;
+    await app.close();
+    const dir = path.join(dataDir, 'uploads');
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+    const files = {
+      [kept]: 2,
+      ['a'.repeat(32) + '.jpg']: 2,
+      ['b'.repeat(32) + '.png']: 0.5,
+      'notes.txt': 2,
+    };
+    for (const [name, age] of Object.entries(files)) {
+      if (name !== kept) fs.writeFileSync(path.join(dir, name), '');
+      fs.utimesSync(path.join(dir, name), hoursAgo(age), hoursAgo(age));
+    }
+    const again = await reopen(dataDir);
+    await again.ready();
+    expect(uploadedFiles(again).sort()).toEqual([kept, 'b'.repeat(32) + '.png', 'notes.txt'].sort());
   });
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESS_FAILURES } from '../src/users/service.js';
 import { databaseUrlFor, DEMO_PASSWORD, postTo, tempDir } from './helpers.js';
 import { startInstance, type Instance } from './pg/instances.js';
 import { nginxPresent, startNginx, type Proxy } from './proxy/nginx.js';
@@ -57,12 +58,12 @@ describe.skipIf(!nginxPresent())('behind nginx', { timeout: 30_000 }, () => {
 
   it('counts login guesses across accounts under the address nginx saw', async () => {
     const statuses = [];
-    for (let i = 0; i < 30; i++) {
+    for (let i = 0; i < ADDRESS_FAILURES + 10; i++) {
       const principal = `1370000${String(i).padStart(4, '0')}`;
       const fields = { token: { principal, credentials: 'guess-123', clientType: 'mobile' } };
       statuses.push((await postTo(proxy.url, '/urms-rest/login', fields, madeUp(i))).status);
     }
-    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(401));
-    expect(statuses.slice(20)).toEqual(Array(10).fill(429));
+    expect(statuses.slice(0, ADDRESS_FAILURES)).toEqual(Array(ADDRESS_FAILURES).fill(401));
+    expect(statuses.slice(ADDRESS_FAILURES)).toEqual(Array(10).fill(429));
   });
 });

@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import type { Readable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bucketStorage, folderStorage, type FileStorage } from '../src/attachments/storage.js';
 import { fakeBucket } from './fake-bucket.js';
 import { tempDir } from './helpers.js';
@@ -39,6 +40,17 @@ describe.each<[string, () => Promise<{ storage: FileStorage }>]>([
     expect(await storage.get('a1.png')).toBeUndefined();
   });
 
+  it('lists what it keeps, with the time each was written', async () => {
+    const { storage } = await make();
+    const before = Date.now() - 1000;
+    await storage.put('a3.png', data, 'image/png');
+    await storage.put('a4.png', data, 'image/png');
+    const listed = [];
+    for await (const file of storage.list()) listed.push(file);
+    expect(listed.map((f) => f.name).sort()).toEqual(['a3.png', 'a4.png']);
+    for (const file of listed) expect(file.modifiedAt).toBeGreaterThan(before);
+  });
+
   it('answers nothing for a file never stored, and never overwrites one', async () => {
     const { storage } = await make();
     expect(await storage.get('none.png')).toBeUndefined();
@@ -58,6 +70,23 @@ describe('bucket storage', () => {
 });
 
 describe('folder storage', () => {
+  it('leaves no file behind when writing one fails part way', async () => {
+    const dir = tempDir();
+    const storage = folderStorage(dir);
+    const real = fs.promises.writeFile;
+    // The disk fills up after the file was created.
+    const full = vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, _data, options) => {
+      await real(file, '', options);
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      await expect(storage.put('c1.png', Buffer.from('x'), 'image/png')).rejects.toMatchObject({ code: 'ENOSPC' });
+    } finally {
+      full.mockRestore();
+    }
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
   it('refuses a name that would leave the folder', async () => {
     const storage = folderStorage(tempDir());
     await expect(storage.put('../x.png', Buffer.from('x'), 'image/png')).rejects.toThrow();

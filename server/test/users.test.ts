@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { passwords } from '../src/users/passwords.js';
+import { ADDRESS_FAILURES } from '../src/users/service.js';
 import {
   DEMO_CELL,
   DEMO_PASSWORD,
@@ -145,8 +146,8 @@ describe('login and sessions', () => {
 
   it('limits failures per address across accounts', async () => {
     const app = await testServer();
-    for (let i = 0; i < 20; i++) {
-      await post(app, '/urms-rest/login', loginFields(`139000000${String(i).padStart(2, '0')}`, 'whatever1'));
+    for (let i = 0; i < ADDRESS_FAILURES; i++) {
+      await post(app, '/urms-rest/login', loginFields(`13900000${String(i).padStart(3, '0')}`, 'whatever1'));
     }
     expect((await post(app, '/urms-rest/login', loginFields(DEMO_CELL, DEMO_PASSWORD))).statusCode).toBe(429);
     const other = await app.inject({

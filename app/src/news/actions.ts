@@ -64,7 +64,7 @@ function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl:
   area.innerHTML = render(app.sysconfig.cms.content.template.detail[form], view);
   const saved = savedAt(record);
   if (saved !== undefined) {
-    area.insertAdjacentHTML('afterbegin', '<p class="news-saved-mark"></p>');
+    area.insertAdjacentHTML('afterbegin', '<p class="saved-mark news-saved-mark"></p>');
     markSaved(area.querySelector<HTMLElement>('.news-saved-mark')!, saved);
     void app.contentCache?.showSavedPictures(area);
   }

@@ -99,7 +99,7 @@ export default function IncludeList(props: PageProps<{ chid?: string }>, { $h, $
     <div class="page news-list-page">
       <div class="page-content ptr-content" tabindex="0" @ptr:refresh=${refresh}>
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
-        <p class="news-saved-mark" hidden></p>
+        <p class="saved-mark news-saved-mark" hidden></p>
         <div class="news-list" innerHTML=${skeletonBlock(6)}></div>
         <div class="news-empty"></div>
         <div class="preloader infinite-scroll-preloader"></div>

@@ -23,6 +23,7 @@ import {
   reencodeImage,
   saveAttachment,
   sniffImage,
+  sweepOrphanFiles,
 } from './store.js';
 import { fileStorage } from './storage.js';
 
@@ -65,6 +66,14 @@ export const attachmentsService: ServiceModule = {
   migrations: attachmentsMigrations,
   async plugin(app, ctx) {
     const storage = fileStorage(ctx.config);
+    // At start, what a crash left behind; a failure here must not keep the services from starting.
+    app.addHook('onReady', async () => {
+      const removed = await sweepOrphanFiles(ctx.db, storage).catch((error: unknown) => {
+        app.log.error({ err: error }, 'sweeping upload files failed');
+        return 0;
+      });
+      if (removed > 0) app.log.info(`removed ${removed} upload files that no record names`);
+    });
     const quota = ctx.config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA;
     // Decoding is the costly part of an upload: one person's pictures are decoded two at a time.
     const decoding = keyedSlots(DECODES_PER_USER);

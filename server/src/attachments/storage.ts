@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 
 /**
  * Where uploaded files live. The database holds only their records; on PostgreSQL every
@@ -13,6 +20,13 @@ export interface FileStorage {
   /** The file's bytes as a stream, or undefined when there is no such file. */
   get(name: string): Promise<Readable | undefined>;
   remove(name: string): Promise<void>;
+  /** Every stored file with the time it was last written (epoch ms). */
+  list(): AsyncIterable<StoredFile>;
+}
+
+export interface StoredFile {
+  name: string;
+  modifiedAt: number;
 }
 
 export interface S3Settings {
@@ -49,7 +63,13 @@ export function folderStorage(dir: string): FileStorage {
   return {
     async put(name, data) {
       await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(file(name), data, { flag: 'wx' });
+      try {
+        await fs.promises.writeFile(file(name), data, { flag: 'wx' });
+      } catch (error) {
+        // A write that failed part way (a full disk) leaves a file no record will name.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await fs.promises.rm(file(name), { force: true });
+        throw error;
+      }
     },
     async get(name) {
       try {
@@ -62,6 +82,16 @@ export function folderStorage(dir: string): FileStorage {
     },
     async remove(name) {
       await fs.promises.rm(file(name), { force: true });
+    },
+    async *list() {
+      const names = await fs.promises.readdir(dir).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      for (const name of names) {
+        const stat = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
+        if (stat?.isFile()) yield { name, modifiedAt: stat.mtimeMs };
+      }
     },
   };
 }
@@ -108,6 +138,20 @@ export function bucketStorage(settings: S3Settings): FileStorage {
     },
     async remove(name) {
       await client.send(new DeleteObjectCommand({ Bucket: settings.bucket, Key: key(name) }));
+    },
+    async *list() {
+      const prefix = settings.prefix ?? '';
+      let token: string | undefined;
+      do {
+        const page = await client.send(
+          new ListObjectsV2Command({ Bucket: settings.bucket, Prefix: prefix || undefined, ContinuationToken: token }),
+        );
+        for (const object of page.Contents ?? []) {
+          const name = object.Key?.slice(prefix.length);
+          if (name && !name.includes('/')) yield { name, modifiedAt: object.LastModified?.getTime() ?? 0 };
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
     },
   };
 }

@@ -186,6 +186,35 @@ export async function deleteAttachmentRows(
   return names;
 }
 
+/** How old a file must be before the sweep takes it: an upload under way writes its file before its record. */
+export const ORPHAN_AGE_MS = 60 * 60_000;
+
+/**
+ * Removes stored files that no record names, older than ORPHAN_AGE_MS: what a crash between
+ * writing a file and storing its record left. Answers how many went.
+ */
+export async function sweepOrphanFiles(db: Kysely<Database>, storage: FileStorage, now = Date.now()): Promise<number> {
+  const old: string[] = [];
+  for await (const file of storage.list()) {
+    // Only names the service gives: whatever else shares the folder is not ours to remove.
+    if (FILE_NAME_PATTERN.test(file.name) && file.modifiedAt < now - ORPHAN_AGE_MS) old.push(file.name);
+  }
+  let removed = 0;
+  for (let i = 0; i < old.length; i += 500) {
+    const some = old.slice(i, i + 500);
+    const named = new Set(
+      (await db.selectFrom('attachments').select('file_name').where('file_name', 'in', some).execute()).map(
+        (r) => r.file_name,
+      ),
+    );
+    for (const name of some.filter((n) => !named.has(n))) {
+      await storage.remove(name);
+      removed++;
+    }
+  }
+  return removed;
+}
+
 /** Removes upload files; called once the transaction that deleted their rows has committed. */
 export async function removeUploadFiles(storage: FileStorage, fileNames: readonly string[]): Promise<void> {
   for (const name of fileNames) await storage.remove(name);

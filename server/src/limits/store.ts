@@ -39,6 +39,17 @@ export async function countHit(
   return Number(row.hits);
 }
 
+/** The hits of the key's current window, without counting one. */
+export async function hitsOf(db: Kysely<Database>, key: string, windowMs: number, now = Date.now()): Promise<number> {
+  const row = await db
+    .selectFrom('rate_counters')
+    .select('hits')
+    .where('key', '=', key)
+    .where('window_start', '>', now - windowMs)
+    .executeTakeFirst();
+  return row ? Number(row.hits) : 0;
+}
+
 /** True when the key has used up its window: counts the hits first, so a burst cannot pass together. */
 export async function overLimit(
   db: Kysely<Database>,

@@ -4,7 +4,7 @@ import { findOwnAttachment } from '../attachments/interface.js';
 import { codeInvalid, consumeCode } from '../captchas/interface.js';
 import { baseUrl } from '../http/base-url.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
-import { clearHits, countHit, releaseHit } from '../limits/store.js';
+import { clearHits, countHit, hitsOf, releaseHit } from '../limits/store.js';
 import {
   cellMessage,
   cellSchema,
@@ -33,7 +33,11 @@ import type { UserRow } from './tables.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 const ACCOUNT_TRIES = 5;
-const ADDRESS_TRIES = 20;
+/**
+ * Wrong passwords per address and window, across accounts. A school signs in from one NAT address:
+ * a class of 200 at once, some mistyping once, stays well inside it; right passwords never count.
+ */
+export const ADDRESS_FAILURES = 100;
 /** Tries on a locked account from clean addresses; bounds guessing spread over many addresses. */
 const LOCKED_TRIES = 20;
 /** Wrong tries of a device that signed in to the account before, in the same window. */
@@ -89,8 +93,9 @@ export const usersService: ServiceModule = {
     const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
     /**
-     * Checks a password, limiting tries per account and per address. Each try is counted before
-     * the hash runs and given back when it proves right, so parallel guesses cannot all be checked.
+     * Checks a password, limiting tries per account and failures per address. A try on an account is
+     * counted before the hash runs, so parallel guesses cannot all be checked; an address is charged
+     * only for the wrong ones, so that many people behind one address sign in together.
      * A device that signed in to the account before (its device cookie) spends only a budget of its
      * own, which strangers cannot touch. An account locked by failures elsewhere still admits,
      * after a delay, one try at a time from an address with no failures.
@@ -108,15 +113,29 @@ export const usersService: ServiceModule = {
       }
       const accountKey = `login:account:${account}`;
       const addressKey = `login:address:${req.ip}`;
-      const addressHits = await countHit(db, addressKey, LOGIN_WINDOW_MS);
-      if (addressHits > ADDRESS_TRIES) throw tooManyTries();
-      if ((await countHit(db, accountKey, LOGIN_WINDOW_MS)) > ACCOUNT_TRIES) {
-        if (addressHits > 1 || (await countHit(db, `login:locked:${account}`, LOGIN_WINDOW_MS)) > LOCKED_TRIES)
-          throw tooManyTries();
-        await delay(ctx.config.lockedLoginDelayMs ?? LOCKED_LOGIN_DELAY_MS);
+      const addressFailures = await hitsOf(db, addressKey, LOGIN_WINDOW_MS);
+      if (addressFailures >= ADDRESS_FAILURES) throw tooManyTries();
+      // Tries of this account from this address under way: on a locked account only one may be.
+      const tryingKey = `login:trying:${account}:${req.ip}`;
+      const trying = await countHit(db, tryingKey, LOGIN_WINDOW_MS);
+      try {
+        if ((await countHit(db, accountKey, LOGIN_WINDOW_MS)) > ACCOUNT_TRIES) {
+          if (
+            addressFailures > 0 ||
+            trying > 1 ||
+            (await countHit(db, `login:locked:${account}`, LOGIN_WINDOW_MS)) > LOCKED_TRIES
+          )
+            throw tooManyTries();
+          await delay(ctx.config.lockedLoginDelayMs ?? LOCKED_LOGIN_DELAY_MS);
+        }
+        if (!(await ctx.passwords.verify(password, user?.password_hash)) || !user) {
+          await countHit(db, addressKey, LOGIN_WINDOW_MS);
+          return false;
+        }
+      } finally {
+        // The try that began the count ends it, so that no row keeps the number once nobody tries.
+        await (trying === 1 ? clearHits(db, tryingKey) : releaseHit(db, tryingKey));
       }
-      if (!(await ctx.passwords.verify(password, user?.password_hash)) || !user) return false;
-      await releaseHit(db, addressKey);
       await clearHits(db, accountKey);
       return true;
     }

@@ -61,7 +61,7 @@ export default function BmiPage({ app }: PageProps, ctx: ComponentContext) {
         if (found.note)
           area.insertAdjacentHTML(
             'afterbegin',
-            `<p class="block assessment-offline" role="status">${escapeAttr(found.note)}</p>`,
+            `<p class="saved-mark assessment-offline" role="status">${escapeAttr(found.note)}</p>`,
           );
       } catch (error) {
         app.platform.log.error('BMI建议显示失败', error);
