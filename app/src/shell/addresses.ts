@@ -115,7 +115,20 @@ export class Addresses {
       }, 0);
     });
     this.app.f7.on('tabShow', () => this.follow());
-    window.addEventListener('popstate', (event) => this.arrive((event.state as Entry | null)?.index ?? 0));
+    window.addEventListener('popstate', (event) => {
+      const index = (event.state as Partial<Entry> | null)?.index;
+      // an entry of ours; one the browser made for a fragment (a tab link's "#view-…") is put right
+      if (typeof index === 'number') this.arrive(index);
+      else this.write(this.shownAddress(), 'replace');
+    });
+    // a tab link's fragment is the toolkit's, not an address: the tab shows, the address follows
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('.main-tabbar a.tab-link')) event.preventDefault();
+      },
+      { capture: true },
+    );
     // a tap or key is the person's own move, which gets an entry of its own
     for (const type of ['pointerdown', 'keydown'])
       window.addEventListener(type, () => (this.arriving = undefined), { capture: true, passive: true });
