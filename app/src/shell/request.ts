@@ -1,4 +1,5 @@
-import type { ContentCache, ContentKind } from './content-cache';
+import type { ContentCache } from './content-cache';
+import type { ContentKind } from './content-store';
 import { plainText } from './escape';
 import type { Endpoint } from './sysconfig';
 

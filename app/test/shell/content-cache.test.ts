@@ -1,16 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  ContentCache,
-  picturesOf,
-  savedAt,
-  savedMark,
-  toEvict,
-  type AnswerEntry,
-  type ContentStore,
-  type SavedAnswer,
-  type SavedPicture,
-} from '../../src/shell/content-cache';
+import { ContentCache, picturesOf, savedAt, savedMark, toEvict } from '../../src/shell/content-cache';
+import type { AnswerEntry, ContentStore, SavedAnswer, SavedPicture } from '../../src/shell/content-store';
 import { RequestFailure } from '../../src/shell/request';
 
 function memoryStore(): ContentStore & { saved: Map<string, SavedAnswer>; pictureMap: Map<string, SavedPicture> } {
