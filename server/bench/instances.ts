@@ -11,10 +11,12 @@ import qs from 'qs';
 import { sql } from 'kysely';
 import { openServices } from '../src/boot.js';
 import { searchContents } from '../src/cms/store.js';
+import { EXAM_CHANNEL_ID } from '../src/activity/catalog.js';
 import { defaultSeedDir } from '../src/config.js';
-import { passwords } from '../src/users/passwords.js';
+import { DEFAULT_PASSWORD_COST, passwords } from '../src/users/passwords.js';
 import { createDatabase, postgresPresent, startCluster, type Cluster } from '../test/pg/cluster.js';
 import { startInstance, type Instance } from '../test/pg/instances.js';
+import { startNginx } from '../test/proxy/nginx.js';
 import {
   CHANNEL,
   belowTarget,
@@ -112,14 +114,16 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /**
- * `users` people arrive spread over `windowSeconds`; each signs in, opens the paper, starts,
- * answers for a few seconds and hands in, each request to either instance as a proxy would
- * send it. One in ten sends the hand-in again to the other instance, as after a lost answer.
+ * `users` people arrive spread over `windowSeconds`; each does what the app does: signs in
+ * (at the real password cost), reads the exam list, asks whether they sat it, opens its record,
+ * starts and gets the paper, answers for a few seconds and hands in, all through the deployment's
+ * nginx in front of two instances, on a PostgreSQL that syncs every commit. One in ten sends the
+ * hand-in again, as after a lost answer.
  */
 async function examDay(cluster: Cluster, users: number, windowSeconds: number): Promise<ExamDayResult> {
   const { dataDir, databaseUrl, services } = await openDatabase(cluster, 'bench_exam', defaultSeedDir);
   const plan = await services.ctx.db.selectFrom('exam_plans').select(['plan_id', 'batch']).executeTakeFirstOrThrow();
-  const hash = await passwords(1024).hash('bench-pass-1');
+  const hash = await passwords(DEFAULT_PASSWORD_COST).hash('bench-pass-1');
   const now = Date.now();
   const cells = Array.from({ length: users }, (_, i) => `139${String(i).padStart(8, '0')}`);
   for (let i = 0; i < users; i += 500) {
@@ -143,14 +147,16 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
     DEMO_PASSWORD: 'off',
-    TRUST_PROXY: 'true',
+    // the phone's address as the bench names it, then nginx's entry
+    TRUST_PROXY: '2',
   });
+  const proxy = await startNginx(pair.map((p) => new URL(p.url).host));
   const latencies: number[] = [];
   let failed = 0;
   const acknowledged = new Set<string>();
   try {
-    const send = async (on: Instance, route: string, fields: Record<string, unknown>, address: string) => {
-      const res = await fetch(on.url + route, {
+    const send = async (route: string, fields: Record<string, unknown>, address: string) => {
+      const res = await fetch(proxy.url + route, {
         method: 'POST',
         headers: { ...FORM, 'x-forwarded-for': address },
         body: qs.stringify(fields),
@@ -163,18 +169,21 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
     const person = async (cell: string, i: number) => {
       await sleep(Math.random() * windowSeconds * 1000);
       const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-      const pick = () => pair[Math.floor(Math.random() * pair.length)];
       try {
         const signedIn = await send(
-          pick(),
           '/urms-rest/login',
           { token: { principal: cell, credentials: 'bench-pass-1', clientType: 'mobile' } },
           address,
         );
         const tid = (signedIn.info as { authc: { tid: string } }).authc.tid;
+        const list = await send(`/cms-rest/mcontent/list/${EXAM_CHANNEL_ID}`, { pageSize: 20, offset: 0 }, address);
+        await send(`/activity-rest/examinee/exists/owner/${plan.batch}`, { _tid_value: tid }, address);
+        const card = (list.rows as { id: string }[] | undefined)?.[0];
+        if (card) await send(`/cms-rest/mcontent/find/${card.id}`, {}, address);
         const fields = { planId: plan.plan_id, batch: plan.batch, cell, _tid_value: tid };
-        await send(pick(), `/activity-rest/questionnaire/paper/${plan.plan_id}`, fields, address);
-        await send(pick(), '/activity-rest/performance/confirm', fields, address);
+        // The questions come once the start is recorded.
+        await send('/activity-rest/performance/confirm', fields, address);
+        await send(`/activity-rest/questionnaire/paper/${plan.plan_id}`, fields, address);
         await sleep(1000 + Math.random() * 4000);
         const handIn = {
           ...fields,
@@ -182,19 +191,19 @@ async function examDay(cluster: Cluster, users: number, windowSeconds: number): 
           time: 'true',
           key: `${cell}:${plan.plan_id}`,
         };
-        const first = pick();
         const started = performance.now();
-        await send(first, '/activity-rest/performance/submit/all', handIn, address);
+        await send('/activity-rest/performance/submit/all', handIn, address);
         latencies.push(performance.now() - started);
         acknowledged.add(`bench-${cell}`);
-        if (i % 10 === 0)
-          await send(pair.find((p) => p !== first)!, '/activity-rest/performance/submit/all', handIn, address);
-      } catch {
+        if (i % 10 === 0) await send('/activity-rest/performance/submit/all', handIn, address);
+      } catch (error) {
         failed++;
+        if (failed === 1) console.error('first failure of the exam day:', error);
       }
     };
     await Promise.all(cells.map(person));
   } finally {
+    await proxy.stop();
     await Promise.all(pair.map((p) => p.stop()));
   }
   const client = new pg.Client({ connectionString: databaseUrl });
@@ -317,7 +326,8 @@ export async function runPostgresBench(
       databaseUrl: await createDatabase(cluster.url, 'bench_services'),
     });
     const scale = await twoAgainstOne(cluster, articles);
-    const exam = await examDay(cluster, users, windowSeconds);
+    const durable = await startCluster({ durable: true });
+    const exam = await examDay(durable, users, windowSeconds).finally(() => durable.stop());
     const search = await searchAtScale(cluster, articles);
     return { services, scale, exam, search };
   } finally {
@@ -334,8 +344,8 @@ export function formatPostgresBench(r: PostgresBenchResult | undefined): string 
     `  one instance   ${scale.one.toFixed(0).padStart(7)} req/s`,
     `  two instances  ${scale.two.toFixed(0).padStart(7)} req/s`,
     `  ratio ${scale.ratio.toFixed(2)} (target at least 1.60)`,
-    `PostgreSQL: exam day, ${exam.users} users signing in, starting and handing in within ${exam.windowSeconds} s, two instances:`,
-    `  hand-in p50 ${exam.p50.toFixed(1)} ms, p99 ${exam.p99.toFixed(1)} ms (target p99 under 200 ms)`,
+    `PostgreSQL (fsync on): exam day, ${exam.users} users arriving within ${exam.windowSeconds} s, the app's flow (login at the real password cost, list, exists, record, confirm, paper, hand-in) through nginx, two instances:`,
+    `  hand-in p50 ${exam.p50.toFixed(1)} ms, p99 ${exam.p99.toFixed(1)} ms (target p99 under 100 ms)`,
     `  failed ${exam.failed}, lost ${exam.lost}, duplicated ${exam.duplicated} (target 0 lost, 0 duplicated)`,
     `PostgreSQL: search at ${search.articles} articles, one page with its total (mean ms), without and with a pg_trgm index:`,
     ...search.rows.map(
@@ -351,7 +361,7 @@ export function postgresBelowTarget(r: PostgresBenchResult | undefined): string[
   return [
     ...belowTarget(r.services).map((c) => `PostgreSQL ${c.name}`),
     ...(r.scale.ratio < 1.6 ? ['PostgreSQL two instances'] : []),
-    ...(r.exam.p99 >= 200 || r.exam.lost > 0 || r.exam.duplicated > 0 ? ['PostgreSQL exam day'] : []),
+    ...(r.exam.p99 >= 100 || r.exam.lost > 0 || r.exam.duplicated > 0 ? ['PostgreSQL exam day'] : []),
   ];
 }
 

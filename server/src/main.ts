@@ -20,7 +20,8 @@ if (config.publicBaseUrl === undefined) {
     `without PUBLIC_BASE_URL only these hosts are answered: ${(config.allowedHosts ?? ownHostNames()).join(', ')} (set ALLOWED_HOSTS or PUBLIC_BASE_URL)`,
   );
 }
-await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
+// Only this machine reaches a demo start; a deployment names the address to serve on.
+await app.listen({ port: config.port, host: process.env.HOST || 'localhost' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

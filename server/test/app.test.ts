@@ -349,4 +349,33 @@ describe('server basics', () => {
   it.each(['yes', '10.0.0', '10.0.0.5/33', '10.0.0.5/8/1', 'nginx.internal'])('refuses TRUST_PROXY %s', (text) => {
     expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
   });
+
+  it('reads the operator settings: metrics access, database timeouts, the request log', () => {
+    expect(configFromEnv({})).toMatchObject({
+      metricsAllow: [],
+      metricsToken: undefined,
+      connectTimeoutMs: 5000,
+      statementTimeoutMs: 30_000,
+      logger: true,
+      requestLog: true,
+    });
+    expect(
+      configFromEnv({
+        METRICS_ALLOW: '10.0.0.7, 10.1.0.0/16, fd00::/8',
+        METRICS_TOKEN: 'tok',
+        DATABASE_STATEMENT_TIMEOUT_MS: '0',
+        LOG: 'off',
+      }),
+    ).toMatchObject({
+      metricsAllow: ['10.0.0.7', '10.1.0.0/16', 'fd00::/8'],
+      metricsToken: 'tok',
+      statementTimeoutMs: 0,
+      logger: true,
+      requestLog: false,
+    });
+    // Names are no addresses the peer's can be compared with.
+    for (const allow of ['loopback', 'prometheus.internal', '10.0.0.5/33'])
+      expect(() => configFromEnv({ METRICS_ALLOW: allow })).toThrow(/METRICS_ALLOW/);
+    expect(() => configFromEnv({ DATABASE_CONNECT_TIMEOUT_MS: '-5' })).toThrow(/DATABASE_CONNECT_TIMEOUT_MS/);
+  });
 });

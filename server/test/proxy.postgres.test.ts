@@ -39,6 +39,13 @@ describe.skipIf(!nginxPresent())('behind nginx', { timeout: 30_000 }, () => {
 
   const madeUp = (i: number) => ({ 'x-forwarded-for': `203.0.113.${i + 1}` });
 
+  it("keeps /metrics to the instances' own port, and names each request by nginx's id", async () => {
+    expect((await fetch(`${proxy.url}/metrics`)).status).toBe(404);
+    const res = await fetch(`${proxy.url}/health`, { headers: { 'x-request-id': 'made-up-by-the-client' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-request-id')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('counts SMS requests under the address nginx saw', async () => {
     const answers = [];
     for (let i = 0; i < 15; i++)

@@ -52,7 +52,6 @@ export interface AttemptPorts {
   drafts: {
     get(key: string): FormAnswers | undefined;
     put(key: string, a: FormAnswers, until: number): void;
-    remove(key: string): void;
   };
   handIn(handIn: Omit<HandIn, 'tries' | 'nextAt'>): void;
   /** Takes an identity photo when the exam wants photos; `after` runs once photo 1 is up. */

@@ -211,7 +211,6 @@ export class ExamAttempt {
       planId,
       json: JSON.stringify(record),
     });
-    this.ports.drafts.remove(this.key);
     const grades = this.ports.variant === 'exam' && this.features?.grade?.show === true;
     this.leave(
       grades ? { questionnaire: this.paper, result: record, features: this.features, key: this.key } : undefined,

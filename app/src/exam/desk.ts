@@ -53,6 +53,9 @@ export class ExamDesk {
         return failureKind(status, readFailure(failure, '').code);
       },
       delivered: (handIn, answer) => {
+        // Handed in: the answers kept on the way are done with. A refused hand-in keeps them for
+        // the rest of the attempt's time (photo 1 taken, it can be handed in again).
+        this.drafts.remove(handIn.key);
         this.answers.set(handIn.key, answer);
         this.say('提交成功！！');
         this.tell(handIn.key, { answer });

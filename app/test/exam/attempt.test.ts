@@ -182,7 +182,7 @@ describe('an exam attempt', () => {
     expect(t.handIns[0]).toMatchObject({ key: 'u1:plan-1:1000000', planId: 'plan-1', cell: '13800000000' });
   });
 
-  it('keeps answers in progress under the attempt, gives them back to the same attempt, and drops them at hand-in', async () => {
+  it('keeps answers in progress under the attempt and gives them back to the same attempt', async () => {
     const storage = memoryStorage();
     const first = attempt({ storage, start: { time: 1_000_000 } });
     await first.ready();
@@ -204,7 +204,6 @@ describe('an exam attempt', () => {
     expect((JSON.parse(again.handIns[0].json) as AnswerRecord).checkboxs).toEqual({
       c1: { score: 1, opts: [{ optId: 'a' }] },
     });
-    expect(storage.map.has('_exam_drafts_@u1')).toBe(false);
   });
 
   it('lets kept answers go once the attempt’s time and grace are over', async () => {

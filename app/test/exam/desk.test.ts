@@ -17,7 +17,13 @@ describe('the exam desk on a shared phone', { timeout: 20_000 }, () => {
   it('gives hand-ins an older run kept for everybody to their own person at sign-in, and sends them only for that person', async () => {
     const t = await createTestApp({
       platform: {
-        stored: { [OUTBOX_KEY]: JSON.stringify([kept('a:p1:1', '13800000001'), kept('b:p1:2', '13800000002')]) },
+        stored: {
+          [OUTBOX_KEY]: JSON.stringify([kept('a:p1:1', '13800000001'), kept('b:p1:2', '13800000002')]),
+          // What b answered on the way stays until the services have the hand-in.
+          '_exam_drafts_@b': JSON.stringify({
+            'b:p1:2': { answers: { chosen: {}, ticked: {}, blanks: {} }, until: Date.now() + 60_000 },
+          }),
+        },
       },
       routes: { '/performance/submit/all': { body: { result: true, score: 1, full: 1, scores: {} } } },
     });
@@ -33,6 +39,7 @@ describe('the exam desk on a shared phone', { timeout: 20_000 }, () => {
     // The other person's stays where it was, untouched, for when they sign in.
     expect(JSON.parse(t.platform.stored.get(OUTBOX_KEY)!)).toEqual([kept('a:p1:1', '13800000001')]);
     await vi.waitUntil(() => !t.platform.stored.has(`${OUTBOX_KEY}@b`));
+    expect(t.platform.stored.has('_exam_drafts_@b')).toBe(false);
 
     t.app.setUser({ cellphone: '13800000001', tid: 'tid-a', id: 'a' });
     await vi.waitUntil(() => submits().length === 2);

@@ -47,7 +47,8 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${path.basename(command)} failed: ${result.stderr || result.stdout}`);
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable`: every commit reaches the disk (fsync on), as in production; the tests leave it off. */
+export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinvara-pg-'));
   if (process.getuid?.() === 0) execFileSync('chown', [RUN_AS, dir]);
   fs.chmodSync(dir, 0o700);
@@ -66,7 +67,7 @@ export async function startCluster(): Promise<Cluster> {
   ]);
   // Durability against a crash of PostgreSQL itself is not what these runs test; the kill
   // tests stop service processes, not the database.
-  const options = `-F -k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=128MB`;
+  const options = `${durable ? '' : '-F '}-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=128MB`;
   const start = () =>
     run(path.join(BIN, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   start();
