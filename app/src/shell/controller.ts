@@ -12,6 +12,7 @@ import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
 import { createRootData, type RootData, type UserInfo } from './root-data';
 import { userIdOf } from './user-scope';
+import { withSession } from './with-session';
 
 export type { CountdownHandle, NetworkInfo, RootData, UserInfo } from './root-data';
 
@@ -148,7 +149,13 @@ export class QApp {
     fields: Fields = {},
     options: RequestOptions = {},
   ): Promise<Answer> {
-    return send(endpoint, appended, withSession(this, endpoint, fields, options), options, this.contentCache);
+    return send(
+      endpoint,
+      appended,
+      withSession(this.data.userinfo?.tid, this.sysconfig.bases, endpoint, fields, options),
+      options,
+      this.contentCache,
+    );
   }
 
   /**
@@ -234,20 +241,6 @@ export class QApp {
       }
     }, 100);
   }
-}
-
-/**
- * The signed-in user's token goes with every form sent to the main services: the session cookie
- * (SameSite=Lax) does not travel from the phone shells' own origins. Never in an address, never
- * to the weather service, which may be another party's.
- */
-function withSession(app: QApp, endpoint: Endpoint<unknown>, fields: Fields, options: RequestOptions): Fields {
-  const tid = app.data.userinfo?.tid;
-  const method = options.method ?? endpoint.method;
-  const { main, weather } = app.sysconfig.bases;
-  const mainService = endpoint.url.startsWith(`${main}/`) && !endpoint.url.startsWith(`${weather}/`);
-  if (!tid || method !== 'POST' || '_tid_value' in fields || !mainService) return fields;
-  return { ...fields, _tid_value: tid };
 }
 
 type Framework7Parameters = ConstructorParameters<typeof Framework7>[0];
