@@ -1,6 +1,13 @@
 import { featuresOf } from './features';
 import { followTextSize } from './text-size';
-import type { DeviceInfo, KeyValueStorage, Platform, PushClient, PushEvent, UploadProgress } from './types';
+import {
+  memoryPush,
+  memoryUploads,
+  type MemoryPushClient,
+  type MemoryUpload,
+  type UploadCall,
+} from './memory-services';
+import type { DeviceInfo, KeyValueStorage, Platform } from './types';
 
 /** One recorded call into the platform. */
 export interface PlatformCall {
@@ -29,26 +36,6 @@ export interface MemoryPlatformOptions {
   registrationId?: string;
   /** The text size the system prefers, as the text-zoom plugin reads it (1 = 100 %). */
   preferredTextZoom?: number;
-}
-
-export interface MemoryUpload {
-  answer: unknown;
-  progress?: UploadProgress[];
-}
-
-export interface UploadCall {
-  url: string;
-  file: Blob;
-  fileName: string;
-  fields: Record<string, string>;
-  fileField: string;
-}
-
-/** The push client's side of the memory platform: what a test makes the push service do. */
-export interface MemoryPushClient extends PushClient {
-  deliverRegistration(registrationId: string): void;
-  deliverNotification(event: PushEvent): void;
-  deliverMessage(event: PushEvent): void;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -92,8 +79,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
   const sheetAnswers = [...(options.sheetAnswers ?? [])];
   const photos = [...(options.photos ?? [])];
-  const uploadAnswers = [...(options.uploads ?? [])];
-  const uploads: UploadCall[] = [];
   let connection = options.connection ?? 'wifi';
   const os = options.os ?? 'android';
 
@@ -123,45 +108,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const log = { log: logAt('log'), debug: logAt('debug'), error: logAt('error') };
 
-  const pushListeners = {
-    registration: [] as ((e: { registrationId: string }) => void)[],
-    notification: [] as ((e: PushEvent) => void)[],
-    message: [] as ((e: PushEvent) => void)[],
-  };
-  const push: MemoryPushClient = {
-    async init() {
-      record('push.init', []);
-    },
-    setDebugMode(on) {
-      record('push.setDebugMode', [on]);
-    },
-    registrationId() {
-      record('push.registrationId', []);
-      const id = options.registrationId;
-      return id === undefined ? new Promise<string>(() => {}) : Promise.resolve(id);
-    },
-    onRegistration(listener) {
-      pushListeners.registration.push(listener);
-    },
-    onNotification(listener) {
-      pushListeners.notification.push(listener);
-    },
-    onMessage(listener) {
-      pushListeners.message.push(listener);
-    },
-    async setBadge(count) {
-      record('push.setBadge', [count]);
-    },
-    deliverRegistration(registrationId) {
-      for (const l of pushListeners.registration) l({ registrationId });
-    },
-    deliverNotification(event) {
-      for (const l of pushListeners.notification) l(event);
-    },
-    deliverMessage(event) {
-      for (const l of pushListeners.message) l(event);
-    },
-  };
+  const push = memoryPush(record, options.registrationId);
 
   return {
     os,
@@ -171,7 +118,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calls,
     stored,
     logs,
-    uploads,
+    ...memoryUploads(record, options.uploads),
     async toast(message) {
       record('toast', [message]);
     },
@@ -223,19 +170,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       if (next instanceof Error) throw next;
       return next;
     },
-    async upload(url, file, fileName, fields, onProgress, fileField = 'files') {
-      record('upload', [url, fileName, fields]);
-      uploads.push({ url, file, fileName, fields, fileField });
-      const next = uploadAnswers.shift() ?? { answer: {} };
-      for (const progress of next.progress ?? []) onProgress?.(progress);
-      if (next.answer instanceof Error) throw next.answer;
-      return next.answer;
-    },
     queuePhoto(answer) {
       photos.push(answer);
-    },
-    queueUpload(upload) {
-      uploadAnswers.push(upload);
     },
     queueSheet(answer) {
       sheetAnswers.push(answer);

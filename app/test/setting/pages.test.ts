@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_SCREEN_CLOSE_AFTER, MY_REFRESH } from '../../src/shell/events';
-import type { MemoryUpload } from '../../src/platform/memory';
+import type { MemoryUpload } from '../../src/platform/memory-services';
 import { createTestApp, type FakeAnswer, type FakeRoutes } from '../support/app';
 
 const tree: FakeRoutes = { '/mch/tree/': { body: [] } };
