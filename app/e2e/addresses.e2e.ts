@@ -112,4 +112,16 @@ test.describe('an address that needs a session opens the login first, then goes 
     await expect(page.locator('#view-exam .exam-card').first()).toBeVisible();
     expect(path(page)).toBe('/view-exam/');
   });
+
+  test('the exam tab tapped before its page is built: the tab, its link and the address all follow', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#view-news .news-card').first()).toBeVisible();
+    await tabLink(page, '在线考试').click();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(tabLink(page, '在线考试')).toHaveClass(/tab-link-active/);
+    await expect(tabLink(page, '首页')).not.toHaveClass(/tab-link-active/);
+    await expect.poll(() => path(page)).toBe('/view-exam/');
+  });
 });

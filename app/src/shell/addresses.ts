@@ -69,7 +69,9 @@ export function addressOf(map: AddressMap, viewId: string, history: readonly str
     map.standalone.some((p) => p.test(pathOf(url))) ||
     !map.views.some(([, u]) => url.startsWith(u));
   const url =
+    // a view whose start page is not built yet may hold a return route alone, with holes before it
     [...history]
+      .filter((u): u is string => typeof u === 'string')
       .reverse()
       .map((u) => (own(u) ? u : standaloneAbove(map, u)))
       .find((u) => u !== undefined) ??

@@ -20,7 +20,10 @@ describe('addressOf', () => {
       '/assessment/physical/',
     ],
     ['the home tab', 'view-news', ['/view-news/'], '/'],
+    // a login asked by a tab not built yet writes its return route into the history alone
+    // eslint-disable-next-line no-sparse-arrays
+    ['a tab not built yet with a return route', 'view-exam', [, '/view-exam/'], '/view-exam/'],
   ])('%s', (_name, view, history, address) => {
-    expect(addressOf(ADDRESS_MAP, view, history)).toBe(address);
+    expect(addressOf(ADDRESS_MAP, view, history as string[])).toBe(address);
   });
 });
