@@ -287,6 +287,22 @@ for (const theme of THEMES) {
   });
 }
 
+test.describe('what grows with the text', () => {
+  test.use({ storageState: { cookies: [], origins: [] } });
+  test('page titles by a quarter, dialogs to the screen with their buttons whole', async ({ page }) => {
+    await scaleText(page, SCALE);
+    await page.goto('/assessment/');
+    const dialog = page.locator('.dialog.consent-dialog.modal-in');
+    await expect(dialog).toBeVisible();
+    const screenWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    await expect.poll(() => dialog.evaluate((el) => el.getBoundingClientRect().width)).toBe(screenWidth - 32);
+    expect(await layoutFaults(page, { tabLabelPx: TAB_LABEL_PX })).toEqual([]);
+    await dialog.getByText('同意', { exact: true }).click();
+    const title = page.locator('#view-assessment .page-current .navbar .title');
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${18 * 1.25}px`);
+  });
+});
+
 test.describe('the layout checks', () => {
   const screen = (body: string) =>
     `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;font-size:16px">${body}</body>`;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -62,7 +62,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           serializers: { req: (req) => ({ method: req.method, url: logSafeUrl(req.url), remoteAddress: req.ip }) },
         }
       : false,
-    disableRequestLogging: config.requestLog === false,
+    logController: new LogController({ disableRequestLogging: config.requestLog === false }),
     // The proxy's id when it sends one, so that its log and ours name a request alike.
     genReqId: (req) => {
       const given = req.headers['x-request-id'];
