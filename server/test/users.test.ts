@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { passwords } from '../src/users/passwords.js';
-import { ADDRESS_FAILURES } from '../src/users/service.js';
+import { ADDRESS_FAILURES, LOCKED_LOGIN_DELAY_MS } from '../src/users/service.js';
 import {
   DEMO_CELL,
   DEMO_PASSWORD,
@@ -135,7 +135,8 @@ describe('login and sessions', () => {
   });
 
   it('admits only one try at a time on a locked account from a clean address', async () => {
-    const app = await testServer({ trustProxy: 1 });
+    // the real wait, so that the whole burst arrives while the first try is still under way
+    const app = await testServer({ trustProxy: 1, lockedLoginDelayMs: LOCKED_LOGIN_DELAY_MS });
     const address = await listening(app);
     const guess = (ip: string, credentials: string) =>
       postTo(address, '/urms-rest/login', loginFields(DEMO_CELL, credentials), { 'x-forwarded-for': ip });
