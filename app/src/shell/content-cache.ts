@@ -1,5 +1,6 @@
 import type { AnswerEntry, ContentKind, ContentStore, SavedAnswer } from './content-store';
 import { whenIdle } from './idle';
+import { OUTAGE_STATUSES } from './request';
 
 export interface CacheLimits {
   articles: number;
@@ -91,7 +92,7 @@ export function savedMark(time: number): string {
 /** A failure of reaching the services at all (no network, or a proxy whose services are down). */
 export function unreachable(failure: unknown): boolean {
   const status = (failure as { status?: unknown } | null)?.status;
-  return status === 0 || status === 502 || status === 503 || status === 504;
+  return status === 0 || (typeof status === 'number' && OUTAGE_STATUSES.has(status));
 }
 
 export interface ContentCacheOptions {

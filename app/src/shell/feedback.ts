@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { UploadFailure } from '../platform/upload';
 import { plainText } from './escape';
-import { RequestFailure } from './request';
+import { OUTAGE_STATUSES, RequestFailure } from './request';
 
 export interface HandledError {
   code?: unknown;
@@ -12,9 +12,6 @@ export interface HandledError {
 
 /** What a person reads when the services are restarting or a proxy answers for them. */
 export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后再试！！';
-
-/** A proxy's answers while the services behind it restart or are overloaded. */
-const OUTAGE_STATUSES = new Set([502, 503, 504]);
 
 /** The body of a failed answer: the request's or the upload's, with its status. */
 function answerOf(failure: unknown): { status: number; text: string } | undefined {

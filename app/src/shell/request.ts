@@ -15,6 +15,9 @@ export class RequestFailure extends Error {
   }
 }
 
+/** A proxy's answers while the services behind it restart or are overloaded. */
+export const OUTAGE_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
 export type Fields = Record<string, unknown>;
 
 export interface RequestOptions {
