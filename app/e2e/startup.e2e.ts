@@ -188,6 +188,17 @@ test.describe('with the services unreachable', () => {
     await expect(page.locator('#view-news .load-failure')).toHaveCount(0);
   });
 
+  test('the login screen a tab asks for has its fields drawn, though no page brought their styles', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#view-news .load-failure')).toBeVisible();
+    await page.locator('.main-tabbar').getByText('在线考试').click();
+    const cell = loginScreen(page).getByPlaceholder('手机号');
+    await expect(cell).toBeVisible();
+    expect(await cell.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  });
+
   test('the pollution tab says what failed and loads again when pulled down', async ({ page }) => {
     await page.goto('/');
     await page.locator('.main-tabbar').getByText('污染指数').click();

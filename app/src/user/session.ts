@@ -1,3 +1,5 @@
+// The login screen's fields: its markup stands in the page, their styles come with its code.
+import 'framework7/components/input/css';
 import type { QApp } from '../shell/controller';
 import { CHANGE_LOGIN_STATUS_AFTER, LOGIN_SCREEN_CLOSE_AFTER } from '../shell/events';
 import type { BusEvent } from '../shell/bus';
