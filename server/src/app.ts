@@ -20,7 +20,7 @@ import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
 import { healthRoute } from './http/health.js';
 import { installMetrics } from './metrics/metrics.js';
-import { checkHostForm, checkHosts, ownHostNames } from './http/hosts.js';
+import { checkHosts, ownHostNames } from './http/hosts.js';
 import { refuseForeignPosts } from './http/origins.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { schedulePruning } from './prune.js';
@@ -93,8 +93,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     (url) => !servicePaths.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)),
     () => appPage.read?.(),
   );
-  checkHostForm(app);
-  if (config.publicBaseUrl === undefined) checkHosts(app, config.allowedHosts ?? ownHostNames());
+  checkHosts(app, config.publicBaseUrl === undefined ? (config.allowedHosts ?? ownHostNames()) : undefined);
   installSecurityHeaders(app, config.corsOrigins);
   refuseForeignPosts(app, config.publicBaseUrl, config.corsOrigins);
   // JSON answers compressed at a fast level; the built files come compressed already
