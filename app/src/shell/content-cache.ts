@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { AnswerEntry, ContentKind, ContentStore, SavedAnswer } from './content-store';
 import { whenIdle } from './idle';
 import { OUTAGE_STATUSES } from './request';
@@ -81,12 +82,9 @@ export function savedAt(answer: unknown): number | undefined {
   return answer && typeof answer === 'object' ? savedTimes.get(answer) : undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "离线内容，更新于 12-31 08:20": the mark of content shown from what was saved. */
 export function savedMark(time: number): string {
-  const at = new Date(time);
-  return `离线内容，更新于 ${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return `离线内容，更新于 ${dayjs(time).format('MM-DD HH:mm')}`;
 }
 
 /** A failure of reaching the services at all (no network, or a proxy whose services are down). */
