@@ -4,6 +4,7 @@ import { formatPostgresBench, postgresBelowTarget, runPostgresBench } from '../s
 import { belowTarget, formatServicesBench, runServicesBench } from '../server/bench/services';
 import { examPaper, paperReport } from './exam-paper';
 import { firstCards, firstCardsBelowTarget, report } from './first-cards';
+import { hiddenTabs, hiddenTabsReport } from './hidden-tabs';
 import { belowLighthouseTarget, lighthouseReport, runLighthouse } from './lighthouse';
 import { practiceSlides, reportSlides } from './practice-slides';
 
@@ -16,6 +17,8 @@ console.log(formatPostgresBench(postgres));
 console.log('\n== app: start to first cards against a static page ==');
 const cards = await firstCards();
 console.log(report(cards));
+console.log('\n== app: first interaction, hidden tabs built when idle against when first shown ==');
+console.log(hiddenTabsReport(await hiddenTabs()));
 console.log('\n== app: practice slides, 500 questions against 10 ==');
 console.log(reportSlides(await practiceSlides()));
 console.log('\n== app: exam paper of 200 questions against the same markup without the toolkit ==');

@@ -8,6 +8,8 @@ import type { ListAnswer } from './list-answer';
 let cards: HandlebarsTemplateDelegate | undefined;
 
 const LAID_OUT_CLASS = 'news-cards-laid-out';
+/** What the toolkit lays over the whole screen while the home page loads. */
+const COVERS = '.preloader-backdrop, .preloader-modal';
 
 /** Where the home page's counterpart of a tapped element of the first screen is found. */
 function counterpart(target: Element): string | undefined {
@@ -65,12 +67,21 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
       Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: lead, fetchPriority: 'high' }),
     );
   let tapped: string | undefined;
-  // Nothing below may act on these elements: they are a picture of the page to come.
-  screen.addEventListener('click', (event) => {
+  // Nothing below may act on these elements: they are a picture of the page to come. Until that
+  // page has drawn its list, the toolkit's preloader and the page's bare frame come over this
+  // screen: a tap on them is meant for the card the person sees under them.
+  const hold = (event: MouseEvent) => {
+    const target = event.target as Element;
+    const own = screen.contains(target);
+    if (!own && !view.contains(target) && !target.closest(COVERS)) return;
     event.preventDefault();
     event.stopPropagation();
-    tapped = counterpart(event.target as Element);
-  });
+    const seen = own
+      ? target
+      : document.elementsFromPoint(event.clientX, event.clientY).find((el) => screen.contains(el));
+    tapped = seen && counterpart(seen);
+  };
+  document.addEventListener('click', hold, true);
   view.append(screen);
   // the chosen channel's mark, sized as the toolkit sizes it, once the screen is shown
   const chosen = screen.querySelector<HTMLElement>('.tab-link-active');
@@ -82,6 +93,7 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
       const content = (event.target as HTMLElement).querySelector('.page-content');
       if (content) keepPlace(screen.querySelector('.page-content')!, content);
       screen.remove();
+      document.removeEventListener('click', hold, true);
       if (tapped) view.querySelector<HTMLElement>(tapped)?.click();
     },
     { once: true },

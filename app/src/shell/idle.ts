@@ -4,14 +4,6 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-/** Runs the tasks one per idle period, in their order. */
-export function eachWhenIdle(tasks: readonly (() => void)[]): void {
-  const next = (i: number) => {
-    if (i < tasks.length) whenIdle(() => (tasks[i](), next(i + 1)));
-  };
-  next(0);
-}
-
 /**
  * Ends the running task and goes on in a new one, so that a long piece of work done in steps
  * lets the page answer taps and paint between them.

@@ -7,7 +7,17 @@ import Tabs from 'framework7/components/tabs';
 import { createPlatform } from '../platform';
 import { chooseTheme } from '../shell/look';
 import { defaultBases } from '../shell/sysconfig';
-import { startApp } from './start';
+import { startApp, type StartOptions } from './start';
+
+declare global {
+  interface Window {
+    /**
+     * Measurement hook: `npm run bench` sets this before the page's scripts run, to compare
+     * start-up strategies on the same build. Nothing in the product sets it.
+     */
+    qinvaraStartOptions?: Pick<StartOptions, 'preloadHiddenTabs'>;
+  }
+}
 
 export function boot(): Promise<unknown> {
   Framework7.use([LoginScreen, Preloader, Tabs]);
@@ -17,5 +27,6 @@ export function boot(): Promise<unknown> {
     bases: defaultBases(window.location.origin, import.meta.env),
     theme: chooseTheme(),
     serviceWorker: () => import('virtual:pwa-register').then((pwa) => pwa.registerSW),
+    preloadHiddenTabs: window.qinvaraStartOptions?.preloadHiddenTabs,
   });
 }

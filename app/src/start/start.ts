@@ -9,7 +9,8 @@ import {
   MY_REFRESH,
   PRACTICE_REFRESH,
 } from '../shell/events';
-import { eachWhenIdle, nextTask } from '../shell/idle';
+import { nextTask } from '../shell/idle';
+import { eachWhenLeftAlone, watchInput } from '../shell/left-alone';
 import { Addresses, type AddressMap } from '../shell/addresses';
 import { followTextScale } from '../shell/text-scale';
 import { safeNavigation } from '../shell/navigation';
@@ -28,7 +29,10 @@ export interface StartOptions {
   platform: Platform;
   bases: Bases;
   theme?: 'auto' | 'ios' | 'md';
-  /** Build the hidden tabs' start pages once the first cards are drawn (default), or only when shown. */
+  /**
+   * Build the hidden tabs' start pages once the first screen has settled and the app is left
+   * alone (default), or only when their tab is first shown.
+   */
   preloadHiddenTabs?: boolean;
   /** The web build's service worker registration, loaded when the app runs in a browser. */
   serviceWorker?: () => Promise<RegisterSW>;
@@ -81,19 +85,36 @@ function showFirst(root: ParentNode, viewId: string): void {
     link.classList.toggle('tab-link-active', link.getAttribute('href') === `#${viewId}`);
 }
 
+/** How long the hidden tabs wait for the home tab's first list, and then for its pictures on screen. */
+const FIRST_LIST_WAIT_MS = 4000;
+const PICTURES_WAIT_MS = 3000;
+/** The next hidden tab's page waits for the one before, no longer than this. */
+const PAGE_WAIT_MS = 3000;
+
+const timeout = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** Settles once the home tab has drawn its first list and the pictures on screen are in, or after a while. */
+async function firstScreenSettled(): Promise<void> {
+  const home = document.getElementById('view-news');
+  await Promise.race([
+    new Promise<void>((done) => home?.addEventListener(DRAWN_EVENT, () => done(), { once: true })),
+    timeout(FIRST_LIST_WAIT_MS),
+  ]);
+  const onScreen = [...(home?.querySelectorAll('img') ?? [])].filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+  // a picture that fails has settled too
+  await Promise.race([Promise.all(onScreen.map((img) => img.decode().catch(() => {}))), timeout(PICTURES_WAIT_MS)]);
+}
+
 /**
- * Builds the hidden tabs' start pages once the home tab has drawn its first list, or after 4 s,
- * one page at a time when the page is idle.
+ * Builds the hidden tabs' start pages once the first screen has settled, one at a time and each
+ * only while the app is left alone, so that none competes with the first screen or a tap.
  */
-function loadWhenSettled(loads: (() => void)[]): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    eachWhenIdle(loads);
-  };
-  document.getElementById('view-news')?.addEventListener(DRAWN_EVENT, start, { once: true });
-  setTimeout(start, 4000);
+function loadWhenSettled(loads: (() => Promise<void>)[]): void {
+  watchInput();
+  void firstScreenSettled().then(() => eachWhenLeftAlone(loads));
 }
 
 /**
@@ -123,22 +144,24 @@ export async function startApp(options: StartOptions): Promise<QApp> {
   if (place) showFirst(document, place.view);
   await nextTask();
 
-  const pending: (() => void)[] = [];
+  const pending: (() => Promise<void>)[] = [];
   for (const [id, url, hook] of VIEWS) {
     const el = document.getElementById(id)!;
     // The home tab's page is built at once; the hidden tabs' start pages wait until their tab
-    // is shown or the first cards are on screen, so that they do not compete with them.
+    // is shown or the first screen has settled, so that they do not compete with it.
     const shownFirst = el.classList.contains('tab-active');
     const view = app.f7.views.create(el, { url, name: id, browserHistory: false, loadInitialPage: shownFirst });
     safeNavigation(view);
     if (!shownFirst) {
-      let loaded = false;
-      const load = () => {
-        if (loaded) return;
-        loaded = true;
-        view.router.navigate(url, { reloadCurrent: true, animate: false, browserHistory: false });
-      };
-      el.addEventListener('tab:show', load);
+      let built: Promise<void> | undefined;
+      // settles once the page is in (its code comes over the network first), or after a while
+      const load = () =>
+        (built ??= new Promise<void>((done) => {
+          el.addEventListener('page:init', () => done(), { once: true });
+          setTimeout(done, PAGE_WAIT_MS);
+          view.router.navigate(url, { reloadCurrent: true, animate: false, browserHistory: false });
+        }));
+      el.addEventListener('tab:show', () => void load());
       pending.push(load);
     }
     if (hook) el.addEventListener('tab:show', () => hook(app));

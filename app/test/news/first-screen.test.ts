@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
 import { drawFirstScreen } from '../../src/news/first-screen';
 import { DRAWN_EVENT } from '../../src/news/drawn';
@@ -88,6 +88,38 @@ describe('first screen', () => {
     expect(document.querySelector('#tab-c1 .ptr-content')!.scrollTop).toBe(150);
     expect(sent.filter((r) => /\/mch\/tree\/|\/mcontent\/list\//.test(r.url))).toEqual([]);
     await vi.waitFor(() => expect(sent.map((r) => r.url)).toContain('http://qinvara.test/cms-rest/mcontent/find/r3'));
+  });
+
+  it.each([
+    ['the preloader over it', () => document.body.appendChild(document.createElement('div')), 'preloader-backdrop'],
+    ["the home page's bare frame over it", () => homeView().appendChild(document.createElement('div')), 'page'],
+  ])('a tap on %s is taken as one on the card under it', async (_case, place, className) => {
+    await drawEarly();
+    const cover = place();
+    cover.className = className;
+    const card = screen()!.querySelectorAll<HTMLElement>('.news-tabs > .tab-active .news-card')[5];
+    const points: [number, number][] = [];
+    // the layout the test environment has not: what lies at the point, from the top down
+    Object.defineProperty(document, 'elementsFromPoint', {
+      configurable: true,
+      value: (x: number, y: number) => (points.push([x, y]), [cover, card.firstElementChild!, card]),
+    });
+    onTestFinished(() => void delete (document as { elementsFromPoint?: unknown }).elementsFromPoint);
+    const below = vi.fn();
+    document.body.addEventListener('click', below);
+    cover.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 120, clientY: 300 }));
+    document.body.removeEventListener('click', below);
+    expect(below).not.toHaveBeenCalled();
+    expect(points).toEqual([[120, 300]]);
+    cover.remove();
+
+    const { sent } = await createTestApp({ routes: routes(), keepDocument: true });
+    await vi.waitFor(() => expect(screen()).toBeNull());
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toContain('http://qinvara.test/cms-rest/mcontent/find/r5'));
+    // once the page is drawn, a tap is the page's own again
+    document.body.addEventListener('click', below);
+    document.querySelector<HTMLElement>('#view-news .page')!.click();
+    expect(below).toHaveBeenCalledTimes(1);
   });
 
   it('shows the no-data notice for an empty first channel', async () => {

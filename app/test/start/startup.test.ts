@@ -71,6 +71,10 @@ describe('start-up', () => {
   });
 
   it("builds a hidden tab's start page when it is shown, and the rest once the home tab has drawn", async () => {
+    // long idle periods, one a task
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 })),
+    );
     const { app } = await createTestApp({ routes: tree, preloadHiddenTabs: true });
     const built = (id: string) => document.querySelector(`#${id} .page`) !== null;
     expect(['view-assessment', 'view-weather', 'view-my'].map(built)).toEqual([false, false, false]);
