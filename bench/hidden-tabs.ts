@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from './first-cards';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** How long the app is left alone before the tap "once settled". */
 const SETTLE_MS = 8000;
 const TAB = { link: '.main-tabbar .tab-link[href="#view-assessment"]', drawn: '#view-assessment .assessment-tile' };

@@ -97,11 +97,11 @@ test('an unknown path shows "Not found" with its back link', async ({ page }) =>
 });
 
 test.describe('before the toolkit has loaded', () => {
-  /** Holds the start-up code back until the returned function lets it through. */
-  async function holdToolkit(page: Page): Promise<() => void> {
+  /** Holds the start-up code (or another chunk) back until the returned function lets it through. */
+  async function holdToolkit(page: Page, chunk = /\/assets\/boot-[^/]+\.js$/): Promise<() => void> {
     let release!: () => void;
     const released = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+    await page.route(chunk, async (route) => {
       await released;
       await route.continue();
     });
@@ -119,6 +119,26 @@ test.describe('before the toolkit has loaded', () => {
     // the title's own text, without the time that cards without a picture put beside it
     const title = await card.locator('.news-card-title').evaluate((el) => el.firstChild!.textContent!.trim());
     await card.click();
+    release();
+    await expect(page.locator('.news-first-screen')).toHaveCount(0);
+    await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
+  });
+
+  test('a card tapped through the preloader the toolkit lays over the first cards opens once it is up', async ({
+    page,
+  }) => {
+    // the home page's code held back: its preloader stays over the first cards
+    const release = await holdToolkit(page, /\/assets\/news-[^/]+\.js$/);
+    await page.goto('/');
+    await expect(page.locator('.preloader-modal')).toBeVisible();
+    const card = page
+      .locator('.news-first-screen .news-tabs > .tab-active .news-card')
+      .and(page.locator('[data-type="JSON"], [data-type="TXT"]'))
+      .nth(1);
+    const title = await card.locator('.news-card-title').evaluate((el) => el.firstChild!.textContent!.trim());
+    const box = (await card.boundingBox())!;
+    // a finger, not a locator: the preloader is what lies on top
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     release();
     await expect(page.locator('.news-first-screen')).toHaveCount(0);
     await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
