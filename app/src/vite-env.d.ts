@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
+// the declarations of the toolkit's style modules, which the app loads by their package names
+/// <reference types="framework7/css" />
 
 interface ImportMetaEnv {
   readonly VITE_MAIN_BASE?: string;

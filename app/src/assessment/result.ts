@@ -1,4 +1,3 @@
-import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import type { QApp } from '../shell/controller';
 import { guarded } from '../shell/guard';

@@ -1,5 +1,4 @@
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import 'framework7/components/card/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './exam.css';

@@ -1,6 +1,5 @@
 import Popup from 'framework7/components/popup';
 import type { Searchbar } from 'framework7/types';
-import 'framework7/components/card/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/infinite-scroll/css';
 import './news.css';
