@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListCache } from '../src/cms/list-cache.js';
 import { cmsService } from '../src/cms/service.js';
+import type { ServerConfig } from '../src/config.js';
 import { testServer } from './helpers.js';
 
 const PAGE = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
 
 /** A server whose channel chan-empty holds 20 articles: a page well over the compression threshold. */
-async function serverWithPage(): Promise<FastifyInstance> {
-  const app = await testServer();
+async function serverWithPage(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const app = await testServer(overrides);
   await cmsService.importRecords!(app.ctx, {
     contents: Array.from({ length: 20 }, (_, i) => ({
       id: `kept-${i}`,
@@ -102,16 +103,7 @@ describe('cached answers sent compressed', () => {
   });
 
   it('keeps a vary header set before it', async () => {
-    const app = await testServer({ corsOrigins: ['https://health.example.cn'] });
-    await cmsService.importRecords!(app.ctx, {
-      contents: Array.from({ length: 20 }, (_, i) => ({
-        id: `kept-${i}`,
-        channelId: 'chan-empty',
-        type: 'TXT',
-        title: `压缩测试文章${i}：少盐少油，每天运动半小时`,
-        publishDate: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
-      })),
-    });
+    const app = await serverWithPage({ corsOrigins: ['https://health.example.cn'] });
     const res = await list(app, { 'accept-encoding': 'br', origin: 'https://health.example.cn' });
     expect(res.headers['content-encoding']).toBe('br');
     expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(
