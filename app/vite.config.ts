@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine } from './build/app-version.ts';
+import { firstRequests } from './build/first-requests.ts';
 import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
 import { noMaterialColors } from './build/no-material-colors.ts';
@@ -11,6 +12,7 @@ export default defineConfig({
   base: './',
   plugins: [
     themeColors(),
+    firstRequests(),
     noMaterialColors(),
     ...precompiledTemplates(),
     // The service worker: the app and its data files precached; the manifest is public/manifest.webmanifest.

@@ -9,7 +9,7 @@ import 'framework7/components/card/css';
 import './shell/app.css';
 import './news/news.css';
 import { newsConfig } from './news/config';
-import { ARTICLE_ADDRESS } from './news/drawn';
+import { HOME_ADDRESS } from './news/drawn';
 import { fetchFirstCards } from './news/early';
 import { nextTask } from './shell/idle';
 import { chooseTheme, dressDocument } from './shell/look';
@@ -25,9 +25,7 @@ dressDocument(chooseTheme());
 // Only the home tab's configuration is wanted this early; the rest comes with the start-up.
 const early = joinConfig(defaultBases(window.location.origin, import.meta.env), [newsConfig]);
 // An address of another tab shows that tab first: no cards are drawn under it.
-const path = window.location.pathname;
-const home = path === '/' || path.endsWith('/index.html') || ARTICLE_ADDRESS.test(path);
-const drawn = home ? fetchFirstCards(early, document.getElementById('view-news')!) : Promise.resolve();
+const drawn = HOME_ADDRESS.test(window.location.pathname) ? fetchFirstCards(early, document.getElementById('view-news')!) : Promise.resolve();
 const waited = new Promise((done) => setTimeout(done, FIRST_CARDS_WAIT_MS));
 
 // A tab tapped before the toolkit is up is shown once it is.

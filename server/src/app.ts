@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
-import { serveAppIndex } from './app-index.js';
+import { inlineScriptSources, serveAppIndex } from './app-index.js';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
@@ -92,7 +92,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     () => appPage.read?.(),
   );
   checkHosts(app, config.publicBaseUrl === undefined ? (config.allowedHosts ?? ownHostNames()) : undefined);
-  installSecurityHeaders(app, config.corsOrigins);
+  installSecurityHeaders(app, config.corsOrigins, inlineScriptSources(config.appDist));
   refuseForeignPosts(app, config.publicBaseUrl, config.corsOrigins);
   await app.register(compress, compressOptions);
   await app.register(cookie);
