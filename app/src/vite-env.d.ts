@@ -32,7 +32,7 @@ declare module 'virtual:first-cards-template' {
   export const precompiled: TemplateSpecification;
 }
 
-declare module 'virtual:templates' {
-  /** every configured template, by its text, as compiled at build time */
+declare module 'virtual:templates/*' {
+  /** the configured templates of one folder, by their text, as compiled at build time */
   export const precompiled: ReadonlyMap<string, TemplateSpecification>;
 }

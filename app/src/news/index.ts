@@ -6,7 +6,7 @@ import './news.css';
 import type { QApp } from '../shell/controller';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { whenIdle } from '../shell/idle';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { withTimes } from './format';
 import { drawPage, loadList, showCards, type ListParts } from './lists';
 import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from '../shell/paging';

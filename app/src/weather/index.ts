@@ -7,7 +7,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/chip/css';
 import { failureNotice, onReload, skeletonBlock } from '../shell/load-failure';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import {
   REGION_KEY,
   buildAirQuality,
