@@ -1,6 +1,9 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine } from './build/app-version.ts';
+import { pageScript } from './build/page-script.ts';
 import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
 import { noMaterialColors } from './build/no-material-colors.ts';
@@ -11,6 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     themeColors(),
+    pageScript(),
     noMaterialColors(),
     ...precompiledTemplates(),
     // The service worker: the app and its data files precached; the manifest is public/manifest.webmanifest.
@@ -29,6 +33,8 @@ export default defineConfig({
     precompress(),
   ],
   define: appVersionDefine(),
+  // the toolkit's style sources, by their place in its folder (its package names only some of them)
+  resolve: { alias: { 'framework7-sources': path.dirname(fileURLToPath(import.meta.resolve('framework7/less'))) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: Object.fromEntries(

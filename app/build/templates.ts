@@ -8,8 +8,18 @@ import { legalTemplates as legal } from '../src/shell/legal-templates.ts';
 import { templates as weather } from '../src/weather/templates.ts';
 import { virtualModule } from './virtual.ts';
 
-/** Every template the configuration holds; a unit test checks that none is missing here. */
-const TEMPLATE_GROUPS: unknown[] = [assessment, examLists, exam, news, practice, legal, weather];
+/**
+ * Every template the configuration holds, by the folder whose code renders it; each folder's
+ * templates are a module of their own. A unit test checks that none is missing here.
+ */
+const TEMPLATE_GROUPS = {
+  shell: [legal],
+  news: [news],
+  exam: [examLists, exam],
+  practice: [practice],
+  weather: [weather],
+  assessment: [assessment],
+} satisfies Record<string, unknown[]>;
 
 function texts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
@@ -22,7 +32,8 @@ const precompile = (source: string) => Handlebars.precompile(source) as unknown 
 
 /**
  * The templates compiled here, at build time, so that the page needs neither the template compiler
- * nor the right to evaluate code: `virtual:templates` maps each template text to its compiled form;
+ * nor the right to evaluate code: `virtual:templates/<folder>` maps each template text of that
+ * folder to its compiled form, so that the templates load with the pages that render them;
  * `virtual:first-cards-template` is the channel-list template alone, with its text, for the first
  * cards, drawn before the rest has loaded.
  */
@@ -33,11 +44,13 @@ export function precompiledTemplates(): Plugin[] {
       'virtual:first-cards-template',
       () => `export const source = ${JSON.stringify(list)};\nexport const precompiled = ${precompile(list)};`,
     ),
-    virtualModule('virtual:templates', () => {
-      const entries = [...new Set(TEMPLATE_GROUPS.flatMap(texts))].map(
-        (source) => `[${JSON.stringify(source)}, ${precompile(source)}]`,
-      );
-      return `export const precompiled = new Map([\n${entries.join(',\n')}\n]);`;
-    }),
+    ...Object.entries(TEMPLATE_GROUPS).map(([folder, groups]) =>
+      virtualModule(`virtual:templates/${folder}`, () => {
+        const entries = [...new Set(groups.flatMap(texts))].map(
+          (source) => `[${JSON.stringify(source)}, ${precompile(source)}]`,
+        );
+        return `export const precompiled = new Map([\n${entries.join(',\n')}\n]);`;
+      }),
+    ),
   ];
 }

@@ -1,18 +1,15 @@
-// Styles first, so that nothing shows unstyled; then the first screen's requests and its first
+// Styles first, so that nothing shows unstyled (the toolkit's, for the look shown, come from the page's script); then the first screen's requests and its first
 // cards, drawn before the toolkit's code is evaluated: that alone takes longer on a slow phone
 // than both requests together.
-import 'framework7/css';
-import 'framework7/components/login-screen/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/card/css';
 import './shell/app.css';
 import './news/news.css';
 import { newsConfig } from './news/config';
-import { ARTICLE_ADDRESS } from './news/drawn';
+import { HOME_ADDRESS } from './news/drawn';
 import { fetchFirstCards } from './news/early';
 import { nextTask } from './shell/idle';
-import { chooseTheme, dressDocument } from './shell/look';
+import { dressDocument } from './shell/look';
+import { chooseTheme } from './shell/theme-choice';
+import { firstScreenStyles } from './shell/toolkit-styles';
 import { defaultBases, joinConfig } from './shell/sysconfig';
 
 /** The screen waits for the first cards, and the toolkit for them to be painted, no longer than this. */
@@ -21,13 +18,16 @@ const FIRST_CARDS_WAIT_MS = 1000;
 // The page stays hidden until its first cards are in (on a phone the splash screen is over it
 // meanwhile): drawing the bare frame before them would cost a whole layout first.
 const root = document.getElementById('app')!;
-dressDocument(chooseTheme());
+const theme = chooseTheme();
+// before the colours, which the document holds first, as the toolkit puts them
+const styled = firstScreenStyles(theme);
+dressDocument(theme);
 // Only the home tab's configuration is wanted this early; the rest comes with the start-up.
 const early = joinConfig(defaultBases(window.location.origin, import.meta.env), [newsConfig]);
 // An address of another tab shows that tab first: no cards are drawn under it.
-const path = window.location.pathname;
-const home = path === '/' || path.endsWith('/index.html') || ARTICLE_ADDRESS.test(path);
-const drawn = home ? fetchFirstCards(early, document.getElementById('view-news')!) : Promise.resolve();
+const drawn = HOME_ADDRESS.test(window.location.pathname)
+  ? fetchFirstCards(early, document.getElementById('view-news')!)
+  : Promise.resolve();
 const waited = new Promise((done) => setTimeout(done, FIRST_CARDS_WAIT_MS));
 
 // A tab tapped before the toolkit is up is shown once it is.
@@ -40,7 +40,7 @@ const holdTab = (event: Event) => {
 };
 tabbar.addEventListener('click', holdTab, true);
 
-void Promise.race([drawn, waited])
+void Promise.all([Promise.race([drawn, waited]), styled])
   .then(() => {
     root.hidden = false;
     return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
+// the declarations of the toolkit's style modules, which the app loads by their package names
+/// <reference types="framework7/css" />
 
 interface ImportMetaEnv {
   readonly VITE_MAIN_BASE?: string;
@@ -30,7 +32,7 @@ declare module 'virtual:first-cards-template' {
   export const precompiled: TemplateSpecification;
 }
 
-declare module 'virtual:templates' {
-  /** every configured template, by its text, as compiled at build time */
+declare module 'virtual:templates/*' {
+  /** the configured templates of one folder, by their text, as compiled at build time */
   export const precompiled: ReadonlyMap<string, TemplateSpecification>;
 }

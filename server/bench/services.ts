@@ -41,10 +41,18 @@ export interface CaseResult {
   target: number;
 }
 
+interface Summary {
+  rps: number;
+  p99: number;
+  cpuUs: number;
+}
+
 export interface ServicesBenchResult {
   fixture: Fixture;
-  hello: { rps: number; p99: number; cpuUs: number };
+  hello: Summary;
   cases: CaseResult[];
+  /** The cached content list asked for with Accept-Encoding: br, sent as kept against compressed per request. */
+  brotliList: { kept: Summary; perRequest: Summary; ratio: number; cpuRatio: number };
 }
 
 function article(i: number, start: number): ContentRow {
@@ -290,6 +298,13 @@ export async function runServicesBench(
         if (!res.ok || !c.check(await res.json()))
           throw new Error(`${c.name}: not the expected answer (${res.status})`);
       }
+      const keptBrotli = { ...post(cases[0]), headers: { ...post(cases[0]).headers, 'accept-encoding': 'br' } };
+      const perRequestBrotli = { ...keptBrotli, url: `${server.address}/bench/compressed-per-request${cases[0].url}` };
+      for (const request of [keptBrotli, perRequestBrotli]) {
+        const res = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+        if (res.headers.get('content-encoding') !== 'br' || !cases[0].check(await res.json()))
+          throw new Error(`${request.url}: not the expected answer in brotli (${res.status})`);
+      }
 
       const cpu = async () => {
         const usage = (await (await fetch(`${server.address}/bench/cpu`)).json()) as { user: number; system: number };
@@ -313,8 +328,10 @@ export async function runServicesBench(
       // falls on both sides of each ratio alike.
       await measure({ ...hello, duration: 1 });
       for (const c of cases) await measure({ ...post(c), duration: 1 });
+      await measure({ ...perRequestBrotli, duration: 1 });
       const helloRuns: Run[] = [];
       const caseRuns = cases.map(() => [] as { run: Run; ratio: number; cpuRatio: number }[]);
+      const brotliRuns: { kept: Run; perRequest: Run }[] = [];
       for (let round = 0; round < rounds; round++) {
         for (const [i, c] of cases.entries()) {
           const base = await measure(hello);
@@ -322,6 +339,7 @@ export async function runServicesBench(
           helloRuns.push(base);
           caseRuns[i].push({ run, ratio: run.rps / base.rps, cpuRatio: base.cpuUs / run.cpuUs });
         }
+        brotliRuns.push({ perRequest: await measure(perRequestBrotli), kept: await measure(keptBrotli) });
       }
       const median = (values: number[]) => {
         const sorted = [...values].sort((a, b) => a - b);
@@ -343,6 +361,12 @@ export async function runServicesBench(
           ratio: median(caseRuns[i].map((r) => r.ratio)),
           cpuRatio: median(caseRuns[i].map((r) => r.cpuRatio)),
         })),
+        brotliList: {
+          kept: summary(brotliRuns.map((r) => r.kept)),
+          perRequest: summary(brotliRuns.map((r) => r.perRequest)),
+          ratio: median(brotliRuns.map((r) => r.kept.rps / r.perRequest.rps)),
+          cpuRatio: median(brotliRuns.map((r) => r.perRequest.cpuUs / r.kept.cpuUs)),
+        },
       };
     } finally {
       await server.stop();
@@ -355,7 +379,7 @@ export async function runServicesBench(
 export const belowTarget = (r: ServicesBenchResult) => r.cases.filter((c) => c.ratio < c.target);
 
 export function formatServicesBench(r: ServicesBenchResult, engine = 'SQLite'): string {
-  const row = (name: string, run: { rps: number; p99: number; cpuUs: number }, tail = '') =>
+  const row = (name: string, run: Summary, tail = '') =>
     `  ${name.padEnd(56)} ${run.rps.toFixed(0).padStart(6)} req/s  p99 ${String(run.p99).padStart(4)} ms  ${run.cpuUs.toFixed(0).padStart(4)} µs CPU${tail}`;
   return [
     `${engine}: services at 50 connections, request log at its default level, each route against hello world run just before it`,
@@ -367,6 +391,13 @@ export function formatServicesBench(r: ServicesBenchResult, engine = 'SQLite'): 
         c,
         `  ratio ${c.ratio.toFixed(2)} (CPU ${c.cpuRatio.toFixed(2)}; target ≥ ${c.target.toFixed(2)}${c.ratio < c.target ? ', BELOW' : ''})`,
       ),
+    ),
+    'the content list with Accept-Encoding: br, compressed on every request (before) and kept compressed with the cache:',
+    row('  compressed per request (brotli 4)', r.brotliList.perRequest),
+    row(
+      '  kept compressed (brotli 10)',
+      r.brotliList.kept,
+      `  ×${r.brotliList.ratio.toFixed(2)} (CPU ×${r.brotliList.cpuRatio.toFixed(2)})`,
     ),
   ].join('\n');
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -87,6 +88,18 @@ export function articleMeta(
     url: `${base}/article/${id}`,
     image: absolute(base, record.thumb_url),
   };
+}
+
+/**
+ * The security policy's sources for the app page's inline scripts (the one that starts the first
+ * requests while the rest loads): their hashes, so that no other inline script runs.
+ */
+export function inlineScriptSources(root: string | undefined): string[] {
+  const file = root && path.join(root, 'index.html');
+  if (!file || !fs.existsSync(file)) return [];
+  return [...fs.readFileSync(file, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
 }
 
 const sendPage = (reply: FastifyReply, page: string, status = 200) =>

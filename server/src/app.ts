@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -10,11 +9,12 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
-import { serveAppIndex } from './app-index.js';
+import { inlineScriptSources, serveAppIndex } from './app-index.js';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
 import { requireAnswerSchema } from './http/answer-schemas.js';
+import { compressOptions } from './http/compression.js';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS } from './http/connections.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { finiteKeyword, finiteRequestNumbers } from './http/finite-numbers.js';
@@ -30,8 +30,6 @@ import { services } from './services.js';
 const REQUEST_ID = /^[\w-]{8,64}$/;
 export const BODY_LIMIT = 1024 * 1024;
 export const JSON_BODY_LIMIT = 8 * 1024;
-/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-const COMPRESS_THRESHOLD = 512;
 /** The folders of the seed that pages and cards link to; the rest of it (answer keys among it) is never served. */
 const PUBLIC_SEED_FOLDERS = ['img', 'pages'];
 
@@ -94,15 +92,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     () => appPage.read?.(),
   );
   checkHosts(app, config.publicBaseUrl === undefined ? (config.allowedHosts ?? ownHostNames()) : undefined);
-  installSecurityHeaders(app, config.corsOrigins);
+  installSecurityHeaders(app, config.corsOrigins, inlineScriptSources(config.appDist));
   refuseForeignPosts(app, config.publicBaseUrl, config.corsOrigins);
-  // JSON answers compressed at a fast level; the built files come compressed already
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_THRESHOLD,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 4 },
-  });
+  await app.register(compress, compressOptions);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   // The app sends forms; JSON is taken only small, so that deep nesting costs little to refuse.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -14,13 +15,28 @@ const PAGE = `<!doctype html>
   <body><div id="app"></div></body>
 </html>`;
 
-function appDist(): string {
+function appDist(page = PAGE): string {
   const dir = tempDir();
-  fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  fs.writeFileSync(path.join(dir, 'index.html'), page);
   return dir;
 }
 
 const html = { accept: 'text/html' };
+
+describe("the app page's inline script", () => {
+  const script = 'window.started = fetch("/cms-rest/mch/tree/root", { method: "POST" });';
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  it.each([
+    ['the built page', `<script>${script}</script>`, "script-src 'self' " + hash + ';'],
+    ['a page without one', '', "script-src 'self';"],
+  ])('is allowed by its hash alone, on %s', async (_, inline, policy) => {
+    const app = await testServer({ appDist: appDist(PAGE.replace('<head>', `<head>${inline}`)) });
+    for (const url of ['/', '/view-exam/', '/health']) {
+      expect(String((await app.inject({ url, headers: html })).headers['content-security-policy'])).toContain(policy);
+    }
+  });
+});
 
 describe("the app's addresses", () => {
   it.each(['/view-exam/', '/assessment/bmi/', '/view-weather/?city=110000', '/my/settings/', '/about/'])(

@@ -1,8 +1,8 @@
-import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import type { QApp } from '../shell/controller';
 import { guarded } from '../shell/guard';
-import { registerHelper, render } from '../shell/templates';
+import { registerHelper } from '../shell/templates';
+import { render } from './compiled-templates';
 import type { ResultCard } from './card';
 
 // An empty advice list still shows its heading; Handlebars' `if` would hide it.

@@ -1,5 +1,4 @@
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import 'framework7/components/card/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
 import './exam.css';
@@ -8,7 +7,7 @@ import { guarded } from '../shell/guard';
 import { EXAM_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { advancePaging, freshPaging, listFields, type PagingMap } from '../shell/paging';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { examCardTemplate } from './config';
 import { cardRows, type ExamRow } from './view';
 

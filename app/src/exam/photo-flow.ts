@@ -1,6 +1,6 @@
 import type { QApp } from '../shell/controller';
 import { guarded } from '../shell/guard';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { bindMethod, photoCaption, photoOssId, photosWanted, uploadedPhoto } from './photos';
 
 /** The exam features the photos read. */

@@ -5,7 +5,7 @@ import './exam.css';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { failureNotice, onReload } from '../shell/load-failure';
 import { escapeAttr } from '../shell/escape';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { ExamAttempt } from './attempt';
 import type { Variant } from './attempt-ports';
 import { attemptPorts } from './attempt-app';

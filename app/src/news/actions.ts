@@ -1,7 +1,7 @@
 import type { Popup } from 'framework7/types';
 import type { QApp } from '../shell/controller';
 import { safeFrameUrl } from '../shell/sanitize';
-import { render, richReady } from '../shell/templates';
+import { richReady } from '../shell/templates';
 import { detailForm, detailView, type ContentRecord, type DetailForm } from './detail';
 import { articleAddress, ARTICLE_ADDRESS } from './drawn';
 import { viewCountText } from './format';
@@ -53,7 +53,9 @@ function whenClosed(popupEl: HTMLElement): Promise<void> {
   return new Promise((resolve) => closing.once('closed', () => setTimeout(resolve, 0)));
 }
 
-function showDetail(app: QApp, record: ContentRecord, form: DetailForm, popupEl: HTMLElement): void {
+type Render = (template: string, record: unknown) => string;
+
+function showDetail(app: QApp, render: Render, record: ContentRecord, form: DetailForm, popupEl: HTMLElement): void {
   const area = popupEl.querySelector<HTMLElement>('.news-detail-area');
   if (!area) throw new Error('no detail area');
   const view = detailView(record, form, {
@@ -89,8 +91,9 @@ function openDetail(app: QApp, id: string | undefined, type: string | undefined,
     async (record: ContentRecord) => {
       try {
         if (!popupEl) throw new Error('no detail popup');
-        await Promise.all([whenClosed(popupEl), richReady()]);
-        showDetail(app, record, detailForm(type ?? record.type), popupEl);
+        // the detail templates load with the news pages; this code is in the boot chunk
+        const [{ render }] = await Promise.all([import('./compiled-templates'), whenClosed(popupEl), richReady()]);
+        showDetail(app, render, record, detailForm(type ?? record.type), popupEl);
       } catch (e) {
         app.platform.log.error('内容详情显示失败', e);
       }

@@ -1,6 +1,5 @@
 import Popup from 'framework7/components/popup';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import 'framework7/components/card/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';

@@ -3,6 +3,9 @@ import type { ContentRecord } from './detail';
 import type { ListAnswer } from './list-answer';
 import { templates } from './templates';
 
+/** What the channel tree is asked with: every channel under the root. */
+export const TREE_FIELDS = { type: 'ALL' } as const;
+
 /** The channel tree, content lists, search and view statistics, with the card templates. */
 export function newsConfig({ on }: Endpoints) {
   return {

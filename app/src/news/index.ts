@@ -1,13 +1,12 @@
 import Popup from 'framework7/components/popup';
 import type { Searchbar } from 'framework7/types';
-import 'framework7/components/card/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/infinite-scroll/css';
 import './news.css';
 import type { QApp } from '../shell/controller';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { whenIdle } from '../shell/idle';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { withTimes } from './format';
 import { drawPage, loadList, showCards, type ListParts } from './lists';
 import { advancePaging, freshPaging, listFields, SEARCH_KEY, type PagingMap, type PagingState } from '../shell/paging';

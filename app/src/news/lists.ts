@@ -1,7 +1,7 @@
 import type { QApp } from '../shell/controller';
 import { failureNotice } from '../shell/load-failure';
 import { whenOnScreen } from '../shell/on-screen';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { viewsKey } from './actions';
 import { withTimes } from './format';
 import { advancePaging, type PagingState } from '../shell/paging';

@@ -2,7 +2,7 @@ import type { QApp } from '../shell/controller';
 import { lazyPage, loadThen } from '../shell/routes';
 import type { Subsystem } from '../shell/subsystem';
 import { installNews } from './actions';
-import { newsConfig } from './config';
+import { newsConfig, TREE_FIELDS } from './config';
 
 export { DRAWN_EVENT } from './drawn';
 
@@ -17,7 +17,7 @@ declare module '../shell/controller' {
 
 function channelTree(app: QApp): Promise<Record<string, unknown>> {
   const { api, default: defaults } = app.sysconfig.cms.channel;
-  return app.send(api.list, `/${defaults.root}`, { type: 'ALL' }, { keep: 'tree' }).then((channels) => ({ channels }));
+  return app.send(api.list, `/${defaults.root}`, TREE_FIELDS, { keep: 'tree' }).then((channels) => ({ channels }));
 }
 
 /** The home tab: channel tabs, their content lists, the detail popup and the search. */

@@ -1,4 +1,3 @@
-import 'framework7/components/card/css';
 import { PRACTICE_REFRESH } from '../shell/events';
 import type { ComponentContext, PageProps } from '../shell/page';
 import { orderIcon, randomIcon } from './icons';

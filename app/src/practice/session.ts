@@ -1,7 +1,7 @@
 import type { Swiper } from 'swiper';
 import type { QApp } from '../shell/controller';
 import type { ComponentContext, PageProps } from '../shell/page';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import { crossIcon, backIcon, eyeIcon, tickIcon } from './icons';
 import type { PracticeItem } from './items';
 import { PracticeRun } from './run';

@@ -1,4 +1,3 @@
-import 'framework7/components/card/css';
 import 'framework7/components/grid/css';
 import { LOGIN_SCREEN_CLOSE_AFTER, SPECIAL_PRACTICE_REFRESH } from '../shell/events';
 import { guarded } from '../shell/guard';

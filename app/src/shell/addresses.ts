@@ -95,6 +95,8 @@ export class Addresses {
   private readonly trail: string[] = [];
   /** what the browser's back or forward asked for, until the view shows it */
   private arriving?: string;
+  /** an in-app back sent to the browser, until it has gone there */
+  private goingBack = false;
 
   constructor(
     private readonly app: QApp,
@@ -120,8 +122,9 @@ export class Addresses {
     window.addEventListener('popstate', (event) => {
       const index = (event.state as Partial<Entry> | null)?.index;
       // an entry of ours; one the browser made for a fragment (a tab link's "#view-…") is put right
-      if (typeof index === 'number') this.arrive(index);
-      else this.write(this.shownAddress(), 'replace');
+      if (typeof index !== 'number') this.write(this.shownAddress(), 'replace');
+      else if (this.goingBack) this.wentBack(index);
+      else this.arrive(index);
     });
     // a tab link's fragment is the toolkit's, not an address: the tab shows, the address follows
     document.addEventListener(
@@ -199,6 +202,8 @@ export class Addresses {
 
   /** Writes what is shown now into the address bar: a new entry, or in place of the browser's own. */
   private follow(): void {
+    // what is shown meanwhile (the next article tapped) is written once the browser is there
+    if (this.goingBack) return;
     const address = this.shownAddress();
     if (this.arriving !== undefined) {
       // on the way to what the address bar shows already: it stays as it is until it is there
@@ -208,7 +213,7 @@ export class Addresses {
     if (address === this.current()) return;
     if (this.index > 0 && this.trail[this.index - 1] === address) {
       // an in-app back: the browser's entry before this one is that screen's
-      this.arriving = address;
+      this.goingBack = true;
       window.history.back();
       return;
     }
@@ -222,6 +227,17 @@ export class Addresses {
     else window.history.replaceState(entry, '', address);
     this.trail.length = this.index + 1;
     this.trail[this.index] = address;
+  }
+
+  /**
+   * The browser has gone back for an in-app back. The screen is where the person took it, which
+   * may be further on by now: it is written, not opened again (that would close what opened since).
+   */
+  private wentBack(index: number): void {
+    this.goingBack = false;
+    this.index = index;
+    this.trail[index] = this.current();
+    this.follow();
   }
 
   private arrive(index: number): void {

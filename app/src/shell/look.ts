@@ -1,25 +1,7 @@
 // What the toolkit gives the document when it starts, given here before it: the first screen
 // is drawn before the toolkit has loaded and must look as it will afterwards.
 import themeCss from 'virtual:theme-colors';
-
-export type Theme = 'ios' | 'md';
-
-/**
- * iOS devices get the iOS look, the rest the Android one; "?theme=ios|md" forces one (a
- * development aid). Read from the browser's own description: the toolkit's device detection
- * measures the page, which costs a whole layout this early.
- */
-export function chooseTheme(
-  search: string = window.location.search,
-  browser: Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'> = navigator,
-): Theme {
-  const forced = new URLSearchParams(search).get('theme');
-  if (forced === 'ios' || forced === 'md') return forced;
-  // an iPad asking for desktop pages says it is a Mac with a touch screen
-  const ios =
-    /\b(iPhone|iPad|iPod)\b/.test(browser.userAgent) || (browser.platform === 'MacIntel' && browser.maxTouchPoints > 1);
-  return ios ? 'ios' : 'md';
-}
+import type { Theme } from './theme-choice';
 
 let colors: HTMLStyleElement | undefined;
 

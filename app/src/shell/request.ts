@@ -67,9 +67,14 @@ export async function request(url: string, fields: Fields = {}, options: Request
     init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     init.body = body;
   }
+  return answerOf(fetch(address, init));
+}
+
+/** The JSON answer of a response, or a RequestFailure. */
+async function answerOf(responding: Promise<Response>): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(address, init);
+    response = await responding;
   } catch {
     throw new RequestFailure(0, '');
   }
@@ -129,9 +134,19 @@ function takeEarly(key: string): Promise<unknown> | undefined {
   return entry && Date.now() - entry.at <= EARLY_FOR_MS ? entry.sending : undefined;
 }
 
-/** Sends now a request that a page will make once it is built. */
-export function sendEarly<Answer>(endpoint: Endpoint<Answer>, appended = '', fields: Fields = {}): Promise<Answer> {
-  const sending = request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache });
+/**
+ * Sends now a request that a page will make once it is built; `started` is the same request sent
+ * already by other means (the app page's own script), whose answer is taken instead.
+ */
+export function sendEarly<Answer>(
+  endpoint: Endpoint<Answer>,
+  appended = '',
+  fields: Fields = {},
+  started?: Promise<Response>,
+): Promise<Answer> {
+  const sending = started
+    ? answerOf(started)
+    : request(endpoint.url + appended, fields, { method: endpoint.method, cache: endpoint.cache });
   // A failure is the page's to report, when it takes the answer.
   sending.catch(() => {});
   early.set(earlyKey(endpoint, appended, fields), { sending, at: Date.now() });

@@ -5,8 +5,9 @@ import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import { createPlatform } from '../platform';
-import { chooseTheme } from '../shell/look';
+import { chooseTheme } from '../shell/theme-choice';
 import { defaultBases } from '../shell/sysconfig';
+import { afterFirstScreenStyles } from '../shell/toolkit-styles';
 import { startApp, type StartOptions } from './start';
 
 declare global {
@@ -21,11 +22,13 @@ declare global {
 
 export function boot(): Promise<unknown> {
   Framework7.use([LoginScreen, Preloader, Tabs]);
+  const theme = chooseTheme();
+  void afterFirstScreenStyles(theme);
   return startApp({
     root: '#app',
     platform: createPlatform(),
     bases: defaultBases(window.location.origin, import.meta.env),
-    theme: chooseTheme(),
+    theme,
     serviceWorker: () => import('virtual:pwa-register').then((pwa) => pwa.registerSW),
     preloadHiddenTabs: window.qinvaraStartOptions?.preloadHiddenTabs,
   });

@@ -5,10 +5,9 @@ import PopupComponent from 'framework7/components/popup';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/radio/css';
-import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import { failureNotice, onReload, skeletonBlock } from '../shell/load-failure';
-import { render } from '../shell/templates';
+import { render } from './compiled-templates';
 import {
   REGION_KEY,
   buildAirQuality,

@@ -6,7 +6,8 @@ import { handInRecord, type BoundPaper } from '../../src/exam/paper';
 import { listTemplates, questionnaireTemplates as t } from '../../src/exam/templates';
 import { reviewFromService, reviewOnPhone } from '../../src/exam/review';
 import { cardRows, fillPaperForm, gradeHelpers, gradesView, paperView, readPaperForm } from '../../src/exam/view';
-import { registerHelper, render } from '../../src/shell/templates';
+import { render } from '../../src/exam/compiled-templates';
+import { registerHelper } from '../../src/shell/templates';
 import { boundPaper } from './papers';
 
 const paper = boundPaper({

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import vm from 'node:vm';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
+import { FIRST_REQUESTS_GLOBAL, firstRequestsScript } from '../../src/news/first-requests';
+import { firstRequestsPlan } from '../../src/news/first-requests-plan';
 import { drawFirstScreen } from '../../src/news/first-screen';
 import { DRAWN_EVENT } from '../../src/news/drawn';
 import { createSysconfig } from '../../src/start/start';
@@ -45,7 +48,62 @@ async function drawEarly(extra?: FakeRoutes): Promise<SentRequest[]> {
   return sent;
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (window as unknown as Record<string, unknown>)[FIRST_REQUESTS_GLOBAL];
+});
+
+describe('the requests the app page starts before its code has loaded', () => {
+  const tree = `${bases.main}/cms-rest/mch/tree/5ad83295f66f260a748a944f`;
+  const list = `${bases.main}/cms-rest/mcontent/list/c1`;
+
+  /** Runs the page's script as the build writes it, alone in a context of its own, as the browser would. */
+  function runPageScript(pathname: string, plan = firstRequestsPlan({ VITE_MAIN_BASE: bases.main })) {
+    const page: Record<string, unknown> = { location: { pathname, origin: 'http://elsewhere.test' }, fetch };
+    vm.runInNewContext(firstRequestsScript(plan), { window: page });
+    (window as unknown as Record<string, unknown>)[FIRST_REQUESTS_GLOBAL] = page[FIRST_REQUESTS_GLOBAL];
+    return page[FIRST_REQUESTS_GLOBAL];
+  }
+
+  it.each([
+    ['the root', '/', true],
+    ['an article', '/article/r3', true],
+    ['another tab', '/view-exam/', false],
+  ])('at %s, starts them only where the home tab comes first; the app sends none twice', async (_, path, starts) => {
+    loadAppMarkup();
+    const sent: SentRequest[] = [];
+    installFakeFetch(routes(), sent);
+    expect(runPageScript(path) !== undefined).toBe(starts);
+    if (starts) await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await fetchFirstCards(sysconfig, homeView());
+    expect(sent.map((r) => r.url)).toEqual([tree, list]);
+    expect(screen()?.querySelectorAll('.news-card')).toHaveLength(20);
+  });
+
+  it("sends its own request where the page's differs from it", async () => {
+    loadAppMarkup();
+    const sent: SentRequest[] = [];
+    installFakeFetch(routes(), sent);
+    const plan = firstRequestsPlan({ VITE_MAIN_BASE: bases.main });
+    runPageScript('/', { ...plan, list: { ...plan.list, body: 'pageSize=10' } });
+    await fetchFirstCards(sysconfig, homeView());
+    expect(sent.map((r) => [r.url, r.body.get('pageSize')])).toEqual([
+      [tree, null],
+      [list, '10'],
+      [list, '20'],
+    ]);
+  });
+
+  it('leaves a failed tree to the app, which draws nothing and asks for no list', async () => {
+    loadAppMarkup();
+    const sent: SentRequest[] = [];
+    installFakeFetch(routes({ '/mch/tree/': { status: 503, text: '' } }), sent);
+    runPageScript('/');
+    await fetchFirstCards(sysconfig, homeView());
+    expect(sent.map((r) => r.url)).toEqual([tree]);
+    expect(screen()).toBeNull();
+  });
+});
 
 describe('first screen', () => {
   it('draws the first cards from the start-up answers; the app takes the same answers, the scroll and the tap over', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { templates } from '../../src/news/templates';
-import { render } from '../../src/shell/templates';
+import { render } from '../../src/news/compiled-templates';
 
 function mount(html: string): HTMLElement {
   const host = document.createElement('div');

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { addressOf } from '../../src/shell/addresses';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Addresses, addressOf } from '../../src/shell/addresses';
+import type { QApp } from '../../src/shell/controller';
 import { ADDRESS_MAP } from '../../src/start/start';
 
 describe('addressOf', () => {
@@ -25,5 +27,52 @@ describe('addressOf', () => {
     ['a tab not built yet with a return route', 'view-exam', [, '/view-exam/'], '/view-exam/'],
   ])('%s', (_name, view, history, address) => {
     expect(addressOf(ADDRESS_MAP, view, history as string[])).toBe(address);
+  });
+});
+
+describe('Addresses', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The home tab at its start page, with the toolkit calls the addresses use. */
+  function homeOnly(): QApp {
+    const router = {
+      allowPageChange: true,
+      el: { className: '' },
+      currentRoute: { url: '/view-news/' },
+      history: ['/view-news/'],
+    };
+    const view = { el: { id: 'view-news' }, router };
+    return {
+      f7: { on: () => undefined, views: { get: () => view }, tab: { show: () => undefined } },
+      currentView: () => view,
+      data: {},
+    } as unknown as QApp;
+  }
+
+  it('an article tapped while the browser still goes back from the last one stays open and gets its address', () => {
+    // the browser's back lands later, as a real one does (a task or more after the call)
+    const landings: (() => void)[] = [];
+    const back = window.history.back.bind(window.history);
+    vi.spyOn(window.history, 'back').mockImplementation(() => void landings.push(back));
+    const article = { pattern: /^\/article\/(\w+)$/, open: vi.fn(), close: vi.fn() };
+    const addresses = new Addresses(homeOnly(), ADDRESS_MAP);
+    addresses.overlay(article);
+    addresses.start(addresses.initial());
+    const path = () => window.location.pathname;
+
+    addresses.overlayChanged('/article/first');
+    expect(path()).toBe('/article/first');
+    addresses.overlayChanged(undefined);
+    expect(landings).toHaveLength(1);
+    addresses.overlayChanged('/article/second');
+    landings.shift()!();
+    expect(article.close).not.toHaveBeenCalled();
+    expect(path()).toBe('/article/second');
+
+    // the browser's own back from it leads home and closes it
+    window.history.back();
+    landings.shift()!();
+    expect(path()).toBe('/');
+    expect(article.close).toHaveBeenCalledTimes(1);
   });
 });

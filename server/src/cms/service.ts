@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { sendEncoded } from '../http/answer-schemas.js';
 import { baseUrl } from '../http/base-url.js';
+import { sendEncoded } from '../http/compression.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idParams, pagingBody, pagingProperties } from '../http/schemas.js';
 import { arrayOf, ImportError, readSeedFile } from '../import-file.js';
@@ -66,6 +66,8 @@ export const cmsService: ServiceModule = {
           body: Type.Object({ type: Type.Enum(['ALL'], { default: 'ALL' }) }),
           response: answerSchemas.tree,
         },
+        // sent compressed as the cache keeps it
+        compress: false,
       },
       async (req, reply) => {
         // Every phone asks for the tree at start: it is kept like the list pages.
@@ -81,13 +83,14 @@ export const cmsService: ServiceModule = {
 
     app.post(
       '/mcontent/list/:chid',
-      // The answer is cached encoded, sent as it is; the schema states its shape.
+      // The answer is cached encoded and compressed, sent as it is; the schema states its shape.
       {
         schema: {
           params: idParams('chid'),
           body: pagingBody,
           response: answerSchemas.page,
         },
+        compress: false,
       },
       async (req, reply) => {
         const { chid } = req.params;

@@ -1,4 +1,4 @@
-import type { FastifyReply, RouteOptions } from 'fastify';
+import type { RouteOptions } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,12 +11,4 @@ declare module 'fastify' {
 export function requireAnswerSchema(route: RouteOptions): void {
   if (route.method === 'HEAD' || route.config?.fileAnswer || route.schema?.response) return;
   throw new Error(`${String(route.method)} ${route.url} has no answer schema`);
-}
-
-/**
- * Sends an answer serialised before (a cached page) as it is; the route's schema still states
- * its shape, which the typed reply would hold against a buffer.
- */
-export function sendEncoded(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
 }

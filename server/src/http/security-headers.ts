@@ -4,17 +4,21 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Security headers of every answer, the app's pages and the API alike. The policy fits the app:
- * its own scripts only, which never evaluate code (the app's templates are compiled when it is
+ * its own scripts only (files, and the inline scripts of its page by their hashes), which never evaluate code (the app's templates are compiled when it is
  * built); inline styles, which the UI toolkit writes; pictures of contents from anywhere on https; content frames (articles, videos, outside links) from https pages; and
  * only its own origin and the packaged app's origins may frame the service's pages.
  */
-export function installSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  appOrigins: readonly string[],
+  inlineScripts: readonly string[] = [],
+): void {
   const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],

@@ -1,0 +1,76 @@
+// The app page's script is made of this module at build time: it imports nothing of the app.
+
+/** One request as the page script sends it, and as the app's start finds it. */
+export interface PlannedRequest {
+  /** absolute, or from the app's origin when it starts with "/" */
+  url: string;
+  body: string;
+  cache: RequestCache;
+}
+
+/** What the page script asks for: the channel tree, then the first channel's first page. */
+export interface FirstRequestsPlan {
+  /** the window's member the started requests are left in */
+  global: string;
+  /** the addresses that show the home tab first (a regular expression's source) */
+  home: string;
+  tree: PlannedRequest;
+  /** the list's address without the channel, which the tree's first channel completes */
+  list: PlannedRequest;
+}
+
+export interface StartedRequest {
+  url: string;
+  body: string;
+  response: Promise<Response>;
+}
+
+/** Left on the window by the page script, for the app's start to take. */
+export interface StartedFirstRequests {
+  tree: StartedRequest;
+  list: Promise<StartedRequest | null>;
+}
+
+export const FIRST_REQUESTS_GLOBAL = 'qvFirstRequests';
+
+/**
+ * Starts the first requests from the app page itself, before its styles and code have loaded.
+ * Its text is put into the page as it stands: it uses nothing from outside, no helper, and names
+ * no inner function.
+ */
+export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof globalThis): void {
+  if (!new RegExp(plan.home).test(win.location.pathname)) return;
+  const post = (planned: PlannedRequest, url: string): StartedRequest => {
+    const response = win.fetch(url, {
+      method: 'POST',
+      credentials: 'include',
+      cache: planned.cache,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: planned.body,
+    });
+    // a failure is the app's to report, when it takes the answer
+    response.catch(() => undefined);
+    return { url, body: planned.body, response };
+  };
+  const absolute = (url: string) => (url.startsWith('/') ? win.location.origin + url : url);
+  const tree = post(plan.tree, absolute(plan.tree.url));
+  const list = tree.response
+    .then((answer) => (answer.ok ? answer.clone().json() : null))
+    .then((channels: unknown) => {
+      const id = Array.isArray(channels) ? (channels[0] as { id?: unknown } | undefined)?.id : undefined;
+      return typeof id === 'string' && id ? post(plan.list, `${absolute(plan.list.url)}/${id}`) : null;
+    })
+    .catch(() => null);
+  const started: StartedFirstRequests = { tree, list };
+  (win as unknown as Record<string, unknown>)[plan.global] = started;
+}
+
+/** The page script's text for a plan. */
+export function firstRequestsScript(plan: FirstRequestsPlan): string {
+  return `(${startFirstRequests.toString()})(${JSON.stringify(plan)}, window);`;
+}
+
+/** The request the page script started, when it is the one the app would send now. */
+export function takeStarted(started: StartedRequest | null | undefined, url: string, body: string) {
+  return started && started.url === url && started.body === body ? started.response : undefined;
+}

@@ -1,0 +1,5 @@
+import { precompiled } from 'virtual:templates/practice';
+import { withTemplates } from '../shell/templates';
+
+/** Renders this folder's templates; they are compiled at build time and load with the pages that import this. */
+export const render = withTemplates(precompiled);

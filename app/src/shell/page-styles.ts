@@ -1,0 +1,18 @@
+// Also run by the app page's script, before anything has loaded: this module imports nothing.
+
+/**
+ * Puts a stylesheet into the head before its other stylesheets (the app's own rules, which must
+ * come after the toolkit's), or at its end while there are none; once only, under its id.
+ */
+export function insertStyles(href: string, id: string, doc: Document): HTMLLinkElement {
+  const present = doc.getElementById(id);
+  if (present) return present as HTMLLinkElement;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  link.id = id;
+  const first = doc.head.querySelector('link[rel="stylesheet"], style');
+  if (first) first.before(link);
+  else doc.head.append(link);
+  return link;
+}
