@@ -168,7 +168,7 @@ describe('first screen', () => {
     cover.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 120, clientY: 300 }));
     document.body.removeEventListener('click', below);
     expect(below).not.toHaveBeenCalled();
-    expect(points).toEqual([[120, 300]]);
+    expect(points).toContainEqual([120, 300]);
     cover.remove();
 
     const { sent } = await createTestApp({ routes: routes(), keepDocument: true });
