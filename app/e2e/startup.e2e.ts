@@ -124,21 +124,26 @@ test.describe('before the toolkit has loaded', () => {
     await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
   });
 
-  test('a card tapped through the preloader the toolkit lays over the first cards opens once it is up', async ({
+  test('a card tapped through the home page the toolkit lays over the first cards opens once it is up', async ({
     page,
   }) => {
-    // the home page's code held back: its preloader stays over the first cards
-    const release = await holdToolkit(page, /\/assets\/news-[^/]+\.js$/);
+    // the first list's code held back: the home page's bare frame stays over the first cards
+    const release = await holdToolkit(page, /\/assets\/channel-list-[^/]+\.js$/);
     await page.goto('/');
-    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await expect(page.locator('#view-news .page-news:not(.news-first-screen *)')).toHaveCount(1);
     const card = page
       .locator('.news-first-screen .news-tabs > .tab-active .news-card')
       .and(page.locator('[data-type="JSON"], [data-type="TXT"]'))
-      .nth(1);
+      .first();
     const title = await card.locator('.news-card-title').evaluate((el) => el.firstChild!.textContent!.trim());
     const box = (await card.boundingBox())!;
-    // a finger, not a locator: the preloader is what lies on top
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 60)];
+    // what lies on top there is the toolkit's, not the card
+    expect(
+      await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.news-first-screen'), [x, y]),
+    ).toBe(false);
+    // a finger, not a locator
+    await page.mouse.click(x, y);
     release();
     await expect(page.locator('.news-first-screen')).toHaveCount(0);
     await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
