@@ -52,6 +52,31 @@ test.describe('each kind of address opened cold, and again after a reload', () =
     });
   }
 
+  for (const [name, address, shown] of [
+    ['the root', '/?from=singlemessage', '/'],
+    ['an article', `/article/${textArticle.id}?from=singlemessage&isappinstalled=0`, `/article/${textArticle.id}`],
+  ]) {
+    test(`${name} shared into a chat, with the chat app's query, opens as without it and loads the home list once`, async ({
+      page,
+    }) => {
+      const trees: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/mch/tree/')) trees.push(request.url());
+      });
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        // the browser tests block the service worker, whose registration says so
+        if (message.type() === 'error' && !message.text().startsWith('离线功能注册失败')) errors.push(message.text());
+      });
+      await page.goto(address);
+      if (shown !== '/') await expect(detail(page).locator('.news-detail-title')).toHaveText(textArticle.title);
+      await expect(page.locator('#view-news .news-tabs .tab-active .news-card').first()).toBeVisible();
+      await expect.poll(() => path(page)).toBe(shown);
+      expect(trees).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test("an article's page carries its title for link previews", async ({ page }) => {
     const answer = await page.request.get(`/article/${textArticle.id}`, { headers: { accept: 'text/html' } });
     const body = await answer.text();

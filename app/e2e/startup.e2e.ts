@@ -195,6 +195,32 @@ test.describe('before the toolkit has loaded', () => {
   });
 });
 
+test.describe("the app page's own script", () => {
+  for (const look of ['md', 'ios'] as const) {
+    test(`asks for the home tab's first answers once and brings the toolkit's rules of the ${look} look only`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+      });
+      await page.goto(`/?theme=${look}`);
+      // the toolkit's own home page has taken over from the first screen
+      await expect(page.locator('.news-first-screen')).toHaveCount(0);
+      await expect(page.locator('#view-news .news-card').first()).toBeVisible();
+      expect(asked.filter((path) => path.includes('/mch/tree/'))).toHaveLength(1);
+      expect(asked.filter((path) => path.includes('/mcontent/list/'))).toHaveLength(1);
+      expect(asked.filter((path) => /\/(after-)?first-screen-(md|ios)-/.test(path)).sort()).toEqual([
+        expect.stringMatching(new RegExp(`/after-first-screen-${look}-[^/]+\\.css$`)),
+        expect.stringMatching(new RegExp(`/first-screen-${look}-[^/]+\\.css$`)),
+      ]);
+      expect(refused).toEqual([]);
+    });
+  }
+});
+
 test.describe('with the services unreachable', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));

@@ -41,7 +41,7 @@ export function placeOf(map: AddressMap, address: string, overlays: readonly Ove
   const [home, homeUrl] = map.views[0];
   const path = pathOf(address);
   if (path === '/' || path === '' || path === '/index.html') return { view: home, url: homeUrl };
-  if (overlays.some((o) => o.pattern.test(address))) return { view: home, url: homeUrl, overlay: address };
+  if (overlays.some((o) => o.pattern.test(path))) return { view: home, url: homeUrl, overlay: path };
   const view = map.views.find(([, url]) => path.startsWith(url));
   if (view) return { view: view[0], url: address };
   if (map.standalone.some((p) => p.test(path))) return { view: map.elsewhere, url: address };
@@ -103,9 +103,17 @@ export class Addresses {
     private readonly map: AddressMap,
   ) {}
 
-  /** The place of the address the page was opened with. */
+  /**
+   * The place of the address the page was opened with. A query that place does not read (a chat
+   * app's "?from=…" on a shared link) leaves the address bar before the views are made: the
+   * toolkit would give it to each view's start route, and the home page would be loaded twice.
+   */
   initial(): Place {
-    return placeOf(this.map, this.current(), this.overlays);
+    const place = placeOf(this.map, this.current(), this.overlays);
+    const address = place.overlay ?? addressOf(this.map, place.view, [place.url]);
+    if (address !== this.current() && address === pathOf(this.current()))
+      window.history.replaceState(window.history.state, '', address + window.location.hash);
+    return place;
   }
 
   /** Follows the views from now on, and the browser's back and forward; then opens `place`. */

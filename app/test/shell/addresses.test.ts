@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Addresses, addressOf } from '../../src/shell/addresses';
+import { Addresses, addressOf, placeOf } from '../../src/shell/addresses';
 import type { QApp } from '../../src/shell/controller';
 import { ADDRESS_MAP } from '../../src/start/start';
 
@@ -30,8 +30,42 @@ describe('addressOf', () => {
   });
 });
 
+describe('placeOf', () => {
+  const article = { pattern: /^\/article\/(\w+)$/, open: () => undefined, close: () => undefined };
+  it.each([
+    ['the root', '/', { view: 'view-news', url: '/view-news/' }],
+    ["the root with a chat app's query", '/?from=singlemessage', { view: 'view-news', url: '/view-news/' }],
+    ['an article', '/article/r3', { view: 'view-news', url: '/view-news/', overlay: '/article/r3' }],
+    [
+      "an article shared into a chat, with the chat app's query",
+      '/article/r3?from=singlemessage&isappinstalled=0',
+      { view: 'view-news', url: '/view-news/', overlay: '/article/r3' },
+    ],
+    ['a city', '/view-weather/?city=110000', { view: 'view-weather', url: '/view-weather/?city=110000' }],
+    ['an unknown address', '/no/such/', { view: 'view-news', url: '/no/such/' }],
+  ])('%s', (_name, address, place) => {
+    expect(placeOf(ADDRESS_MAP, address, [article])).toEqual(place);
+  });
+});
+
 describe('Addresses', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    ['a query the home tab does not read leaves', '/?from=singlemessage', '/'],
+    ["a query an article's address does not read leaves", '/article/r3?from=singlemessage', '/article/r3'],
+    ['the city stays', '/view-weather/?city=110000', '/view-weather/?city=110000'],
+    ['an unknown address stays as it was', '/no/such/?x=1', '/no/such/?x=1'],
+  ])('opened cold, %s', (_name, opened, address) => {
+    window.history.replaceState(null, '', opened);
+    const addresses = new Addresses(homeOnly(), ADDRESS_MAP);
+    addresses.overlay({ pattern: /^\/article\/(\w+)$/, open: vi.fn(), close: vi.fn() });
+    addresses.initial();
+    expect(window.location.pathname + window.location.search).toBe(address);
+  });
 
   /** The home tab at its start page, with the toolkit calls the addresses use. */
   function homeOnly(): QApp {
