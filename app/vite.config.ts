@@ -9,6 +9,12 @@ import { precompress } from './build/precompress.ts';
 import { noMaterialColors } from './build/no-material-colors.ts';
 import { themeColors } from './build/theme-colors.ts';
 
+/**
+ * The services the development server hands the app's requests to. They refuse a form sent from
+ * another site; through the proxy the app's own are sent as from the services' origin.
+ */
+const SERVICES = process.env.QINVARA_SERVER ?? 'http://localhost:8080';
+
 export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
@@ -50,7 +56,7 @@ export default defineConfig({
         '/c1e',
         '/ui',
         '/static',
-      ].map((p) => [p, { target: process.env.QINVARA_SERVER ?? 'http://localhost:8080', changeOrigin: true }]),
+      ].map((p) => [p, { target: SERVICES, changeOrigin: true, headers: { origin: SERVICES } }]),
     ),
   },
 });
