@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { addUser, axeScreens, THEMES, toast, toastsGone } from './support';
 
 const DEMO_CELL = '13800000000';
@@ -183,6 +183,102 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
   await expect(toast(page, '提交成功！！')).toBeVisible();
   expect(sentAfterOutage).toBe(1);
   expect(await keptHandIns(page)).toEqual({});
+});
+
+/** Every answer the services gave to a hand-in, over all pages of the context: each one reached them. */
+function handInsReaching(context: BrowserContext): string[] {
+  const reached: string[] = [];
+  context.on('response', (response) => {
+    if (response.url().includes('/performance/submit/all')) reached.push(response.request().postData() ?? '');
+  });
+  return reached;
+}
+
+/** Starts the service-scored exam, answers one question right and hands it in with the network cut. */
+async function handInCutOff(page: Page): Promise<void> {
+  await startExam(page, '高血压防治知识竞答', /20分钟/);
+  await option(page, 1, '140').click();
+  await page.context().setOffline(true);
+  await handIn(page, '还有7道题未作答，确定交卷？');
+  await expect(toast(page, '网络异常，答卷已保存，将自动重新提交')).toBeVisible();
+  // The services have not scored it: the review waits for them and says nothing of a success.
+  await expect(page.locator('.exam-grades-form')).toHaveText('答卷送达后，将在此显示您的成绩和解析。');
+  await expect(page.locator('.exam-score')).toHaveCount(0);
+  await expect(toast(page, '提交成功！！')).toHaveCount(0);
+  const kept = await keptHandIns(page);
+  expect(Object.keys(kept)).toEqual([expect.stringMatching(/^_exam_handins_@.+/)]);
+  expect(Object.values(kept)[0]).toContain(`"planId":"${SCORED_PLAN}"`);
+}
+
+const SCORED_PLAN = '1f28f8aff4e251d3efab8484';
+
+/** Signs a new user in, once the service worker holds the app's files and controls the page. */
+async function openWithWorker(page: Page, password: string): Promise<void> {
+  await openExamTab(page, { cell: addUser(password), password });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  });
+}
+
+test.describe('with the network cut at the hand-in', () => {
+  // Without a network the review's page comes from the service worker, as on a phone from the package.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a hand-in made without a network is kept, and the next run of the app sends it once and opens its review', async ({
+    page,
+    context,
+  }) => {
+    const reached = handInsReaching(context);
+    await openWithWorker(page, 'exam-outbox-1');
+    await handInCutOff(page);
+    await page.close();
+    expect(reached).toEqual([]);
+
+    // A later run, with the network back but slow: the student opens the exam list while the hand-in is on its way.
+    await context.setOffline(false);
+    const later = await context.newPage();
+    await later.route('**/activity-rest/performance/submit/all', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await later.goto('/');
+    await later.locator('.main-tabbar').getByText('在线考试').click();
+    await expect(card(later, '高血压防治知识竞答')).toBeVisible();
+    await expect(toast(later, '提交成功！！')).toBeVisible({ timeout: 15_000 });
+    expect(await keptHandIns(later)).toEqual({});
+    await card(later, '高血压防治知识竞答').locator('.exam-review').click();
+    await expect(later.locator('.exam-score')).toHaveText('您的得分：25 / 200');
+    await expect(later.locator('.exam-graded').first().locator('.exam-mark-right')).toBeVisible();
+
+    // Stored once: one request reached the services, and they list the exam once among the hand-ins.
+    expect(reached).toHaveLength(1);
+    const listed = (await (await later.request.post('/activity-rest/performance/handins')).json()) as {
+      plans: { planId: string }[];
+    };
+    expect(listed.plans.filter((p) => p.planId === SCORED_PLAN)).toHaveLength(1);
+  });
+
+  test('a hand-in kept while the network was gone goes as soon as it is back, and the review shows the services’ score', async ({
+    page,
+    context,
+  }) => {
+    const reached = handInsReaching(context);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/performance/submit/all')) failed.push(request.url());
+    });
+    await openWithWorker(page, 'exam-outbox-2');
+    await handInCutOff(page);
+    // The second try, 5 s on, fails too: the next would wait 10 s more.
+    await expect.poll(() => failed.length, { timeout: 15_000 }).toBe(2);
+    await context.setOffline(false);
+    await expect(page.locator('.exam-score')).toHaveText('您的得分：25 / 200', { timeout: 5_000 });
+    await expect(toast(page, '提交成功！！')).toBeVisible();
+    expect(await keptHandIns(page)).toEqual({});
+    expect(reached).toHaveLength(1);
+  });
 });
 
 test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({

@@ -80,20 +80,23 @@ export class ExamDesk {
     const { app, outbox } = this;
     const adoptAndFlush = () => {
       this.adoptUnscoped();
-      outbox.flush();
+      outbox.flush({ early: true });
     };
     app.whenUserChanges(() => {
       // What the last person saw of this run's answers is not the next one's.
       this.answers.clear();
       adoptAndFlush();
     });
-    app.platform.onNetworkChange(() => outbox.flush()).catch((e) => app.platform.log.error('网络状态监听失败', e));
+    app.platform
+      .onNetworkChange(() => outbox.flush({ early: true }))
+      .catch((e) => app.platform.log.error('网络状态监听失败', e));
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') outbox.flush();
+      if (document.visibilityState === 'visible') outbox.flush({ early: true });
     });
     let tries = 0;
     const atStart = () => {
-      adoptAndFlush();
+      this.adoptUnscoped();
+      outbox.flush();
       if (++tries < START_TRIES && outbox.waitsForUser()) setTimeout(atStart, START_DELAY_MS);
     };
     setTimeout(atStart, START_DELAY_MS);

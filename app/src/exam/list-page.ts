@@ -95,6 +95,7 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
   };
   let unwatch = () => {};
   let stopWatchingUser = () => {};
+  let stopWatchingHandIns = () => {};
   /** Another person on the phone: the last one's marks go at once, the cards come again for the new one. */
   const personChanged = (user: unknown) => {
     const list = part('.exam-list');
@@ -107,6 +108,10 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     if (event.target !== $el.value[0]) return;
     unwatch = watchEnd(part('.ptr-content'), END_DISTANCE, () => _handler_exam_refresh(examChannel, true));
     stopWatchingUser = app.whenUserChanges(personChanged);
+    // A kept hand-in that arrives after the cards were drawn has its review too.
+    stopWatchingHandIns = app.examDesk.watch((_key, outcome) => {
+      if ('answer' in outcome) markReviews(part('.exam-list'));
+    });
     app.off(EXAM_REFRESH);
     app.on(EXAM_REFRESH, _handler_exam_refresh);
     if (app.data.userinfo) app.emit(EXAM_REFRESH, examChannel);
@@ -115,6 +120,7 @@ export default function ExamList({ app }: PageProps, { $h, $el, $on }: Component
     if (event.target !== $el.value[0]) return;
     unwatch();
     stopWatchingUser();
+    stopWatchingHandIns();
   });
 
   return () => $h`

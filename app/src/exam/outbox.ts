@@ -127,11 +127,14 @@ export class Outbox {
     this.flush();
   }
 
-  /** Sends every hand-in that is due and whose user is signed in. */
-  flush(): void {
+  /**
+   * Sends every hand-in that is due and whose user is signed in. `early` also sends those waiting out
+   * an earlier failure: the network is back or the user signed in again, so the wait has no reason left.
+   */
+  flush({ early = false } = {}): void {
     const now = this.clock.now();
     for (const handIn of this.pending()) {
-      if (this.sending.has(handIn.key) || handIn.nextAt > now || !this.options.ready(handIn)) continue;
+      if (this.sending.has(handIn.key) || (!early && handIn.nextAt > now) || !this.options.ready(handIn)) continue;
       this.deliver(handIn);
     }
     this.plan();

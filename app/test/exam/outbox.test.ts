@@ -99,6 +99,29 @@ describe('the hand-in outbox', () => {
     expect(h.outbox.pending()).toEqual([]);
   });
 
+  it('sends a hand-in waiting out a failure at once when asked early (the network is back), never twice at a time', async () => {
+    const h = harness();
+    h.fail(0);
+    h.fail(0);
+    h.outbox.put(handIn());
+    await h.settle();
+    await h.wait(retryDelay(1));
+    expect(h.events).toEqual(['kept c1:p1:a1 try 1', 'kept c1:p1:a1 try 2']);
+    // Its next try is 10 s away; the network's return does not wait for it.
+    h.answer({ result: true });
+    h.outbox.flush();
+    expect(h.sent).toHaveLength(2);
+    h.outbox.flush({ early: true });
+    h.outbox.flush({ early: true });
+    expect(h.sent).toHaveLength(3);
+    await h.settle();
+    expect(h.events.at(-1)).toBe('delivered c1:p1:a1 {"result":true}');
+    expect(h.outbox.pending()).toEqual([]);
+    // Nothing is left for the timer to send again.
+    await h.wait(retryDelay(3));
+    expect(h.sent).toHaveLength(3);
+  });
+
   it('drops a hand-in the service refused for good and says so', async () => {
     const h = harness();
     h.fail(403);
