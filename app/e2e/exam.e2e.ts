@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addUser, axeScreens, THEMES, toast, toastsGone } from './support';
+import { addUser, axeScreens, settled, shot, THEMES, toast, toastsGone, workerInControl } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -205,6 +205,8 @@ async function handInCutOff(page: Page): Promise<void> {
   await expect(page.locator('.exam-grades-form')).toHaveText('答卷送达后，将在此显示您的成绩和解析。');
   await expect(page.locator('.exam-score')).toHaveCount(0);
   await expect(toast(page, '提交成功！！')).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'exam-kept-hand-in');
   const kept = await keptHandIns(page);
   expect(Object.keys(kept)).toEqual([expect.stringMatching(/^_exam_handins_@.+/)]);
   expect(Object.values(kept)[0]).toContain(`"planId":"${SCORED_PLAN}"`);
@@ -215,11 +217,7 @@ const SCORED_PLAN = '1f28f8aff4e251d3efab8484';
 /** Signs a new user in, once the service worker holds the app's files and controls the page. */
 async function openWithWorker(page: Page, password: string): Promise<void> {
   await openExamTab(page, { cell: addUser(password), password });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
-  });
+  await workerInControl(page);
 }
 
 test.describe('with the network cut at the hand-in', () => {

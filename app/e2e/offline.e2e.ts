@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { addUser, axeScreens, logIn, pullDown, settled, THEMES, toast, toastsGone } from './support';
+import { addUser, axeScreens, logIn, pullDown, settled, THEMES, toast, toastsGone, workerInControl } from './support';
 
 // These tests are about the service worker: let it run.
 test.use({ serviceWorkers: 'allow' });
@@ -19,11 +19,7 @@ const MARK = /^离线内容，更新于 \d\d-\d\d \d\d:\d\d$/;
 /** A first visit: the app loads and its service worker has precached it and controls the page. */
 async function firstVisit(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
-  });
+  await workerInControl(page);
 }
 
 /** Whether every picture in the element has been drawn. */

@@ -78,6 +78,15 @@ export function axeScreens(page: Page) {
   };
 }
 
+/** Waits until the service worker has precached the app and controls the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  });
+}
+
 export const loginScreen = (page: Page) => page.locator('#login-screen');
 
 /** A picture of the screen to look at, taken only when asked for: SHOTS names the folder. */
