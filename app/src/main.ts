@@ -1,6 +1,6 @@
-// Styles first, so that nothing shows unstyled (the toolkit's, for the look shown, come from the page's script); then the first screen's requests and its first
-// cards, drawn before the toolkit's code is evaluated: that alone takes longer on a slow phone
-// than both requests together.
+// Styles first, so that nothing shows unstyled (the toolkit's, for the look shown, come from the
+// page's script); then the first screen's requests and its first cards, drawn before the
+// toolkit's code is evaluated: that alone takes longer on a slow phone than both requests together.
 import './shell/app.css';
 import './news/news.css';
 import { newsConfig } from './news/config';

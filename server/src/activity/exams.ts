@@ -308,7 +308,8 @@ export async function examRoutes(app: ServiceScope): Promise<void> {
       const first = await storedHandIn(trx, sitting);
       if (key === null || first.handin_key !== key) throw handedInBefore();
       markReplay(req);
-      return handInAnswer(open, scoresOf(first.service_scores), first.submitted_at, now);
+      // the time now, not this request's own start: the one stored may have come after it
+      return handInAnswer(open, scoresOf(first.service_scores), first.submitted_at, Date.now());
     });
   };
   app.post('/performance/submit/all', { schema: submitSchema }, submit(false));
