@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListCache } from '../src/cms/list-cache.js';
 import { cmsService } from '../src/cms/service.js';
 import type { ServerConfig } from '../src/config.js';
-import { testServer } from './helpers.js';
+import { onPostgres, testServer } from './helpers.js';
 
 const PAGE = 'pageSize=20&offset=0&sidx=publishDate&sord=desc';
 
@@ -123,7 +123,9 @@ describe('cached answers sent compressed', () => {
     }
   });
 
-  it('compresses each form once, when first asked for, and again only after a write', async () => {
+  // On PostgreSQL a content write reaches the caches as a notice, which may come late, in a later
+  // test, and empty the cache there once more: the count is made where this process is the only writer.
+  it.skipIf(onPostgres)('compresses each form once, when first asked for, and again only after a write', async () => {
     const app = await serverWithPage();
     const brotli = vi.spyOn(zlib, 'brotliCompress');
     const gzip = vi.spyOn(zlib, 'gzip');
