@@ -139,7 +139,7 @@ function fillPractice(file: string, own: string, fixture: Fixture): void {
   try {
     const others = 1000;
     const addUser = raw.prepare(
-      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) values (?, ?, '', '', 'x', '', '')",
+      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) values (?, ?, '', '', 'x', 0, 0)",
     );
     const answer = raw.prepare(
       "insert into practice_answers (user_id, puuid, item_id, subject_id, rule, choices, client_score, service_score, answered_at) values (?, ?, ?, ?, 'order', '[\"a\"]', 1, ?, 0)",
@@ -169,7 +169,7 @@ async function fillPracticePostgres(databaseUrl: string, own: string, fixture: F
     const others = 1000;
     await client.query('begin');
     await client.query(
-      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) select 'bench-user-' || u, '139' || lpad(u::text, 8, '0'), '', '', 'x', '', '' from generate_series(0, $1 - 1) as u",
+      "insert into users (id, cell, nickname, email, password_hash, created_at, updated_at) select 'bench-user-' || u, '139' || lpad(u::text, 8, '0'), '', '', 'x', 0, 0 from generate_series(0, $1 - 1) as u",
       [others],
     );
     await client.query(
