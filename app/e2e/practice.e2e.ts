@@ -342,6 +342,21 @@ test('on a shared phone each person has their own counters, and answers go only 
 });
 
 for (const theme of THEMES) {
+  test(`a question keeps the tab bar hidden while the other tabs' pages are built (${theme})`, async ({ page }) => {
+    await openPractice(page, newUser(), `/?theme=${theme}`);
+    await page.locator('.practice-entry', { hasText: '专项顺序练习' }).click();
+    await page.locator('.practice-subject', { hasText: firstAid.display }).click();
+    await expect(slide(page)).toBeVisible();
+    // left alone, the app builds the hidden tabs' pages now, the my tab's among them
+    await expect(page.locator('#view-my > .page')).not.toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
+    // nothing lies over the question's bar: its control takes the tap
+    await page.locator('.practice-look').click({ timeout: 2000 });
+    await expect(slide(page).locator('.practice-right, .practice-standard').first()).toBeVisible();
+  });
+}
+
+for (const theme of THEMES) {
   test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     const cell = newUser();
     const { check, expectClean } = axeScreens(page);

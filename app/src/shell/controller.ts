@@ -6,7 +6,7 @@ import { EventBus, type BusEvent } from './bus';
 import type { ContentCache } from './content-cache';
 import { dialogs, readFailure, toast, type HandledError } from './feedback';
 import { colorsStyle } from './look';
-import { routable, safeTabs } from './navigation';
+import { routable, safeTabs, tabbarFollowsShownPage } from './navigation';
 import { RequestFailure, send, type Fields, type RequestOptions } from './request';
 import type { Endpoint, SysConfig } from './sysconfig';
 import { THEME_COLORS } from './theme';
@@ -98,6 +98,7 @@ export class QApp {
     (this.f7 as unknown as { init(el: HTMLElement): void }).init(this.el);
     this.platform.useToolkit?.(this.f7);
     safeTabs(this.f7);
+    tabbarFollowsShownPage(this.f7);
     this.el.addEventListener('click', this.onClick);
   }
 

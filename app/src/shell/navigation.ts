@@ -108,6 +108,21 @@ export function safeTabs(f7: Framework7): void {
   };
 }
 
+/**
+ * The tab bar follows the page shown. The toolkit shows or hides it for every page that comes in,
+ * in any view: a hidden tab's page built meanwhile would bring it back over a shown page that
+ * hides it (a practice question's bar), so it is hidden again at once.
+ */
+export function tabbarFollowsShownPage(f7: Framework7): void {
+  f7.on('pageBeforeIn', (page: Router.Page) => {
+    const tabs = page.el.closest('.views');
+    const shown = tabs?.querySelector<HTMLElement>(':scope > .view.tab-active');
+    const tabbar = tabs?.querySelector<HTMLElement>(':scope > .tabbar');
+    if (!shown || !tabbar || shown.contains(page.el)) return;
+    if (shown.querySelector(':scope > .page-current')?.classList.contains('no-toolbar')) f7.toolbar.hide(tabbar, false);
+  });
+}
+
 function tabElement(arg: unknown): HTMLElement | null {
   const value: unknown = arg && typeof arg === 'object' && 'tabEl' in arg ? arg.tabEl : arg;
   if (typeof value === 'string') return document.querySelector<HTMLElement>(value);
