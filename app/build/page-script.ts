@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { minify, runnerImport, type Plugin } from 'vite';
 import { firstRequestsScript } from '../src/news/first-requests.ts';
-import { insertStyles } from '../src/shell/page-styles.ts';
+import { FIRST_SCREEN_STYLES_ID, insertStyles } from '../src/shell/page-styles.ts';
 import { chooseTheme } from '../src/shell/theme-choice.ts';
 
 const MARK = '<!-- page script -->';
@@ -36,10 +36,6 @@ export function pageScript(): Plugin {
           path.join(root, 'src/news/first-requests-plan.ts'),
           { configFile: false, root, logLevel: 'error' },
         );
-        const styles = await runnerImport<typeof import('../src/shell/toolkit-styles.ts')>(
-          path.join(root, 'src/shell/toolkit-styles.ts'),
-          { configFile: false, root, logLevel: 'error' },
-        );
         let script = firstRequestsScript(plan.module.firstRequestsPlan(env));
         if (bundle) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
@@ -48,7 +44,7 @@ export function pageScript(): Plugin {
             if (!asset) throw new Error(`the build has no ${name} styles`);
             return `./${asset.fileName}`;
           };
-          script += stylesScript({ md: file(STYLES.md), ios: file(STYLES.ios) }, styles.module.FIRST_SCREEN_STYLES_ID);
+          script += stylesScript({ md: file(STYLES.md), ios: file(STYLES.ios) }, FIRST_SCREEN_STYLES_ID);
         }
         const { code } = await minify('page-script.js', script);
         // a function, so that the "$" of the script are not read as replacement patterns

@@ -1,5 +1,8 @@
 // Also run by the app page's script, before anything has loaded: this module imports nothing.
 
+/** The id of the first screen's toolkit rules, which the page's script puts in. */
+export const FIRST_SCREEN_STYLES_ID = 'qv-first-screen-styles';
+
 /**
  * Puts a stylesheet into the head before its other stylesheets (the app's own rules, which must
  * come after the toolkit's), or at its end while there are none; once only, under its id.

@@ -2,7 +2,7 @@ import firstScreenIos from './styles/first-screen-ios.less?url';
 import firstScreenMd from './styles/first-screen-md.less?url';
 import afterIos from './styles/after-first-screen-ios.less?url';
 import afterMd from './styles/after-first-screen-md.less?url';
-import { insertStyles } from './page-styles';
+import { FIRST_SCREEN_STYLES_ID, insertStyles } from './page-styles';
 import type { Theme } from './theme-choice';
 
 /**
@@ -14,7 +14,6 @@ export const TOOLKIT_STYLES = {
   after: { md: afterMd, ios: afterIos },
 } as const;
 
-export const FIRST_SCREEN_STYLES_ID = 'qv-first-screen-styles';
 const AFTER_STYLES_ID = 'qv-toolkit-styles';
 
 /** Settles once the stylesheet applies, or failed to load: the screen is shown either way. */

@@ -22,8 +22,8 @@ interface Reading extends Choice {
   high: number;
 }
 
-const fixed = (value: string, level: number): Reading => ({ value, label: `${value}mmHg`, low: level, high: level });
 const open = (value: string, low: number, high: number): Reading => ({ value, label: `${value}mmHg`, low, high });
+const fixed = (value: string, level: number): Reading => open(value, level, level);
 
 export const SYSTOLIC_CHOICES: readonly Reading[] = [
   fixed('<120', 0),
