@@ -17,6 +17,12 @@ async function picture(page: Page) {
   return { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
+/** A new user's number and password: every exam can be taken once per user, so a test that hands
+ * one in takes a user of its own, and a retry of it takes the exam anew. */
+function newUser(password: string) {
+  return { cell: addUser(password), password };
+}
+
 async function openExamTab(page: Page, { cell = DEMO_CELL, password = DEMO_PASSWORD, theme = '' } = {}): Promise<void> {
   await page.goto(theme ? `/?theme=${theme}` : '/');
   await page.locator('.main-tabbar').getByText('在线考试').click();
@@ -80,7 +86,7 @@ test('the demo exams show their period and state; ended and future ones do not o
 test('an exam asks to confirm with its duration, shows the paper and, handed in by the button, opens the grades the service scored', async ({
   page,
 }) => {
-  await openExamTab(page);
+  await openExamTab(page, newUser('exam-scored-1'));
   await startExam(page, '高血压防治知识竞答', /20分钟后本试卷都会自动结束/);
   await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
   await expect(page.locator('.main-tabbar')).toHaveClass(/toolbar-hidden/);
@@ -119,7 +125,7 @@ test('an exam asks to confirm with its duration, shows the paper and, handed in 
 
 test('the countdown hands the paper in when the time is up, by the clock', async ({ page }) => {
   await page.clock.install();
-  await openExamTab(page);
+  await openExamTab(page, newUser('exam-countdown-1'));
   await startExam(page, '合理膳食与营养知识考试', /20分钟/);
   await expect(page.locator('.exam-count-down')).toHaveText('距结束： 20 分钟');
   await expect(page.locator('.exam-section-title').first()).toBeVisible();
@@ -159,7 +165,7 @@ test('a hand-in that meets an outage is kept, claims no success, and is stored o
     await route.abort('connectionreset');
     cutOff();
   });
-  await openExamTab(page);
+  await openExamTab(page, newUser('exam-outage-1'));
   await startExam(page, '健康素养基本知识自测', /15分钟/);
   // This self-test shows its standard answers on the paper.
   await expect(page.locator('.exam-dev').first()).toBeVisible();
@@ -216,7 +222,7 @@ const SCORED_PLAN = '1f28f8aff4e251d3efab8484';
 
 /** Signs a new user in, once the service worker holds the app's files and controls the page. */
 async function openWithWorker(page: Page, password: string): Promise<void> {
-  await openExamTab(page, { cell: addUser(password), password });
+  await openExamTab(page, newUser(password));
   await workerInControl(page);
 }
 
@@ -282,7 +288,7 @@ test.describe('with the network cut at the hand-in', () => {
 test('an exam with photos takes one before the paper and one at hand-in, and shows the first one’s tile', async ({
   page,
 }) => {
-  await openExamTab(page);
+  await openExamTab(page, newUser('exam-photos-1'));
   await startExam(page, '传染病预防知识测试', /考试前后需要拍摄本人实时照片/);
   await expect(dialog(page)).toContainText('请拍一张照片');
   await expect(page.locator('.exam-form')).toBeEmpty();
@@ -299,16 +305,18 @@ test('an exam with photos takes one before the paper and one at hand-in, and sho
   // The toasts of the hand-in wait until the camera's dialog is done: nothing lies over its buttons.
   await expect(toast(page, '提交成功！！')).toHaveCount(0);
   await page.locator('input.photo-input').setInputFiles(await picture(page));
-  await expect(toast(page, '提交成功！！')).toBeVisible();
-  await expect(toast(page, '照片已上传')).toBeVisible();
+  // The hand-in's answer and the photo's race: each toast is up long enough to be read, in either order.
+  await Promise.all([
+    expect(toast(page, '提交成功！！')).toBeVisible(),
+    expect(toast(page, '照片已上传')).toBeVisible(),
+  ]);
   await expect(card(page, '传染病预防知识测试')).toBeVisible();
 });
 
 test('answers in progress are kept on the phone: left, cut off and loaded again, the same attempt gets them back', async ({
   page,
 }) => {
-  const password = 'exam-kept-1';
-  await openExamTab(page, { cell: addUser(password), password });
+  await openExamTab(page, newUser('exam-kept-1'));
   await startExam(page, '高血压防治知识竞答', /20分钟/);
   await option(page, 1, '140').click();
   await page.getByPlaceholder('空：1').first().fill('140');
@@ -340,9 +348,7 @@ for (const theme of THEMES) {
   test(`the exam pages pass axe without a serious finding (${theme})`, async ({ page }) => {
     test.setTimeout(120_000);
     const { check, expectClean } = axeScreens(page);
-    // A user of its own: every exam can be taken once.
-    const password = 'exam-axe-1';
-    await openExamTab(page, { cell: addUser(password), password, theme });
+    await openExamTab(page, { ...newUser('exam-axe-1'), theme });
     await expect(card(page, '高血压防治知识竞答').locator('.exam-take')).toHaveText('需要您参与');
     await check('list');
 

@@ -358,6 +358,8 @@ for (const theme of THEMES) {
 
 for (const theme of THEMES) {
   test(`the practice pages pass axe without a serious finding (${theme})`, async ({ page }) => {
+    // six sweeps of axe, each seconds long on a loaded machine
+    test.setTimeout(60_000);
     const cell = newUser();
     const { check, expectClean } = axeScreens(page);
     await openPractice(page, cell, `/?theme=${theme}`);

@@ -6,6 +6,8 @@ import { takeWebPhoto, webActionSheet } from './web-photo';
 
 /** How long the phones show a long toast. */
 export const LONG_TOAST_MS = 3500;
+/** How long a toast stays before a later one may take its place: time to read it. */
+export const TOAST_READ_MS = 2000;
 
 /** Plain text as markup, line breaks kept: the native dialogs show messages as text. */
 function asText(message: string): string {
@@ -23,6 +25,9 @@ export function createWebPlatform(): Platform {
   const base = createCapacitorPlatform();
   let toolkit: Framework7 | undefined;
   let loading: Promise<Framework7> | undefined;
+  // The toolkit's toast closes the one shown: each waits its turn, as the phones queue theirs.
+  let toasts: Promise<void> = Promise.resolve();
+  let lastShownAt = -Infinity;
 
   const ui = (): Promise<Framework7> => {
     if (!toolkit) return Promise.reject(new Error('toolkit not started'));
@@ -46,14 +51,21 @@ export function createWebPlatform(): Platform {
     },
     async toast(message) {
       const f7 = await ui();
-      const shown = f7.toast.create({
-        text: asText(message),
-        position: 'center',
-        closeTimeout: LONG_TOAST_MS,
-        destroyOnClose: true,
+      const turn = toasts.then(async () => {
+        const wait = lastShownAt + TOAST_READ_MS - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        const shown = f7.toast.create({
+          text: asText(message),
+          position: 'center',
+          closeTimeout: LONG_TOAST_MS,
+          destroyOnClose: true,
+        });
+        shown.open();
+        shown.el.setAttribute('role', 'status');
+        lastShownAt = Date.now();
       });
-      shown.open();
-      shown.el.setAttribute('role', 'status');
+      toasts = turn.catch(() => undefined);
+      return turn;
     },
     async alert(message, title, button) {
       const f7 = await ui();
