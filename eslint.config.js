@@ -78,6 +78,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/dist/**',
+      '**/dist-first-screen/**',
       '**/node_modules/**',
       '**/test-results/**',
       '**/playwright-report/**',

@@ -113,21 +113,22 @@ async function measure(browser: Browser, url: string, cardSelector: string): Pro
     if (url.endsWith('/first-cards-static.html')) {
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
     }
-    // The moment the cards are on screen: a mutation observer sees them in the document
-    // (so that no polling counts), and the end of the frame that draws them is taken as
-    // the task that follows that frame's animation callbacks.
+    // The moment the cards are on screen: a mutation observer sees them in the document and
+    // shown (so that no polling counts; a page may hold them hidden a while), and the end of the
+    // frame that draws them is taken as the task that follows that frame's animation callbacks.
     await page.addInitScript(
       // no named functions in here: the page has not the helpers tsx would wrap them in
       ({ selector, count }) => {
         new MutationObserver((_records, observer) => {
-          if (document.querySelectorAll(selector).length < count) return;
+          const cards = document.querySelectorAll(selector);
+          if (cards.length < count || cards[count - 1].getClientRects().length === 0) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
               (window as unknown as { firstCards: number }).firstCards = performance.now();
             }, 0),
           );
-        }).observe(document, { childList: true, subtree: true });
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
       },
       { selector: cardSelector, count: CARDS },
     );

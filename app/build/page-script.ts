@@ -1,22 +1,36 @@
 import path from 'node:path';
 import { minify, runnerImport, type Plugin } from 'vite';
 import { firstRequestsScript } from '../src/news/first-requests.ts';
-import { FIRST_SCREEN_STYLES_ID, insertStyles } from '../src/shell/page-styles.ts';
-import { chooseTheme } from '../src/shell/theme-choice.ts';
+import { FIRST_SCREEN_CLASS, showServedScreen } from '../src/news/served-screen.ts';
+import { EARLY_TAPS_GLOBAL, holdEarlyTaps } from '../src/shell/early-taps.ts';
+import { FIRST_SCREEN_STYLES_ID, insertStyles, THEME_COLORS_ID } from '../src/shell/page-styles.ts';
+import { chooseTheme, dressRoot } from '../src/shell/theme-choice.ts';
+import { themeColorsCss } from './theme-colors.ts';
 
 const MARK = '<!-- page script -->';
 const STYLES = { md: 'first-screen-md', ios: 'first-screen-ios' } as const;
 
-/** The part of the page's script that puts in the first screen's toolkit rules for the look the phone gets. */
-function stylesScript(files: Record<keyof typeof STYLES, string>, id: string): string {
-  return `(${insertStyles.toString()})(${JSON.stringify(files)}[(${chooseTheme.toString()})(location.search, navigator)], ${JSON.stringify(id)}, document);`;
+const json = JSON.stringify;
+
+/**
+ * The part of the page's script that dresses the document for the look the phone gets and puts in
+ * the first screen's toolkit rules for it, and shows a first screen the services drew once they apply.
+ */
+function firstScreenScript(files: Record<keyof typeof STYLES, string>): string {
+  return (
+    `(() => { const theme = (${chooseTheme.toString()})(location.search, navigator);` +
+    `(${dressRoot.toString()})(theme, document.documentElement, window);` +
+    `const rules = (${insertStyles.toString()})(${json(files)}[theme], ${json(FIRST_SCREEN_STYLES_ID)}, document);` +
+    `(${showServedScreen.toString()})(rules, ${json(FIRST_SCREEN_CLASS)}, document); })();`
+  );
 }
 
 /**
  * Puts the app page's own script where the mark stands (before the page's stylesheets, which
- * would hold a script back until they have loaded): it starts the home tab's first requests and
- * the first screen's toolkit rules while the rest of the page loads. The requests' plan comes
- * from the app's configuration, loaded as the app's own code, with the build's `VITE_MAIN_BASE`.
+ * would hold a script back until they have loaded), after the toolkit's colours: it starts the home
+ * tab's first requests and the first screen's toolkit rules while the rest of the page loads, and
+ * holds the taps made before the app's code runs. The requests' plan comes from the app's
+ * configuration, loaded as the app's own code, with the build's `VITE_MAIN_BASE`.
  * The development server leaves the rules to the app.
  */
 export function pageScript(): Plugin {
@@ -36,7 +50,9 @@ export function pageScript(): Plugin {
           path.join(root, 'src/news/first-requests-plan.ts'),
           { configFile: false, root, logLevel: 'error' },
         );
-        let script = firstRequestsScript(plan.module.firstRequestsPlan(env));
+        let script =
+          firstRequestsScript(plan.module.firstRequestsPlan(env)) +
+          `(${holdEarlyTaps.toString()})(${json(EARLY_TAPS_GLOBAL)}, document, window);`;
         if (bundle) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
           const file = (name: string) => {
@@ -44,11 +60,13 @@ export function pageScript(): Plugin {
             if (!asset) throw new Error(`the build has no ${name} styles`);
             return `./${asset.fileName}`;
           };
-          script += stylesScript({ md: file(STYLES.md), ios: file(STYLES.ios) }, FIRST_SCREEN_STYLES_ID);
+          script += firstScreenScript({ md: file(STYLES.md), ios: file(STYLES.ios) });
         }
         const { code } = await minify('page-script.js', script);
+        // the colours before the toolkit's rules, as the toolkit puts them
+        const colors = `<style id="${THEME_COLORS_ID}">${themeColorsCss()}</style>`;
         // a function, so that the "$" of the script are not read as replacement patterns
-        return html.replace(MARK, () => `<script>${code.trim()}</script>`);
+        return html.replace(MARK, () => `${colors}\n    <script>${code.trim()}</script>`);
       },
     },
   };

@@ -8,10 +8,10 @@ const { colorThemeCSSStyles } = toolkitUtils as unknown as {
   colorThemeCSSStyles: (colors: Record<string, string>, mdColorScheme: string) => string;
 };
 
-/** Provides `virtual:theme-colors`: the colour stylesheet the toolkit would compute at start-up. */
+/** The colour stylesheet the toolkit would compute at start-up. */
+export const themeColorsCss = () => colorThemeCSSStyles(THEME_COLORS, 'default');
+
+/** Provides `virtual:theme-colors`: the colour stylesheet, for the app to give the toolkit. */
 export function themeColors(): Plugin {
-  return virtualModule(
-    'virtual:theme-colors',
-    () => `export default ${JSON.stringify(colorThemeCSSStyles(THEME_COLORS, 'default'))};`,
-  );
+  return virtualModule('virtual:theme-colors', () => `export default ${JSON.stringify(themeColorsCss())};`);
 }

@@ -97,6 +97,9 @@ test('an unknown path shows "Not found" with its back link', async ({ page }) =>
 });
 
 test.describe('before the toolkit has loaded', () => {
+  /** The app's first code, which the page loads: the services drew the first screen without it. */
+  const APP_CODE = /\/assets\/index-[^/]+\.js$/;
+
   /** Holds the start-up code (or another chunk) back until the returned function lets it through. */
   async function holdToolkit(page: Page, chunk = /\/assets\/boot-[^/]+\.js$/): Promise<() => void> {
     let release!: () => void;
@@ -185,14 +188,37 @@ test.describe('before the toolkit has loaded', () => {
     });
   });
 
-  test('a tab tapped then is shown once it is up', async ({ page }) => {
-    const release = await holdToolkit(page);
-    await page.goto('/');
-    await expect(page.locator('.news-first-screen .news-card')).toHaveCount(20);
-    await page.locator('.main-tabbar').getByText('污染指数').click();
+  test('the cards the services drew show before any of the app’s code has run, and a card tapped then opens once it is up', async ({
+    page,
+  }) => {
+    const release = await holdToolkit(page, APP_CODE);
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('.news-first-screen .news-tabs > .tab-active .news-card');
+    await expect(early).toHaveCount(20);
+    await expect(early.first()).toBeInViewport();
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    const card = early.and(page.locator('[data-type="JSON"], [data-type="TXT"]')).first();
+    const title = await card.locator('.news-card-title').evaluate((el) => el.firstChild!.textContent!.trim());
+    await card.click();
     release();
-    await expect(page.locator('#view-weather')).toHaveClass(/tab-active/);
+    await expect(page.locator('.news-first-screen')).toHaveCount(0);
+    await expect(page.locator('.news-detail-popup.modal-in .news-detail-title')).toHaveText(title);
   });
+
+  for (const [before, chunk] of [
+    ['the start-up', undefined],
+    ['any of the app’s code', APP_CODE],
+  ] as const)
+    test(`a tab tapped before ${before} has run is shown once it is up`, async ({ page }) => {
+      const release = await holdToolkit(page, chunk);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('.news-first-screen .news-card')).toHaveCount(20);
+      await page.locator('.main-tabbar').getByText('污染指数').click();
+      // the tab's link changed no address meanwhile
+      expect(new URL(page.url()).hash).toBe('');
+      release();
+      await expect(page.locator('#view-weather')).toHaveClass(/tab-active/);
+    });
 });
 
 test.describe("the app page's own script", () => {

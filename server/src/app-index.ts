@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findContent, plainText } from './cms/interface.js';
 import type { ContentRow } from './cms/tables.js';
+import { drawFirstScreen, withFirstScreen, type FirstScreenModule } from './first-screen.js';
 import type { ServiceContext } from './service.js';
 
 /**
@@ -106,20 +107,38 @@ const sendPage = (reply: FastifyReply, page: string, status = 200) =>
   reply.status(status).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
 
 /**
- * Serves the app page at its addresses; answers the page for a path no route takes (the app
+ * Serves the app page at its addresses, the home addresses with the first screen drawn in when the
+ * app's build gave its first-screen module; answers the page for a path no route takes (the app
  * shows its not-found page), or undefined where there is no built app.
  */
-export function serveAppIndex(app: FastifyInstance, ctx: ServiceContext, root: string): (() => string) | undefined {
+export function serveAppIndex(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  root: string,
+  firstScreen?: FirstScreenModule,
+): (() => string) | undefined {
   const file = path.join(root, 'index.html');
   if (!fs.existsSync(file)) return undefined;
   const page = fs.readFileSync(file, 'utf8');
+  const drawn = async (req: FastifyRequest, built: string) => {
+    if (!firstScreen) return built;
+    try {
+      const markup = await drawFirstScreen(app, firstScreen, req);
+      return markup ? withFirstScreen(built, markup) : built;
+    } catch (failure) {
+      // the app draws the cards itself
+      req.log.warn({ err: failure }, 'first screen not drawn');
+      return built;
+    }
+  };
+  app.get('/', async (req, reply) => sendPage(reply, await drawn(req, page)));
   for (const address of APP_ADDRESSES) app.get(address, (_req, reply) => sendPage(reply, page));
   app.get<{ Params: { id: string } }>(ARTICLE, async (req, reply) => {
     const { id } = req.params;
     const record = ARTICLE_ID.test(id) ? await findContent(ctx.db, id) : undefined;
     if (!record) return sendPage(reply, page, 404);
     const base = ctx.config.publicBaseUrl ?? `${req.protocol}://${req.host}`;
-    return sendPage(reply, withMeta(page, articleMeta(record, base, id)));
+    return sendPage(reply, await drawn(req, withMeta(page, articleMeta(record, base, id))));
   });
   return () => page;
 }

@@ -10,6 +10,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { inlineScriptSources, serveAppIndex } from './app-index.js';
+import { loadFirstScreen } from './first-screen.js';
 import { SEED_PREFIX } from './cms/records.js';
 import { defaultSeedDir, type ServerConfig, type TrustProxy } from './config.js';
 import { openServices } from './boot.js';
@@ -171,7 +172,7 @@ async function serveFiles(app: FastifyInstance, ctx: ServiceContext): Promise<((
       if (!file.endsWith('.json')) return reply.callNotFound();
       return reply.sendFile(file);
     });
-    return serveAppIndex(app, ctx, root);
+    return serveAppIndex(app, ctx, root, await loadFirstScreen(config.appFirstScreen));
   }
   return undefined;
 }

@@ -26,6 +26,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Built app served at "/". */
   appDist?: string;
+  /** The app's first-screen module for Node, which draws the first cards into the app page. */
+  appFirstScreen?: string;
   /** Folder with the demo content loaded into an empty database. */
   seedDir?: string;
   logger?: boolean;
@@ -183,6 +185,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     corsOrigins: list(env.CORS_ORIGINS ?? ''),
     demoPassword: env.DEMO_PASSWORD === 'off' ? '' : env.DEMO_PASSWORD || defaultDemoPassword,
     appDist: path.resolve(appDist),
+    appFirstScreen: path.resolve(
+      env.APP_FIRST_SCREEN ?? path.join(appDist, '..', 'dist-first-screen', 'first-screen.mjs'),
+    ),
     seedDir: defaultSeedDir,
     logger: true,
     requestLog: env.LOG !== 'off',

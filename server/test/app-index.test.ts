@@ -118,3 +118,72 @@ describe('compressed answers', () => {
     expect((await list('chan-a', 'gzip, br')).headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('the first screen drawn into the app page', () => {
+  const PAGE_WITH_VIEW = PAGE.replace(
+    '<div id="app"></div>',
+    '<div id="app" hidden><div id="view-news" class="view"></div></div>',
+  );
+  /** A first-screen module as the app's build makes one, drawing the channels' labels and the cards' titles. */
+  function firstScreenModule({ tree = '/cms-rest/mch/tree/root', draw = '' } = {}): string {
+    const file = path.join(tempDir(), 'first-screen.mjs');
+    fs.writeFileSync(
+      file,
+      `export const plan = { tree: { url: ${JSON.stringify(tree)}, body: 'type=ALL' },
+        list: { url: '/cms-rest/mcontent/list', body: 'pageSize=20&offset=0&sidx=publishDate&sord=desc' } };
+      export const HOME_ADDRESS = /^(?:\\/|\\/article\\/[A-Za-z0-9_-]{1,80})$/;
+      export function firstScreenMarkup(channels, answer) {
+        ${draw}
+        if (!Array.isArray(answer?.rows)) return undefined;
+        return '<div class="news-first-screen">' + channels.map((c) => c.label).join('|') + ':' +
+          answer.rows.map((r) => '<div class="news-card">' + (r.thumbUrl ? '<img src="' + r.thumbUrl + '">' : '') + r.title + '</div>').join('') + '</div>';
+      }`,
+    );
+    return file;
+  }
+  const drawn = (body: string) =>
+    /<div id="view-news" class="view"><div class="news-first-screen">(.*?)<\/div><\/div>/.exec(body)?.[1];
+
+  it.each(['/', '/article/art-link'])(
+    'answers %s with the first channel’s first cards in the home tab and its first picture fetched first',
+    async (url) => {
+      const app = await testServer({ appDist: appDist(PAGE_WITH_VIEW), appFirstScreen: firstScreenModule() });
+      const publishDate = new Date().toISOString();
+      await cmsService.importRecords!(app.ctx, {
+        contents: [
+          { id: 'pic-1', channelId: 'chan-b', type: 'TXT', title: '勤洗手', thumb: 'img/flu.svg', publishDate },
+        ],
+      });
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode).toBe(200);
+      // the tree's channels in order, and the first one's newest cards first
+      expect(drawn(res.body)).toMatch(
+        /^疾病预防\|健康要闻\|要闻子栏目\|通知公告:<div class="news-card"><img src="([^"]+)">勤洗手<\/div><div class="news-card">国家免疫规划疫苗$/,
+      );
+      const picture = /<img src="([^"]+)"/.exec(drawn(res.body)!)![1];
+      const head = res.body.slice(0, res.body.indexOf('</head>'));
+      expect(head).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high" />`);
+      if (url.startsWith('/article/')) expect(head).toContain('<title>国家免疫规划疫苗 - Qinvara生活</title>');
+    },
+  );
+
+  it.each<[string, { url?: string; module?: () => string | undefined }]>([
+    ['another tab’s address', { url: '/view-exam/', module: () => firstScreenModule() }],
+    [
+      'a channel tree the services do not have',
+      { module: () => firstScreenModule({ tree: '/cms-rest/mch/tree/nope' }) },
+    ],
+    ['a module whose drawing fails', { module: () => firstScreenModule({ draw: "throw new Error('broken');" }) }],
+    [
+      'a build for other services’ addresses',
+      { module: () => firstScreenModule({ tree: 'https://cms.example.cn/mch/tree/root' }) },
+    ],
+    ['no module built', { module: () => path.join(tempDir(), 'none.mjs') }],
+  ])('sends the page as built for %s', async (_, { url = '/', module }) => {
+    const app = await testServer({ appDist: appDist(PAGE_WITH_VIEW), appFirstScreen: module?.() });
+    const res = await app.inject({ url, headers: html });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="view-news" class="view"></div>');
+    expect(res.body).not.toContain('rel="preload"');
+  });
+});

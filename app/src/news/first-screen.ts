@@ -1,11 +1,8 @@
-import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
-import { precompiled, source } from 'virtual:first-cards-template';
-import { withTimes } from './format';
-import { channelLinks, CHANNELS_CLASS, NAVBAR_CLASS, SEARCH_BAR, type Channel } from './top-bar';
+import type { Channel } from './top-bar';
 import { DRAWN_EVENT } from './drawn';
+import { FIRST_CARDS_TEMPLATE, firstScreenMarkup } from './first-screen-markup';
+import { FIRST_SCREEN_CLASS } from './served-screen';
 import type { ListAnswer } from './list-answer';
-
-let cards: HandlebarsTemplateDelegate | undefined;
 
 const LAID_OUT_CLASS = 'news-cards-laid-out';
 /** What the toolkit lays over the whole screen while the home page loads. */
@@ -50,23 +47,36 @@ function keepPlace(from: Element, to: Element): void {
  * when the answer is no list, or when the list template is not the one compiled at build time.
  */
 export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: ListAnswer, template: string): boolean {
-  if (template !== source || !Array.isArray(answer?.rows) || view.querySelector('.news-card')) return false;
-  cards ??= Handlebars.template(precompiled);
-  const record = answer.rows.length ? { contents: withTimes(answer.rows) } : { noData: true };
-  const screen = document.createElement('div');
-  screen.className = 'news-first-screen';
-  screen.innerHTML =
-    `<div class="page page-news page-current"><div class="${NAVBAR_CLASS}">${SEARCH_BAR}</div>` +
-    `<div class="${CHANNELS_CLASS}"><div class="toolbar-inner"><div class="toolbar-pane">${channelLinks(channels)}<span class="tab-link-highlight"></span></div></div></div>` +
-    '<div class="tabs news-tabs"><div class="tab news-tab tab-active"><div class="page news-list-page page-current"><div class="page-content">' +
-    `<div class="news-list">${cards(record)}</div></div></div></div></div></div>`;
+  if (template !== FIRST_CARDS_TEMPLATE || view.querySelector('.news-card')) return false;
+  const markup = firstScreenMarkup(channels, answer);
+  if (!markup) return false;
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  const screen = holder.content.firstElementChild as HTMLElement;
   // The first picture is the largest thing on the screen: fetched at once, not when laid out.
   const lead = screen.querySelector('.news-card img')?.getAttribute('src');
   if (lead)
     document.head.append(
       Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: lead, fetchPriority: 'high' }),
     );
-  let tapped: string | undefined;
+  view.append(screen);
+  holdUntilDrawn(view, screen);
+  return true;
+}
+
+/**
+ * Takes over the first screen the services drew into the page they answered, as if drawn here;
+ * `tapped` is what was tapped on it before the app's code ran. Answers false when there is none.
+ */
+export function takeOverFirstScreen(view: HTMLElement, tapped?: Element): boolean {
+  const screen = view.querySelector<HTMLElement>(`:scope > .${FIRST_SCREEN_CLASS}`);
+  if (!screen) return false;
+  holdUntilDrawn(view, screen, tapped && screen.contains(tapped) ? counterpart(tapped) : undefined);
+  return true;
+}
+
+function holdUntilDrawn(view: HTMLElement, screen: HTMLElement, tappedBefore?: string): void {
+  let tapped = tappedBefore;
   // Nothing below may act on these elements: they are a picture of the page to come. Until that
   // page has drawn its list, the toolkit's preloader and the page's bare frame come over this
   // screen: a tap on them is meant for the card the person sees under them.
@@ -82,21 +92,26 @@ export function drawFirstScreen(view: HTMLElement, channels: Channel[], answer: 
     tapped = seen && counterpart(seen);
   };
   document.addEventListener('click', hold, true);
-  view.append(screen);
   // the chosen channel's mark, sized as the toolkit sizes it, once the screen is shown
   const chosen = screen.querySelector<HTMLElement>('.tab-link-active');
   const mark = screen.querySelector<HTMLElement>('.tab-link-highlight')!;
   requestAnimationFrame(() => (mark.style.width = `${chosen?.offsetWidth ?? 0}px`));
-  view.addEventListener(
-    DRAWN_EVENT,
-    (event) => {
-      const content = (event.target as HTMLElement).querySelector('.page-content');
-      if (content) keepPlace(screen.querySelector('.page-content')!, content);
-      screen.remove();
-      document.removeEventListener('click', hold, true);
-      if (tapped) view.querySelector<HTMLElement>(tapped)?.click();
-    },
-    { once: true },
-  );
-  return true;
+  const leave = () => {
+    screen.remove();
+    document.removeEventListener('click', hold, true);
+    view.removeEventListener(DRAWN_EVENT, drawn);
+    view.removeEventListener('page:init', other);
+    if (tapped) view.querySelector<HTMLElement>(tapped)?.click();
+  };
+  const drawn = (event: Event) => {
+    const content = (event.target as HTMLElement).querySelector('.page-content');
+    if (content) keepPlace(screen.querySelector('.page-content')!, content);
+    leave();
+  };
+  // a page in the home page's stead (its channels could not be loaded): nothing of this screen is wanted
+  const other = (event: Event) => {
+    if (!(event.target as Element).closest('.page-news')) leave();
+  };
+  view.addEventListener(DRAWN_EVENT, drawn);
+  view.addEventListener('page:init', other);
 }

@@ -18,3 +18,12 @@ export function chooseTheme(
     /\b(iPhone|iPad|iPod)\b/.test(browser.userAgent) || (browser.platform === 'MacIntel' && browser.maxTouchPoints > 1);
   return ios ? 'ios' : 'md';
 }
+
+/** The root's theme classes, as the toolkit sets them at init; the system's dark setting followed already. */
+export function dressRoot(theme: Theme, html: HTMLElement, win: Pick<Window, 'matchMedia'>): void {
+  html.classList.remove('ios', 'md');
+  html.classList.add(theme);
+  // the toolkit's defaults for iOS
+  if (theme === 'ios') html.classList.add('ios-translucent-bars', 'ios-translucent-modals');
+  html.classList.toggle('dark', win.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
+}

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
 import { FIRST_REQUESTS_GLOBAL, firstRequestsScript } from '../../src/news/first-requests';
 import { firstRequestsPlan } from '../../src/news/first-requests-plan';
-import { drawFirstScreen } from '../../src/news/first-screen';
+import { drawFirstScreen, takeOverFirstScreen } from '../../src/news/first-screen';
+import { firstScreenMarkup } from '../../src/news/first-screen-markup';
+import { EARLY_TAPS_GLOBAL, holdEarlyTaps, takeEarlyTap } from '../../src/shell/early-taps';
 import { DRAWN_EVENT } from '../../src/news/drawn';
 import { createSysconfig } from '../../src/start/start';
 import { createTestApp, installFakeFetch, loadAppMarkup, type FakeRoutes, type SentRequest } from '../support/app';
@@ -213,5 +215,45 @@ describe('first screen', () => {
     homeView().append(page);
     page.dispatchEvent(new CustomEvent(DRAWN_EVENT, { bubbles: true }));
     expect(screen()).toBeNull();
+  });
+});
+
+describe('a first screen the services drew into the page', () => {
+  const tap = (el: Element) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('is taken over with the tap made before the app ran, and drawn no second time', async () => {
+    loadAppMarkup();
+    homeView().innerHTML = firstScreenMarkup(channels, { rows: records.slice(0, 20), total: 30 })!;
+    holdEarlyTaps(EARLY_TAPS_GLOBAL, document, window);
+    // before the app's code: no link of it changes the address, the last tap is kept
+    expect(tap(screen()!.querySelector('.news-channels .tab-link')!)).toBe(true);
+    expect(tap(screen()!.querySelectorAll('.news-card')[4].querySelector('.news-card-title')!)).toBe(true);
+    const tapped = takeEarlyTap();
+    expect(tap(homeView())).toBe(false);
+    expect(takeOverFirstScreen(homeView(), tapped)).toBe(true);
+
+    const sent: SentRequest[] = [];
+    installFakeFetch(routes(), sent);
+    await fetchFirstCards(sysconfig, homeView());
+    expect(document.querySelectorAll('.news-first-screen')).toHaveLength(1);
+    const { sent: later } = await createTestApp({ routes: routes(), keepDocument: true });
+    await vi.waitFor(() => expect(screen()).toBeNull());
+    await vi.waitFor(() => expect(later.map((r) => r.url)).toContain('http://qinvara.test/cms-rest/mcontent/find/r4'));
+  });
+
+  it('goes when the home tab shows a page of its failure instead', () => {
+    loadAppMarkup();
+    homeView().innerHTML = firstScreenMarkup(channels, { rows: records.slice(0, 20), total: 30 })!;
+    takeOverFirstScreen(homeView());
+    const failure = document.createElement('div');
+    failure.className = 'page page-load-failure';
+    homeView().append(failure);
+    failure.dispatchEvent(new CustomEvent('page:init', { bubbles: true }));
+    expect(screen()).toBeNull();
+    expect(tap(failure)).toBe(false);
   });
 });

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { precompiledTemplates } from './build/templates.ts';
+
+/**
+ * The first screen's markup as one module for Node, which the services load to draw the first
+ * cards into the app page they answer (the same code and template as the app's).
+ */
+export default defineConfig({
+  plugins: [...precompiledTemplates()],
+  publicDir: false,
+  build: {
+    ssr: 'src/news/served-first-screen.ts',
+    outDir: 'dist-first-screen',
+    emptyOutDir: true,
+    target: 'node20',
+    rollupOptions: { output: { entryFileNames: 'first-screen.mjs' } },
+  },
+  ssr: { noExternal: true },
+});
