@@ -30,6 +30,10 @@ export default defineConfig({
       filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
+      // Registered by its address from the root, where the web build is served: named relative to
+      // the page, a page at another address would take the worker for another site's and offer
+      // "新版本可用" on a first visit.
+      buildBase: '/',
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,webmanifest,woff2}'],

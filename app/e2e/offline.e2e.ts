@@ -201,6 +201,13 @@ const checkForUpdate = (page: Page) =>
     return Boolean(waiting());
   });
 
+test('a first visit at the address of a tab is offered no new version', async ({ page }) => {
+  await firstVisit(page, '/view-exam/');
+  // the offer is in place, and the worker installed before it took control
+  await expect(page.locator('.update-offer')).toHaveCount(1);
+  await expect(offer(page)).toBeHidden();
+});
+
 test.describe('a new build', () => {
   test('a new build shows the update offer, and tapping it reloads into the new build', async ({ page }) => {
     await firstVisit(page);
