@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { minify, runnerImport, type Plugin } from 'vite';
+import { minify, runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstRequestsScript } from '../src/news/first-requests.ts';
 import { FIRST_SCREEN_CLASS, showServedScreen } from '../src/news/served-screen.ts';
 import { EARLY_TAPS_GLOBAL, holdEarlyTaps } from '../src/shell/early-taps.ts';
@@ -11,6 +11,21 @@ const MARK = '<!-- page script -->';
 const STYLES = { md: 'first-screen-md', ios: 'first-screen-ios' } as const;
 
 const json = JSON.stringify;
+/** The chunk the app's entry loads once the first screen is painted. */
+const START_CHUNK = 'first-screen';
+
+/**
+ * The start-up's chunk and what it imports: fetched while the page is parsed (at a low priority,
+ * after the first screen's rules), evaluated once the first screen is painted.
+ */
+function startChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.name === START_CHUNK && !chunk.isEntry);
+  if (!start) throw new Error(`the build has no ${START_CHUNK} chunk`);
+  // the entry, which the page loads itself, among them
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [start.fileName, ...start.imports.filter((name) => !entries.has(name))];
+}
 
 /**
  * The part of the page's script that dresses the document for the look the phone gets and puts in
@@ -53,7 +68,13 @@ export function pageScript(): Plugin {
         let script =
           firstRequestsScript(plan.module.firstRequestsPlan(env)) +
           `(${holdEarlyTaps.toString()})(${json(EARLY_TAPS_GLOBAL)}, document, window);`;
+        let preloads: HtmlTagDescriptor[] = [];
         if (bundle) {
+          preloads = startChunks(bundle).map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}`, fetchpriority: 'low' },
+            injectTo: 'head',
+          }));
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
           const file = (name: string) => {
             const asset = assets.find((a) => a.names.some((n) => n.startsWith(`${name}.`)));
@@ -66,7 +87,7 @@ export function pageScript(): Plugin {
         // the colours before the toolkit's rules, as the toolkit puts them
         const colors = `<style id="${THEME_COLORS_ID}">${themeColorsCss()}</style>`;
         // a function, so that the "$" of the script are not read as replacement patterns
-        return html.replace(MARK, () => `${colors}\n    <script>${code.trim()}</script>`);
+        return { html: html.replace(MARK, () => `${colors}\n    <script>${code.trim()}</script>`), tags: preloads };
       },
     },
   };
