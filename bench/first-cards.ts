@@ -23,6 +23,8 @@ const IDLE_WINDOW_MS = 5000;
 
 export interface FirstCardsResult {
   appMs: number;
+  /** the app drawing its cards itself, from the page as built (the service worker's copy, the packaged apps) */
+  appDrawnMs: number;
   staticMs: number;
   ratio: number;
   firstScreenBrKiB: number;
@@ -43,16 +45,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The services on a fresh data directory, which `prepare` may fill before they start. */
+/** The services on a fresh data directory, which `prepare` may fill before they start; `env` adds settings. */
 export async function startServer(
   prepare?: (dataDir: string) => Promise<void>,
+  env: NodeJS.ProcessEnv = {},
 ): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qinvara-bench-'));
   await prepare?.(dataDir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -205,8 +208,17 @@ export async function firstCards(): Promise<FirstCardsResult> {
     }
     const appMs = median(app.map((sample) => sample.ms));
     const staticMs = median(plain);
+    const built = await startServer(undefined, { APP_FIRST_SCREEN: path.join(root, 'no-first-screen.mjs') });
+    const drawn: number[] = [];
+    try {
+      for (let round = 0; round < ROUNDS; round += 1)
+        drawn.push((await measure(browser, `${built.origin}/`, appCards)).ms);
+    } finally {
+      built.stop();
+    }
     return {
       appMs,
+      appDrawnMs: median(drawn),
       staticMs,
       ratio: appMs / staticMs,
       firstScreenBrKiB: await brKiB(app[0].assets),
@@ -222,6 +234,7 @@ export function report(result: FirstCardsResult): string {
   return [
     `first ${CARDS} cards, CPU ${CPU_SLOWDOWN}x slower: app ${result.appMs.toFixed(0)} ms, static page ${result.staticMs.toFixed(0)} ms`,
     `  ratio app/static ${result.ratio.toFixed(2)} (target <= ${RATIO_TARGET.toFixed(1)})`,
+    `  the app drawing them itself, from the page as built (the worker's copy, the packaged apps): ${result.appDrawnMs.toFixed(0)} ms, ratio ${(result.appDrawnMs / result.staticMs).toFixed(2)}`,
     `JS+CSS before first cards: ${result.firstScreenBrKiB.toFixed(1)} KiB br, ratio to budget ${(result.firstScreenBrKiB / BUDGET_KIB).toFixed(2)} (budget ${BUDGET_KIB} KiB)`,
     `idle after the first screen: ${result.idleMsPerSecond.toFixed(1)} ms of main thread per second (target < ${IDLE_TARGET_MS})`,
   ].join('\n');
