@@ -7,7 +7,6 @@ import { pageScript } from './build/page-script.ts';
 import { precompiledTemplates } from './build/templates.ts';
 import { precompress } from './build/precompress.ts';
 import { noMaterialColors } from './build/no-material-colors.ts';
-import { themeColors } from './build/theme-colors.ts';
 
 /**
  * The services the development server hands the app's requests to. They refuse a form sent from
@@ -19,7 +18,6 @@ export default defineConfig({
   // Relative asset addresses so that the native shells' schemes resolve them.
   base: './',
   plugins: [
-    themeColors(),
     pageScript(),
     noMaterialColors(),
     ...precompiledTemplates(),

@@ -1,13 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { appVersionDefine } from './build/app-version.ts';
 import { precompiledTemplates } from './build/templates.ts';
-import { themeColors } from './build/theme-colors.ts';
 
 // Node 25 and later have a localStorage of their own that stands in front of happy-dom's; Node 20 knows no such flag.
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 
 export default defineConfig({
-  plugins: [themeColors(), ...precompiledTemplates()],
+  plugins: [...precompiledTemplates()],
   define: appVersionDefine(),
   test: {
     // The browser tests (e2e/*.e2e.ts) are Playwright's, not Vitest's.

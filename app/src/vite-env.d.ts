@@ -16,11 +16,6 @@ interface ImportMetaEnv {
 /** The app's version as its package file states it. */
 declare const __APP_VERSION__: string;
 
-declare module 'virtual:theme-colors' {
-  const css: string;
-  export default css;
-}
-
 declare module 'handlebars/dist/handlebars.runtime.min.js' {
   import Handlebars from 'handlebars/runtime';
   export default Handlebars;
