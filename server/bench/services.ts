@@ -64,7 +64,7 @@ function article(i: number, start: number): ContentRow {
     title,
     author: '健康教育编辑部',
     publish_at: start - i * 60_000,
-    thumb_url: i % 3 === 0 ? '/static/seed/img/exercise.svg' : null,
+    thumb_url: i % 3 === 0 ? '/static/seed/img/exercise.jpg' : null,
     content: '<p>每天吃够蔬菜水果，少油少盐，每周运动150分钟。</p>',
     summary: null,
     color: null,

@@ -78,17 +78,29 @@ describe('channels and contents', () => {
   });
 });
 
+/** Width and height from a JPEG's frame header; null when the bytes are not a JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.readUInt16BE(0) !== 0xffd8) return null;
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at] !== 0xff) return null;
+    if (bytes[at + 1] >= 0xc0 && bytes[at + 1] <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+  }
+  return null;
+}
+
 describe('pictures and pages', () => {
   const pages = contents.filter((c) => c.type === 'HTML5' || c.type === 'VIDEOS').map((c) => path.basename(c.content));
-  const pictures = fs.readdirSync(path.join(seedDir, 'img')).filter((f) => f.endsWith('.svg'));
+  const pictures = fs.readdirSync(path.join(seedDir, 'img'));
 
   it.each(pages)('keeps %s self-contained', (file) => {
     const html = fs.readFileSync(path.join(seedDir, 'pages', file), 'utf8');
     expect(html).not.toMatch(/<script|<link|<iframe|\s(src|href)=|url\(|@import/i);
   });
 
-  it.each(pictures)('draws %s on the card size', (file) => {
-    expect(fs.readFileSync(path.join(seedDir, 'img', file), 'utf8')).toMatch(/^<svg [^>]*viewBox="0 0 750 360"/);
+  it.each(pictures)('draws %s as a JPEG of the card size', (file) => {
+    expect(file).toMatch(/\.jpg$/);
+    expect(jpegSize(fs.readFileSync(path.join(seedDir, 'img', file)))).toEqual({ width: 750, height: 360 });
   });
 });
 

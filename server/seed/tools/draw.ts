@@ -1,8 +1,11 @@
-// Draws the card pictures of the demo articles as SVG files in ../img.
-// Run: npx tsx server/seed/tools/draw.ts
+// Draws the card pictures of the demo articles and saves them as JPEG files in ../img, the form a
+// content system serves: a phone decodes a JPEG off its main thread, while an SVG picture (its text
+// above all) is drawn on it, card by card, as the list is painted.
+// Run: npx tsx server/seed/tools/draw.ts (Chromium draws them: CHROMIUM_PATH, default /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 
 const W = 750;
 const H = 360;
@@ -454,7 +457,14 @@ const pictures: Record<string, string> = {
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'img');
 mkdirSync(outDir, { recursive: true });
-for (const [name, svg] of Object.entries(pictures)) {
-  writeFileSync(join(outDir, `${name}.svg`), svg);
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ viewport: { width: W, height: H } });
+  for (const [name, svg] of Object.entries(pictures)) {
+    await page.setContent(`<body style="margin:0">${svg}</body>`);
+    writeFileSync(join(outDir, `${name}.jpg`), await page.screenshot({ type: 'jpeg', quality: 85 }));
+  }
+} finally {
+  await browser.close();
 }
 console.log(`${Object.keys(pictures).length} pictures written to ${outDir}`);

@@ -37,7 +37,7 @@ export function plainText(markup: string): string {
 
 export const SEED_PREFIX = '/static/seed/';
 
-/** `thumb` names a picture shipped in the seed folder ("img/x.svg"), served under SEED_PREFIX. */
+/** `thumb` names a picture shipped in the seed folder ("img/x.jpg"), served under SEED_PREFIX. */
 function seedPicture(thumb: Reader): string | null {
   const name = thumb.optionalText({ max: 200 });
   if (name === undefined) return null;
