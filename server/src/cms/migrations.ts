@@ -94,4 +94,12 @@ export const cmsMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    // The demo pictures shipped with the services became JPEG files: the rows seeded before point at them.
+    version: 5,
+    async up(db) {
+      await sql`update contents set thumb_url = substr(thumb_url, 1, length(thumb_url) - 4) || '.jpg'
+        where thumb_url like '/static/seed/img/%.svg'`.execute(db);
+    },
+  },
 ];
