@@ -44,13 +44,18 @@ export function practiceReads(db: Db, prepare: DatabaseHandle<Database>['prepare
     db.selectFrom('practice_subjects').select(['id', 'display']).orderBy('sort_order').orderBy('id'),
   );
   const subjectById = prepare(db.selectFrom('practice_subjects').selectAll().where('id', '=', ''));
+  // The subject and the person's counts in one statement: no subject, no row.
   const statsOf = prepare(
     db
-      .selectFrom('practice_stats')
-      .select(['correct', 'wrong'])
-      .where('user_id', '=', '')
-      .where('subject_id', '=', '')
-      .where('rule', '=', 'order'),
+      .selectFrom('practice_subjects')
+      .leftJoin('practice_stats', (join) =>
+        join
+          .onRef('practice_stats.subject_id', '=', 'practice_subjects.id')
+          .on('practice_stats.user_id', '=', '')
+          .on('practice_stats.rule', '=', 'order'),
+      )
+      .select(['practice_stats.correct', 'practice_stats.wrong'])
+      .where('practice_subjects.id', '=', ''),
   );
   return {
     subjects: () => subjectList([]),
@@ -58,10 +63,11 @@ export function practiceReads(db: Db, prepare: DatabaseHandle<Database>['prepare
       const [subject] = await subjectById([id]);
       return subject;
     },
-    /** The user's counts of right and wrong answers in the subject and order; 0 before the first. */
+    /** The user's counts of right and wrong answers in the subject and order (0 before the first); undefined for no such subject. */
     async statistics(userId: string, subjectId: string, rule: PracticeRule) {
-      const [counts] = await statsOf([userId, subjectId, rule]);
-      return { correct: Number(counts?.correct ?? 0), wrong: Number(counts?.wrong ?? 0) };
+      const [counts] = await statsOf([userId, rule, subjectId]);
+      if (!counts) return undefined;
+      return { correct: Number(counts.correct ?? 0), wrong: Number(counts.wrong ?? 0) };
     },
   };
 }

@@ -250,8 +250,9 @@ export async function practiceRoutes(app: ServiceScope): Promise<void> {
     async (req) => {
       const user = await requireUser(req);
       readStatistics(req.body.json);
-      const subject = await requireSubject(req.body.code);
-      return reads.statistics(user.id, subject.id, req.params.rule);
+      const counts = await reads.statistics(user.id, req.body.code, req.params.rule);
+      if (!counts) throw subjectNotFound();
+      return counts;
     },
   );
 }
