@@ -99,10 +99,11 @@ async function oldDatabase(dataDir: string, now: number): Promise<void> {
     .insertInto('contents')
     .values([
       { id: 'old-1', channel_id: 'old-chan', type: 'TXT', title: '旧文章', publish_at: iso(now - 60_000) },
-      // pictures as the earlier release seeded them, and one from elsewhere
+      // a picture as the earlier release seeded it, one an operator put beside it, one from elsewhere
       ...[
         ['old-2', '/static/seed/img/hand-washing.svg'],
         ['old-3', 'https://pictures.example.org/flu.svg'],
+        ['old-4', '/static/seed/img/own-poster.svg'],
       ].map(([id, thumb_url]) => ({
         id,
         channel_id: 'old-chan',
@@ -159,10 +160,11 @@ describe('times kept as text by an earlier release', () => {
     // The article keeps its publishing time on the wire.
     const article = await post(app, '/cms-rest/mcontent/find/old-1');
     expect(article.json()).toMatchObject({ id: 'old-1', publishDate: iso(now - 60_000) });
-    // A seeded picture points at the file shipped now; another site's stays as it was.
+    // A seeded picture points at the file shipped now; any other stays as it was.
     const thumbOf = async (id: string) => (await post(app, `/cms-rest/mcontent/find/${id}`)).json().thumbUrl as string;
     expect(new URL(await thumbOf('old-2')).pathname).toBe('/static/seed/img/hand-washing.jpg');
     expect(await thumbOf('old-3')).toBe('https://pictures.example.org/flu.svg');
+    expect(new URL(await thumbOf('old-4')).pathname).toBe('/static/seed/img/own-poster.svg');
 
     // The open session still signs its user in; the counter counts on in its window.
     const info = await post(app, '/urms-rest/minfo', { _tid_value: TOKEN });

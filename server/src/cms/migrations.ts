@@ -95,11 +95,19 @@ export const cmsMigrations: Migration[] = [
     },
   },
   {
-    // The demo pictures shipped with the services became JPEG files: the rows seeded before point at them.
+    // The demo pictures shipped with the services became JPEG files: the rows seeded before point at
+    // their SVG names. Only those pictures are renamed; any other stays as it was.
     version: 5,
     async up(db) {
-      await sql`update contents set thumb_url = substr(thumb_url, 1, length(thumb_url) - 4) || '.jpg'
-        where thumb_url like '/static/seed/img/%.svg'`.execute(db);
+      const shipped =
+        'alcohol balanced-diet blood-glucose blood-pressure exercise first-aid food-safety hand-washing heat-stroke influenza mental-health no-smoking salt-sugar sleep vaccination winter';
+      for (const name of shipped.split(' ')) {
+        await db
+          .updateTable('contents')
+          .set({ thumb_url: `/static/seed/img/${name}.jpg` })
+          .where('thumb_url', '=', `/static/seed/img/${name}.svg`)
+          .execute();
+      }
     },
   },
 ];
