@@ -212,6 +212,12 @@ describe('practice answers and statistics', () => {
     expect(res.json()).toEqual({ result: true, skipped: [] });
     expect((await statistics(app, tid)).json()).toEqual({ correct: 3, wrong: 2 });
     expect((await statistics(app, tid, 'random')).json()).toEqual({ correct: 0, wrong: 0 });
+    // the counts are the person's own
+    await createUser(app.ctx, OTHER_CELL, OTHER_PASSWORD);
+    expect((await statistics(app, await login(app, OTHER_CELL, OTHER_PASSWORD))).json()).toEqual({
+      correct: 0,
+      wrong: 0,
+    });
   });
 
   it('counts the answers given before the counts were kept, when the database is brought up to date', async () => {
