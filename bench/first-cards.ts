@@ -20,6 +20,8 @@ const RATIO_TARGET = 1.1;
 const IDLE_TARGET_MS = 5;
 const IDLE_SETTLE_MS = 8000;
 const IDLE_WINDOW_MS = 5000;
+/** How the measured page reports its first cards on its console. */
+const REPORT_TAG = 'first-cards:';
 
 export interface FirstCardsResult {
   appMs: number;
@@ -119,38 +121,36 @@ async function measure(browser: Browser, url: string, cardSelector: string): Pro
     // The moment the cards are on screen: a mutation observer sees them in the document and
     // shown (so that no polling counts; a page may hold them hidden a while), and the end of the
     // frame that draws them is taken as the task that follows that frame's animation callbacks.
+    // The page reports it on its console: waiting for it with a page function would have
+    // Playwright compile its own scripts in the page while it loads, on the measured main thread.
     await page.addInitScript(
       // no named functions in here: the page has not the helpers tsx would wrap them in
-      ({ selector, count }) => {
+      ({ selector, count, tag }) => {
         new MutationObserver((_records, observer) => {
           const cards = document.querySelectorAll(selector);
           if (cards.length < count || cards[count - 1].getClientRects().length === 0) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
-              (window as unknown as { firstCards: number }).firstCards = performance.now();
+              const ms = performance.now();
+              const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                .filter((entry) => entry.startTime <= ms && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname))
+                .map((entry) => entry.name);
+              console.log(tag + JSON.stringify({ ms, assets }));
             }, 0),
           );
         }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
       },
-      { selector: cardSelector, count: CARDS },
+      { selector: cardSelector, count: CARDS, tag: REPORT_TAG },
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const report = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(REPORT_TAG),
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const ms = (window as unknown as { firstCards?: number }).firstCards;
-        if (ms === undefined) return false;
-        const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.startTime <= ms && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname))
-          .map((entry) => entry.name);
-        return { ms, assets };
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as Sample;
+    return JSON.parse((await report).text().slice(REPORT_TAG.length)) as Sample;
   } finally {
     await context.close();
   }
