@@ -56,7 +56,7 @@ test.describe('each kind of address opened cold, and again after a reload', () =
     ['the root', '/?from=singlemessage', '/'],
     ['an article', `/article/${textArticle.id}?from=singlemessage&isappinstalled=0`, `/article/${textArticle.id}`],
   ]) {
-    test(`${name} shared into a chat, with the chat app's query, opens as without it and loads the home list once`, async ({
+    test(`${name} shared into a chat, with the chat app's query, opens as without it and asks for no home list`, async ({
       page,
     }) => {
       const trees: string[] = [];
@@ -72,7 +72,8 @@ test.describe('each kind of address opened cold, and again after a reload', () =
       if (shown !== '/') await expect(detail(page).locator('.news-detail-title')).toHaveText(textArticle.title);
       await expect(page.locator('#view-news .news-tabs .tab-active .news-card').first()).toBeVisible();
       await expect.poll(() => path(page)).toBe(shown);
-      expect(trees).toHaveLength(1);
+      // the services drew the home tab's first screen and put its answers into the page
+      expect(trees).toEqual([]);
       expect(errors).toEqual([]);
     });
   }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageAsBuilt } from './support';
 
 // Three short channels: lists of 3, 2 and 0 cards. The channel tree and the lists
 // are answered here; everything else comes from the services.
@@ -10,6 +11,7 @@ const CHANNELS = [
 
 async function openShortChannels(page: Page): Promise<string[]> {
   const asked: string[] = [];
+  await pageAsBuilt(page);
   await page.route('**/cms-rest/mch/tree/**', (route) =>
     route.fulfill({ json: CHANNELS.map(({ id, label }, order) => ({ id, label, parentId: 'root', order })) }),
   );

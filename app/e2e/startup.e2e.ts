@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, pullDown, toast, type ViewElement } from './support';
+import { currentRoute, pageAsBuilt, pullDown, toast, type ViewElement } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -223,7 +223,7 @@ test.describe('before the toolkit has loaded', () => {
 
 test.describe("the app page's own script", () => {
   for (const look of ['md', 'ios'] as const) {
-    test(`asks for the home tab's first answers once and brings the toolkit's rules of the ${look} look only`, async ({
+    test(`takes the home tab's first answers from the page and brings the toolkit's rules of the ${look} look only`, async ({
       page,
     }) => {
       const asked: string[] = [];
@@ -236,8 +236,8 @@ test.describe("the app page's own script", () => {
       // the toolkit's own home page has taken over from the first screen
       await expect(page.locator('.news-first-screen')).toHaveCount(0);
       await expect(page.locator('#view-news .news-card').first()).toBeVisible();
-      expect(asked.filter((path) => path.includes('/mch/tree/'))).toHaveLength(1);
-      expect(asked.filter((path) => path.includes('/mcontent/list/'))).toHaveLength(1);
+      // the services drew the first screen from them and put them into the page
+      expect(asked.filter((path) => /\/mch\/tree\/|\/mcontent\/list\//.test(path))).toEqual([]);
       expect(asked.filter((path) => /\/(after-)?first-screen-(md|ios)-/.test(path)).sort()).toEqual([
         expect.stringMatching(new RegExp(`/after-first-screen-${look}-[^/]+\\.css$`)),
         expect.stringMatching(new RegExp(`/first-screen-${look}-[^/]+\\.css$`)),
@@ -250,6 +250,8 @@ test.describe("the app page's own script", () => {
 test.describe('with the services unreachable', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('_agree_agreement', 'true'));
+    // the page the service worker keeps
+    await pageAsBuilt(page);
     await page.route('**/cms-rest/**', (route) => route.abort());
     await page.route('**/ui/weather', (route) => route.abort());
   });

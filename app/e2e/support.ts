@@ -94,6 +94,23 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS) await page.screenshot({ path: path.join(process.env.SHOTS, `${name}.png`) });
 }
 
+/**
+ * Answers the home address with the app page as built: without the first screen the services draw
+ * into it, nor the answers they put in for it. It is the page the service worker keeps, and the one
+ * a phone gets when the services could not draw the screen; for the tests that answer or refuse the
+ * home tab's requests themselves.
+ */
+export async function pageAsBuilt(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) =>
+      route.request().isNavigationRequest()
+        ? // another of the app's addresses, which the services answer with the page as built
+          route.fulfill({ response: await route.fetch({ url: new URL('/view-news/', route.request().url()).href }) })
+        : route.fallback(),
+  );
+}
+
 /** A number nobody else in this run registers: tests run side by side on one data directory. */
 export function freshCell(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

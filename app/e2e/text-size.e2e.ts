@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, scaleText } from './layout-faults';
-import { addUser, logIn, loginScreen, seed, THEMES, type ViewElement } from './support';
+import { addUser, logIn, loginScreen, pageAsBuilt, seed, THEMES, type ViewElement } from './support';
 
 /** The largest text size the phones offer in their ordinary settings. */
 const SCALE = 200;
@@ -73,7 +73,10 @@ const TOURS: Tour[] = [
   },
   {
     name: 'a home tab that failed to load',
-    prepare: (page) => page.route('**/cms-rest/**', (route) => route.abort()),
+    prepare: async (page) => {
+      await pageAsBuilt(page);
+      await page.route('**/cms-rest/**', (route) => route.abort());
+    },
     async walk(page, look) {
       await expect(page.locator('#view-news .page-current .load-failure')).toBeVisible();
       await look('load failure');

@@ -123,8 +123,8 @@ export function serveAppIndex(
   const drawn = async (req: FastifyRequest, built: string) => {
     if (!firstScreen) return built;
     try {
-      const markup = await drawFirstScreen(app, firstScreen, req);
-      return markup ? withFirstScreen(built, markup) : built;
+      const screen = await drawFirstScreen(app, firstScreen, req);
+      return screen ? withFirstScreen(built, screen) : built;
     } catch (failure) {
       // the app draws the cards itself
       req.log.warn({ err: failure }, 'first screen not drawn');

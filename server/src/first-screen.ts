@@ -19,12 +19,21 @@ export interface FirstScreenModule {
   plan: { tree: PlannedRequest; list: PlannedRequest };
   HOME_ADDRESS: RegExp;
   firstScreenMarkup(channels: unknown, answer: unknown): string | undefined;
+  /** an answer written into the page, which the page's script takes instead of asking again */
+  carriedAnswer(url: string, body: string, answer: string): string;
+}
+
+/** A first screen for the page: its markup, and the answers it was drawn from. */
+export interface FirstScreen {
+  markup: string;
+  answers: string[];
 }
 
 function isFirstScreenModule(value: unknown): value is FirstScreenModule {
   const module = value as Partial<FirstScreenModule> | null;
   return (
     typeof module?.firstScreenMarkup === 'function' &&
+    typeof module.carriedAnswer === 'function' &&
     module.HOME_ADDRESS instanceof RegExp &&
     typeof module.plan?.tree?.url === 'string' &&
     typeof module.plan.list?.url === 'string'
@@ -45,14 +54,20 @@ export async function loadFirstScreen(file: string | undefined): Promise<FirstSc
 
 const VIEW_NEWS = /(<div id="view-news"[^>]*>)(<\/div>)/;
 
-/** The page with the screen in the home tab, and its first picture fetched first. */
-export function withFirstScreen(page: string, markup: string): string {
+/**
+ * The page with the screen in the home tab, its first picture fetched first, and the answers it was
+ * drawn from before the page's script (which would otherwise ask for them again).
+ */
+export function withFirstScreen(page: string, { markup, answers }: FirstScreen): string {
   const lead = /<img src="([^"]+)"/.exec(markup.slice(markup.indexOf('news-card')))?.[1];
   const preload = lead
     ? `  <link rel="preload" as="image" href="${lead}" fetchpriority="high" />\n  </head>`
     : '</head>';
+  const head = page.indexOf('</head>');
+  const script = page.indexOf('<script>');
+  const at = script >= 0 && script < head ? script : head;
   // functions, so that no "$" of the texts is read as a replacement pattern
-  return page
+  return (page.slice(0, at) + answers.join('') + page.slice(at))
     .replace(VIEW_NEWS, (_, open: string, close: string) => `${open}${markup}${close}`)
     .replace('</head>', () => preload);
 }
@@ -65,8 +80,9 @@ export async function drawFirstScreen(
   app: FastifyInstance,
   module: FirstScreenModule,
   req: FastifyRequest,
-): Promise<string | undefined> {
+): Promise<FirstScreen | undefined> {
   if (!module.HOME_ADDRESS.test(req.url.split('?')[0])) return undefined;
+  const answers: string[] = [];
   const answer = async (url: string, body: string): Promise<unknown> => {
     const reply = await app.inject({
       method: 'POST',
@@ -78,11 +94,17 @@ export async function drawFirstScreen(
         'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       },
     });
-    return reply.statusCode === 200 ? reply.json() : undefined;
+    if (reply.statusCode !== 200) return undefined;
+    answers.push(module.carriedAnswer(url, body, reply.body));
+    return reply.json();
   };
   const { tree, list } = module.plan;
   const channels = await answer(tree.url, tree.body);
   const first = Array.isArray(channels) ? (channels[0] as { id?: unknown } | undefined)?.id : undefined;
   if (typeof first !== 'string' || !first) return undefined;
-  return module.firstScreenMarkup(channels, await answer(`${list.url}/${encodeURIComponent(first)}`, list.body));
+  const markup = module.firstScreenMarkup(
+    channels,
+    await answer(`${list.url}/${encodeURIComponent(first)}`, list.body),
+  );
+  return markup === undefined ? undefined : { markup, answers };
 }

@@ -123,7 +123,7 @@ describe('the first screen drawn into the app page', () => {
   const PAGE_WITH_VIEW = PAGE.replace(
     '<div id="app"></div>',
     '<div id="app" hidden><div id="view-news" class="view"></div></div>',
-  );
+  ).replace('<title>', '<script>pageScript()</script><title>');
   /** A first-screen module as the app's build makes one, drawing the channels' labels and the cards' titles. */
   function firstScreenModule({ tree = '/cms-rest/mch/tree/root', draw = '' } = {}): string {
     const file = path.join(tempDir(), 'first-screen.mjs');
@@ -132,6 +132,9 @@ describe('the first screen drawn into the app page', () => {
       `export const plan = { tree: { url: ${JSON.stringify(tree)}, body: 'type=ALL' },
         list: { url: '/cms-rest/mcontent/list', body: 'pageSize=20&offset=0&sidx=publishDate&sord=desc' } };
       export const HOME_ADDRESS = /^(?:\\/|\\/article\\/[A-Za-z0-9_-]{1,80})$/;
+      export function carriedAnswer(url, body, answer) {
+        return '<carried url="' + url + '" body="' + body + '">' + answer + '</carried>';
+      }
       export function firstScreenMarkup(channels, answer) {
         ${draw}
         if (!Array.isArray(answer?.rows)) return undefined;
@@ -162,6 +165,22 @@ describe('the first screen drawn into the app page', () => {
       );
       const picture = /<img src="([^"]+)"/.exec(drawn(res.body)!)![1];
       const head = res.body.slice(0, res.body.indexOf('</head>'));
+      // the very answers the app's requests get, before the page's script, which takes them
+      const carried = [...head.matchAll(/<carried url="([^"]+)" body="([^"]+)">(.*?)<\/carried>/g)];
+      expect(carried.map(([, at, body]) => [at, body])).toEqual([
+        ['/cms-rest/mch/tree/root', 'type=ALL'],
+        ['/cms-rest/mcontent/list/chan-b', 'pageSize=20&offset=0&sidx=publishDate&sord=desc'],
+      ]);
+      for (const [, at, body, answer] of carried) {
+        const asked = await app.inject({
+          method: 'POST',
+          url: at,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: body,
+        });
+        expect(JSON.parse(answer)).toEqual(asked.json());
+      }
+      expect(head.indexOf('</carried><script>pageScript()')).toBeGreaterThan(0);
       expect(head).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high" />`);
       if (url.startsWith('/article/')) expect(head).toContain('<title>国家免疫规划疫苗 - Qinvara生活</title>');
     },
@@ -185,5 +204,6 @@ describe('the first screen drawn into the app page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<div id="view-news" class="view"></div>');
     expect(res.body).not.toContain('rel="preload"');
+    expect(res.body).not.toContain('<carried');
   });
 });

@@ -3,7 +3,7 @@ import { defaultBases, joinConfig } from '../shell/sysconfig';
 import { freshPaging, listFields } from '../shell/paging';
 import { newsConfig, TREE_FIELDS } from './config';
 import { HOME_ADDRESS } from './drawn';
-import { FIRST_REQUESTS_GLOBAL, type FirstRequestsPlan } from './first-requests';
+import { CARRIED_ANSWER_CLASS, FIRST_REQUESTS_GLOBAL, type FirstRequestsPlan } from './first-requests';
 
 /** The plan for the configuration as built: the same addresses, bodies and cache modes as the app's own requests. */
 export function firstRequestsPlan(env: { VITE_MAIN_BASE?: string }): FirstRequestsPlan {
@@ -23,5 +23,6 @@ export function firstRequestsPlan(env: { VITE_MAIN_BASE?: string }): FirstReques
       body: encodeForm(listFields(freshPaging(content.default.pg.size))),
       cache: cacheMode(content.api.list.cache),
     },
+    carried: CARRIED_ANSWER_CLASS,
   };
 }

@@ -17,6 +17,8 @@ export interface FirstRequestsPlan {
   tree: PlannedRequest;
   /** the list's address without the channel, which the tree's first channel completes */
   list: PlannedRequest;
+  /** the class of the elements holding answers the page carries already (`news/carried-answer.ts`) */
+  carried: string;
 }
 
 export interface StartedRequest {
@@ -32,6 +34,7 @@ export interface StartedFirstRequests {
 }
 
 export const FIRST_REQUESTS_GLOBAL = 'qvFirstRequests';
+export const CARRIED_ANSWER_CLASS = 'qv-carried-answer';
 
 /**
  * Starts the first requests from the app page itself, before its styles and code have loaded.
@@ -40,7 +43,16 @@ export const FIRST_REQUESTS_GLOBAL = 'qvFirstRequests';
  */
 export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof globalThis): void {
   if (!new RegExp(plan.home).test(win.location.pathname)) return;
+  const absolute = (url: string) => (url.startsWith('/') ? win.location.origin + url : url);
+  const carried = [...win.document.querySelectorAll<HTMLScriptElement>(`script.${plan.carried}`)];
   const post = (planned: PlannedRequest, url: string): StartedRequest => {
+    const kept = carried.find(
+      (answer) => absolute(answer.dataset.url ?? '') === url && answer.dataset.body === planned.body,
+    );
+    if (kept) {
+      const headers = { 'Content-Type': 'application/json; charset=utf-8' };
+      return { url, body: planned.body, response: Promise.resolve(new win.Response(kept.text, { headers })) };
+    }
     const response = win.fetch(url, {
       method: 'POST',
       credentials: 'include',
@@ -52,7 +64,6 @@ export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof
     response.catch(() => undefined);
     return { url, body: planned.body, response };
   };
-  const absolute = (url: string) => (url.startsWith('/') ? win.location.origin + url : url);
   const tree = post(plan.tree, absolute(plan.tree.url));
   const list = tree.response
     .then((answer) => (answer.ok ? answer.clone().json() : null))

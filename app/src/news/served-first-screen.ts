@@ -4,6 +4,7 @@ import { firstRequestsPlan } from './first-requests-plan';
 
 export { firstScreenMarkup } from './first-screen-markup';
 export { HOME_ADDRESS } from './drawn';
+export { carriedAnswer } from './carried-answer';
 
 /** The app's first requests, which the services answer themselves to draw the screen. */
 export const plan = firstRequestsPlan(import.meta.env);

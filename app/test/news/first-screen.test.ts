@@ -2,6 +2,7 @@
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fetchFirstCards } from '../../src/news/early';
+import { carriedAnswer } from '../../src/news/carried-answer';
 import { FIRST_REQUESTS_GLOBAL, firstRequestsScript } from '../../src/news/first-requests';
 import { firstRequestsPlan } from '../../src/news/first-requests-plan';
 import { drawFirstScreen, takeOverFirstScreen } from '../../src/news/first-screen';
@@ -61,7 +62,12 @@ describe('the requests the app page starts before its code has loaded', () => {
 
   /** Runs the page's script as the build writes it, alone in a context of its own, as the browser would. */
   function runPageScript(pathname: string, plan = firstRequestsPlan({ VITE_MAIN_BASE: bases.main })) {
-    const page: Record<string, unknown> = { location: { pathname, origin: 'http://elsewhere.test' }, fetch };
+    const page: Record<string, unknown> = {
+      location: { pathname, origin: 'http://elsewhere.test' },
+      fetch,
+      document,
+      Response,
+    };
     vm.runInNewContext(firstRequestsScript(plan), { window: page });
     (window as unknown as Record<string, unknown>)[FIRST_REQUESTS_GLOBAL] = page[FIRST_REQUESTS_GLOBAL];
     return page[FIRST_REQUESTS_GLOBAL];
@@ -94,6 +100,35 @@ describe('the requests the app page starts before its code has loaded', () => {
       [list, '10'],
       [list, '20'],
     ]);
+  });
+
+  it('takes the answers the services carried in the page instead of asking, and only those', async () => {
+    loadAppMarkup();
+    const sent: SentRequest[] = [];
+    installFakeFetch(routes(), sent);
+    const plan = firstRequestsPlan({ VITE_MAIN_BASE: bases.main });
+    const answers = { rows: [{ ...records[1], title: '</script><img src=x onerror=alert(1)>文章' }], total: 1 };
+    // the tree the page asks for, and the list of a channel it does not ask for
+    document.head.innerHTML =
+      carriedAnswer(tree, plan.tree.body, JSON.stringify(channels)) +
+      carriedAnswer(`${list}/elsewhere`, plan.list.body, JSON.stringify({ rows: [], total: 0 }));
+    runPageScript('/');
+    await fetchFirstCards(sysconfig, homeView());
+    expect(sent.map((r) => r.url)).toEqual([list]);
+    expect(screen()?.querySelectorAll('.news-card')).toHaveLength(20);
+
+    sent.length = 0;
+    loadAppMarkup();
+    document.head.innerHTML =
+      carriedAnswer(tree, plan.tree.body, JSON.stringify(channels)) +
+      carriedAnswer(list, plan.list.body, JSON.stringify(answers));
+    runPageScript('/');
+    await fetchFirstCards(sysconfig, homeView());
+    expect(sent).toEqual([]);
+    // the text as it was, and no element made of it
+    expect(screen()?.querySelector('.news-card-title')?.textContent).toBe(answers.rows[0].title);
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    document.head.innerHTML = '';
   });
 
   it('leaves a failed tree to the app, which draws nothing and asks for no list', async () => {
