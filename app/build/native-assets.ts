@@ -89,11 +89,18 @@ function page(p: Picture): string {
 
 const favicon = readFileSync(join(root, 'public/favicon.svg'), 'utf8');
 
-/** The web icons: the favicon as it is, and for maskable icons its heart on a full square, inside the safe circle. */
-const webIcons = [192, 512].flatMap((size) => [
-  { file: `public/icon-${size}.png`, size, svg: favicon },
-  { file: `public/icon-maskable-${size}.png`, size, svg: maskable(favicon) },
-]);
+/**
+ * The web icons: the favicon as it is, and for maskable icons its heart on a full square, inside the
+ * safe circle. The page's own icon is a picture too: the browser would draw an SVG one on the page's
+ * main thread, while it starts.
+ */
+const webIcons = [
+  { file: 'public/favicon-48.png', size: 48, svg: favicon },
+  ...[192, 512].flatMap((size) => [
+    { file: `public/icon-${size}.png`, size, svg: favicon },
+    { file: `public/icon-maskable-${size}.png`, size, svg: maskable(favicon) },
+  ]),
+];
 
 function maskable(svg: string): string {
   const shapes = svg.replace(/^.*?<rect[^>]*\/>/s, '').replace(/<\/svg>\s*$/, '');

@@ -123,7 +123,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>页面不存在</title>
-<link rel="icon" href="/favicon.svg" type="image/svg+xml">
+<link rel="icon" href="/favicon-48.png" type="image/png" sizes="48x48">
 <style>
 body { margin: 0; padding: 64px 24px; font: 18px/1.6 system-ui, sans-serif; text-align: center; color: #1f2933; background: #fff; }
 h1 { font-size: 24px; }
