@@ -16,7 +16,7 @@ interface ImportMetaEnv {
 /** The app's version as its package file states it. */
 declare const __APP_VERSION__: string;
 
-declare module 'handlebars/dist/handlebars.runtime.min.js' {
+declare module 'handlebars/lib/handlebars.runtime.js' {
   import Handlebars from 'handlebars/runtime';
   export default Handlebars;
 }

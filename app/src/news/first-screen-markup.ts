@@ -1,4 +1,4 @@
-import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
+import Handlebars from 'handlebars/lib/handlebars.runtime.js';
 import { precompiled, source } from 'virtual:first-cards-template';
 import { withTimes } from './format';
 import { channelLinks, CHANNELS_CLASS, NAVBAR_CLASS, SEARCH_BAR, type Channel } from './top-bar';

@@ -1,4 +1,4 @@
-import Handlebars from 'handlebars/dist/handlebars.runtime.min.js';
+import Handlebars from 'handlebars/lib/handlebars.runtime.js';
 import { precompiled as legal } from 'virtual:templates/shell';
 import { plainText } from './escape';
 
