@@ -19,11 +19,21 @@ export function chooseTheme(
   return ios ? 'ios' : 'md';
 }
 
-/** The root's theme classes, as the toolkit sets them at init; the system's dark setting followed already. */
+/**
+ * The root's theme classes, as the toolkit sets them at init; the system's dark setting followed
+ * already. A root dressed so already is left untouched: a class taken off and put back has the
+ * browser work out the whole page's styles again.
+ */
 export function dressRoot(theme: Theme, html: HTMLElement, win: Pick<Window, 'matchMedia'>): void {
-  html.classList.remove('ios', 'md');
-  html.classList.add(theme);
+  const dress = (name: string, on: boolean) => {
+    if (html.classList.contains(name) !== on) html.classList.toggle(name, on);
+  };
+  dress('ios', theme === 'ios');
+  dress('md', theme === 'md');
   // the toolkit's defaults for iOS
-  if (theme === 'ios') html.classList.add('ios-translucent-bars', 'ios-translucent-modals');
-  html.classList.toggle('dark', win.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
+  if (theme === 'ios') {
+    dress('ios-translucent-bars', true);
+    dress('ios-translucent-modals', true);
+  }
+  dress('dark', win.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
 }
