@@ -42,14 +42,17 @@ const storedFor = (page: Page, key: string) =>
   }, key);
 
 /** Opens the question-bank tab, logging in with `cell`, or else resuming the stored session. */
+const signInAnswer = (page: Page) => page.waitForResponse((r) => /\/urms-rest\/(login|auto\/mlogin)$/.test(r.url()));
+
 async function openPractice(page: Page, cell?: string, url = '/') {
+  // a stored session is resumed by the home page as it starts, which may be before the page has loaded
+  const signedIn = signInAnswer(page);
   await page.goto(url);
-  await showPractice(page, cell);
+  await showPractice(page, cell, signedIn);
 }
 
 /** Taps the question-bank tab, logging in with `cell` on the login screen it opens. */
-async function showPractice(page: Page, cell?: string) {
-  const signedIn = page.waitForResponse((r) => /\/urms-rest\/(login|auto\/mlogin)$/.test(r.url()));
+async function showPractice(page: Page, cell?: string, signedIn = signInAnswer(page)) {
   await page.locator('.main-tabbar').getByText('题库').click();
   if (cell) {
     await page.getByPlaceholder('手机号').fill(cell);
