@@ -1,9 +1,14 @@
 import path from 'node:path';
 import { minify, runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { firstRequestsScript } from '../src/news/first-requests.ts';
-import { FIRST_SCREEN_CLASS, showServedScreen } from '../src/news/served-screen.ts';
 import { EARLY_TAPS_GLOBAL, holdEarlyTaps } from '../src/shell/early-taps.ts';
-import { FIRST_SCREEN_STYLES_ID, insertStyles, THEME_COLORS_ID } from '../src/shell/page-styles.ts';
+import {
+  FIRST_PAINT_ID,
+  FIRST_SCREEN_STYLES_ID,
+  insertStyles,
+  preloadStyles,
+  THEME_COLORS_ID,
+} from '../src/shell/page-styles.ts';
 import { chooseTheme, dressRoot } from '../src/shell/theme-choice.ts';
 import { themeColorsCss } from './theme-colors.ts';
 
@@ -29,14 +34,16 @@ function startChunks(bundle: Rollup.OutputBundle): string[] {
 
 /**
  * The part of the page's script that dresses the document for the look the phone gets and puts in
- * the first screen's toolkit rules for it, and shows a first screen the services drew once they apply.
+ * the first screen's toolkit rules for it; a page the services drew the first screen into is
+ * painted with its first paint's rules meanwhile, and only fetches the toolkit's.
  */
 function firstScreenScript(files: Record<keyof typeof STYLES, string>): string {
   return (
     `(() => { const theme = (${chooseTheme.toString()})(location.search, navigator);` +
     `(${dressRoot.toString()})(theme, document.documentElement, window);` +
-    `const rules = (${insertStyles.toString()})(${json(files)}[theme], ${json(FIRST_SCREEN_STYLES_ID)}, document);` +
-    `(${showServedScreen.toString()})(rules, ${json(FIRST_SCREEN_CLASS)}, document); })();`
+    `const rules = ${json(files)}[theme];` +
+    `if (document.getElementById(${json(FIRST_PAINT_ID)})) (${preloadStyles.toString()})(rules, document);` +
+    `else (${insertStyles.toString()})(rules, ${json(FIRST_SCREEN_STYLES_ID)}, document); })();`
   );
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, pageAsBuilt, pullDown, toast, type ViewElement } from './support';
+import { currentRoute, holdRequests, pageAsBuilt, pullDown, toast, type ViewElement } from './support';
 
 const DEMO_CELL = '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'qinvara2026';
@@ -101,15 +101,7 @@ test.describe('before the toolkit has loaded', () => {
   const APP_CODE = /\/assets\/index-[^/]+\.js$/;
 
   /** Holds the start-up code (or another chunk) back until the returned function lets it through. */
-  async function holdToolkit(page: Page, chunk = /\/assets\/boot-[^/]+\.js$/): Promise<() => void> {
-    let release!: () => void;
-    const released = new Promise<void>((done) => (release = done));
-    await page.route(chunk, async (route) => {
-      await released;
-      await route.continue();
-    });
-    return release;
-  }
+  const holdToolkit = (page: Page, chunk = /\/assets\/boot-[^/]+\.js$/) => holdRequests(page, chunk);
 
   test('the first cards show, and a card tapped then opens once it is up', async ({ page }) => {
     const release = await holdToolkit(page);

@@ -162,3 +162,14 @@ export async function logIn(page: Page, cell: string, password: string) {
   await loginScreen(page).getByText('登录', { exact: true }).click();
   await expect(loginScreen(page)).toBeHidden();
 }
+
+/** Holds the requests matching `pattern` back until the returned function lets them through. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

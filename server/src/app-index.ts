@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findContent, plainText } from './cms/interface.js';
 import type { ContentRow } from './cms/tables.js';
 import { drawFirstScreen, withFirstScreen, type FirstScreenModule } from './first-screen.js';
+import { acceptedEncoding, KeptBody } from './http/compression.js';
 import type { ServiceContext } from './service.js';
 
 /**
@@ -103,8 +104,19 @@ export function inlineScriptSources(root: string | undefined): string[] {
   );
 }
 
-const sendPage = (reply: FastifyReply, page: string, status = 200) =>
+const sendPage = (reply: FastifyReply, page: string | Buffer, status = 200) =>
   reply.status(status).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+
+/**
+ * Sends a page kept from an earlier request in the form made of it once, or as it is while that is
+ * being made (compressed then for this request alone, as every answer is).
+ */
+function sendKept(reply: FastifyReply, page: KeptBody) {
+  const encoding = acceptedEncoding(reply.request.headers);
+  const form = encoding && page.made(encoding);
+  if (!form) return sendPage(reply, page.body);
+  return sendPage(reply.header('vary', 'accept-encoding').header('content-encoding', encoding), form);
+}
 
 /**
  * Serves the app page at its addresses, the home addresses with the first screen drawn in when the
@@ -131,7 +143,14 @@ export function serveAppIndex(
       return built;
     }
   };
-  app.get('/', async (req, reply) => sendPage(reply, await drawn(req, page)));
+  // Every start asks for it, drawn the same until the home page's answers change: its compressed
+  // forms are made once for as long as it stays the same.
+  let home: { page: string; kept: KeptBody } | undefined;
+  app.get('/', async (req, reply) => {
+    const drawnPage = await drawn(req, page);
+    if (home?.page !== drawnPage) home = { page: drawnPage, kept: new KeptBody(Buffer.from(drawnPage)) };
+    return sendKept(reply, home.kept);
+  });
   for (const address of APP_ADDRESSES) app.get(address, (_req, reply) => sendPage(reply, page));
   app.get<{ Params: { id: string } }>(ARTICLE, async (req, reply) => {
     const { id } = req.params;

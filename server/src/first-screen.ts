@@ -21,11 +21,14 @@ export interface FirstScreenModule {
   firstScreenMarkup(channels: unknown, answer: unknown): string | undefined;
   /** an answer written into the page, which the page's script takes instead of asking again */
   carriedAnswer(url: string, body: string, answer: string): string;
+  /** the rules the screen is first painted with, for the page's head */
+  firstPaint: string;
 }
 
-/** A first screen for the page: its markup, and the answers it was drawn from. */
+/** A first screen for the page: its markup, its first paint's rules, and the answers it was drawn from. */
 export interface FirstScreen {
   markup: string;
+  paint: string;
   answers: string[];
 }
 
@@ -34,6 +37,7 @@ function isFirstScreenModule(value: unknown): value is FirstScreenModule {
   return (
     typeof module?.firstScreenMarkup === 'function' &&
     typeof module.carriedAnswer === 'function' &&
+    typeof module.firstPaint === 'string' &&
     module.HOME_ADDRESS instanceof RegExp &&
     typeof module.plan?.tree?.url === 'string' &&
     typeof module.plan.list?.url === 'string'
@@ -53,12 +57,15 @@ export async function loadFirstScreen(file: string | undefined): Promise<FirstSc
 }
 
 const VIEW_NEWS = /(<div id="view-news"[^>]*>)(<\/div>)/;
+/** The app's root, which the page as built keeps hidden until the app has drawn a screen. */
+const HIDDEN_ROOT = /(<div id="app"[^>]*?) hidden(?=[\s>])/;
 
 /**
- * The page with the screen in the home tab, its first picture fetched first, and the answers it was
- * drawn from before the page's script (which would otherwise ask for them again).
+ * The page with the screen in the home tab, shown as it is parsed, its first picture fetched first,
+ * and its first paint's rules and the answers it was drawn from before the page's script (which
+ * looks for the rules, and would otherwise ask for the answers again).
  */
-export function withFirstScreen(page: string, { markup, answers }: FirstScreen): string {
+export function withFirstScreen(page: string, { markup, paint, answers }: FirstScreen): string {
   const lead = /<img src="([^"]+)"/.exec(markup.slice(markup.indexOf('news-card')))?.[1];
   const preload = lead
     ? `  <link rel="preload" as="image" href="${lead}" fetchpriority="high" />\n  </head>`
@@ -67,8 +74,9 @@ export function withFirstScreen(page: string, { markup, answers }: FirstScreen):
   const script = page.indexOf('<script>');
   const at = script >= 0 && script < head ? script : head;
   // functions, so that no "$" of the texts is read as a replacement pattern
-  return (page.slice(0, at) + answers.join('') + page.slice(at))
+  return (page.slice(0, at) + paint + answers.join('') + page.slice(at))
     .replace(VIEW_NEWS, (_, open: string, close: string) => `${open}${markup}${close}`)
+    .replace(HIDDEN_ROOT, '$1')
     .replace('</head>', () => preload);
 }
 
@@ -106,5 +114,5 @@ export async function drawFirstScreen(
     channels,
     await answer(`${list.url}/${encodeURIComponent(first)}`, list.body),
   );
-  return markup === undefined ? undefined : { markup, answers };
+  return markup === undefined ? undefined : { markup, paint: module.firstPaint, answers };
 }

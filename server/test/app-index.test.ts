@@ -135,6 +135,7 @@ describe('the first screen drawn into the app page', () => {
       export function carriedAnswer(url, body, answer) {
         return '<carried url="' + url + '" body="' + body + '">' + answer + '</carried>';
       }
+      export const firstPaint = '<style id="paint"></style>';
       export function firstScreenMarkup(channels, answer) {
         ${draw}
         if (!Array.isArray(answer?.rows)) return undefined;
@@ -180,11 +181,41 @@ describe('the first screen drawn into the app page', () => {
         });
         expect(JSON.parse(answer)).toEqual(asked.json());
       }
-      expect(head.indexOf('</carried><script>pageScript()')).toBeGreaterThan(0);
+      // the first paint's rules and the answers before the page's script, which looks for both
+      expect(head).toMatch(/<style id="paint"><\/style><carried [^]*<\/carried><script>pageScript\(\)/);
+      // shown as it is parsed, painted with those rules
+      expect(res.body).toContain('<div id="app"><div id="view-news"');
       expect(head).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high" />`);
       if (url.startsWith('/article/')) expect(head).toContain('<title>国家免疫规划疫苗 - Qinvara生活</title>');
     },
   );
+
+  it('sends the home page kept compressed while its cards stay the same, and drawn again once they change', async () => {
+    const app = await testServer({ appDist: appDist(PAGE_WITH_VIEW), appFirstScreen: firstScreenModule() });
+    const home = async (encoding: string) => {
+      const res = await app.inject({ url: '/', headers: { ...html, 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      const body = res.rawPayload;
+      const encoded = res.headers['content-encoding'];
+      if (encoded === 'br') return zlib.brotliDecompressSync(body).toString();
+      if (encoded === 'gzip') return zlib.gunzipSync(body).toString();
+      expect(encoded).toBeUndefined();
+      return body.toString();
+    };
+    const first = await home('identity');
+    // the kept forms are made in the background: asked again and again, each reads the same page
+    for (let asked = 0; asked < 5; asked += 1) {
+      expect(await home('br')).toBe(first);
+      expect(await home('gzip')).toBe(first);
+      await new Promise((made) => setTimeout(made, 20));
+    }
+    await cmsService.importRecords!(app.ctx, {
+      contents: [
+        { id: 'new-1', channelId: 'chan-b', type: 'TXT', title: '新到的文章', publishDate: new Date().toISOString() },
+      ],
+    });
+    for (const encoding of ['br', 'gzip', 'identity']) expect(drawn(await home(encoding))).toContain('新到的文章');
+  });
 
   it.each<[string, { url?: string; module?: () => string | undefined }]>([
     ['another tab’s address', { url: '/view-exam/', module: () => firstScreenModule() }],
@@ -202,8 +233,9 @@ describe('the first screen drawn into the app page', () => {
     const app = await testServer({ appDist: appDist(PAGE_WITH_VIEW), appFirstScreen: module?.() });
     const res = await app.inject({ url, headers: html });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<div id="view-news" class="view"></div>');
+    expect(res.body).toContain('<div id="app" hidden><div id="view-news" class="view"></div>');
     expect(res.body).not.toContain('rel="preload"');
     expect(res.body).not.toContain('<carried');
+    expect(res.body).not.toContain('<style id="paint">');
   });
 });

@@ -3,35 +3,13 @@
 /** The class of the first screen, a picture of the home page until the page itself is drawn. */
 export const FIRST_SCREEN_CLASS = 'news-first-screen';
 
-/**
- * Shows the app page once the toolkit's first-screen rules apply, when the services drew the
- * first screen into it: the cards need none of the app's code to be seen. Without such a screen
- * the app shows the page itself, once it has drawn one.
- */
-export function showServedScreen(rules: HTMLLinkElement, screenClass: string, doc: Document): void {
-  let applied = false;
-  const show = () => {
-    const root = doc.getElementById('app');
-    if (!applied || doc.readyState === 'loading' || !root?.querySelector(`#view-news > .${screenClass}`)) return;
-    root.hidden = false;
-  };
-  const loaded = () => {
-    applied = true;
-    show();
-  };
-  if (rules.sheet) applied = true;
-  rules.addEventListener('load', loaded, { once: true });
-  rules.addEventListener('error', loaded, { once: true });
-  // once parsed: the app's code, which runs before DOMContentLoaded, is not waited for
-  doc.addEventListener('readystatechange', show);
-}
-
 /** How long the app's code waits for a first screen the services drew to be shown and painted. */
 const SHOWN_WAIT_MS = 1000;
 
 /**
  * Settles once a first screen the services drew is shown and painted, or after a while; undefined
- * when there is none.
+ * when there is none. The services send such a page shown, painted with its first paint's rules
+ * (`shell/page-styles.ts`) as it is parsed: the cards need none of the app's code to be seen.
  */
 export function whenServedScreenShown(doc: Document): Promise<void> | undefined {
   const root = doc.getElementById('app');

@@ -2,7 +2,7 @@ import firstScreenIos from './styles/first-screen-ios.less?url';
 import firstScreenMd from './styles/first-screen-md.less?url';
 import afterIos from './styles/after-first-screen-ios.less?url';
 import afterMd from './styles/after-first-screen-md.less?url';
-import { FIRST_SCREEN_STYLES_ID, insertStyles } from './page-styles';
+import { FIRST_PAINT_ID, FIRST_SCREEN_STYLES_ID, insertStyles } from './page-styles';
 import type { Theme } from './theme-choice';
 
 /**
@@ -28,6 +28,20 @@ function applied(link: HTMLLinkElement): Promise<void> {
 /** The first screen's toolkit rules: put in by the app page's script already, or here where it ran none. */
 export function firstScreenStyles(theme: Theme): Promise<void> {
   return applied(insertStyles(TOOLKIT_STYLES.firstScreen[theme], FIRST_SCREEN_STYLES_ID, document));
+}
+
+/**
+ * Puts the toolkit's first-screen rules in place of the first paint's a page came with, in one
+ * step once they have loaded (the two never apply together), or failed to: the app is drawn with
+ * the toolkit's, and the first paint's would reach into its other pages.
+ */
+export async function takeToolkitRules(theme: Theme, doc: Document = document): Promise<void> {
+  const paint = doc.getElementById(FIRST_PAINT_ID);
+  if (!paint) return;
+  const rules = insertStyles(TOOLKIT_STYLES.firstScreen[theme], FIRST_SCREEN_STYLES_ID, doc, 'not all');
+  await applied(rules);
+  rules.removeAttribute('media');
+  paint.remove();
 }
 
 /** The rest of the toolkit's core rules, right after the first screen's. */

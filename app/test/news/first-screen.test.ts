@@ -122,8 +122,20 @@ describe('the requests the app page starts before its code has loaded', () => {
     document.head.innerHTML =
       carriedAnswer(tree, plan.tree.body, JSON.stringify(channels)) +
       carriedAnswer(list, plan.list.body, JSON.stringify(answers));
+    // nothing is made of them while the page is still being parsed: only when the app takes them
+    const made: unknown[] = [];
+    const { Response } = window;
+    window.Response = class extends Response {
+      constructor(...args: ConstructorParameters<typeof Response>) {
+        super(...args);
+        made.push(args[0]);
+      }
+    };
+    onTestFinished(() => void (window.Response = Response));
     runPageScript('/');
+    expect(made).toEqual([]);
     await fetchFirstCards(sysconfig, homeView());
+    expect(made).toHaveLength(2);
     expect(sent).toEqual([]);
     // the text as it was, and no element made of it
     expect(screen()?.querySelector('.news-card-title')?.textContent).toBe(answers.rows[0].title);

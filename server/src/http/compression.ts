@@ -71,3 +71,27 @@ export async function sendEncoded(reply: FastifyReply, answer: EncodedAnswer): P
   if (encoding === undefined) return reply.send(answer.json);
   return reply.header('content-encoding', encoding).send(await answer.encoded(encoding));
 }
+
+/**
+ * A body sent again and again as it is (a page drawn the same until what it shows changes), with
+ * its compressed forms made once each, off the event loop, as they are first asked for.
+ */
+export class KeptBody {
+  /** null while being made */
+  private readonly forms = new Map<Encoding, Buffer | null>();
+
+  constructor(readonly body: Buffer) {}
+
+  /** The form for `encoding` once made; asked for the first time, it is started and undefined meanwhile. */
+  made(encoding: Encoding): Buffer | undefined {
+    const form = this.forms.get(encoding);
+    if (form !== undefined) return form ?? undefined;
+    this.forms.set(encoding, null);
+    compressOnce(this.body, encoding).then(
+      (made) => this.forms.set(encoding, made),
+      // asked for again, it is tried again
+      () => this.forms.delete(encoding),
+    );
+    return undefined;
+  }
+}
