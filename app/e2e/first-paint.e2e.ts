@@ -85,8 +85,20 @@ for (const look of ['md', 'ios'] as const)
         const painted = await drawing(page);
         expect(Object.keys(painted).length).toBeGreaterThan(60);
 
+        // a value the first paint gives otherwise than the toolkit's rules would set off their
+        // animations as they apply: unseen, and costly on a slow phone
+        await page.evaluate(() => {
+          const started: string[] = [];
+          Object.assign(window, { transitionsStarted: started });
+          document.addEventListener('transitionrun', (event) =>
+            started.push(`${(event.target as Element).className} ${event.pseudoElement} ${event.propertyName}`),
+          );
+        });
         releaseRules();
         await expect(page.locator('#qv-first-paint')).toHaveCount(0);
         await page.evaluate(() => new Promise(requestAnimationFrame));
         expect(await drawing(page)).toEqual(painted);
+        expect(
+          await page.evaluate(() => (window as unknown as { transitionsStarted: string[] }).transitionsStarted),
+        ).toEqual([]);
       });
