@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: 'dist-first-screen',
     emptyOutDir: true,
     target: 'node20',
+    // the first paint's rules it carries go to the app's browsers, prefixed as the app's own
+    cssTarget: 'es2020',
     rollupOptions: { output: { entryFileNames: 'first-screen.mjs' } },
   },
   ssr: { noExternal: true },
