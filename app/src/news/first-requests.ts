@@ -48,8 +48,7 @@ export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof
   const carried = [...win.document.querySelectorAll<HTMLScriptElement>(`script.${plan.carried}`)];
   const kept = (planned: PlannedRequest, url: string) =>
     carried.find((answer) => absolute(answer.dataset.url ?? '') === url && answer.dataset.body === planned.body);
-  const post = (planned: PlannedRequest, url: string): StartedRequest => {
-    const answer = kept(planned, url);
+  const post = (planned: PlannedRequest, url: string, answer = kept(planned, url)): StartedRequest => {
     if (answer) {
       let made: Promise<Response> | undefined;
       const headers = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -76,7 +75,7 @@ export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof
   };
   const treeAt = absolute(plan.tree.url);
   const carriedTree = kept(plan.tree, treeAt);
-  const tree = post(plan.tree, treeAt);
+  const tree = post(plan.tree, treeAt, carriedTree);
   let list: Promise<StartedRequest | null>;
   if (carriedTree) {
     // read at once, so that a list the page does not carry is asked for at once

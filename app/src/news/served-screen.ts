@@ -5,7 +5,7 @@ export const FIRST_SCREEN_CLASS = 'news-first-screen';
 
 /**
  * Settles once a first screen the services drew is painted; undefined when there is none. The
- * services send such a page shown, painted with its first paint's rules (`shell/page-styles.ts`) as
+ * services send such a page shown, painted with its first paint's rules (`news/first-paint.css`) as
  * it is parsed: the cards need none of the app's code to be seen.
  */
 export function whenServedScreenShown(doc: Document): Promise<void> | undefined {
