@@ -40,8 +40,9 @@ const MAX_BYTES = 32 * 1024 * 1024;
  * encodings clients ask for) until contents change: sent as they are, they cost no serialising,
  * encoding nor compressing per request. A write through this process bumps `localWrites`; a
  * write by another process or instance (the admin command, an import on another instance) moves
- * `outsideWrites`. Either one empties the cache before the next read. Past `maxBytes` (JSON and
- * compressed forms counted) the oldest answers go.
+ * `outsideWrites` (on SQLite read at most every `OUTSIDE_WRITES_READ_MS`). Either one empties the
+ * cache before the next read that sees it. Past `maxBytes` (JSON and compressed forms counted) the
+ * oldest answers go.
  */
 export class ListCache {
   private readonly answers = new Map<string, CachedAnswer>();

@@ -14,7 +14,10 @@ export interface DatabaseHandle<DB = any> {
   db: Kysely<DB>;
   /** Prepares the SQL Kysely builds for a query once (Kysely prepares every statement anew). */
   prepare<Row>(query: Compilable<Row>): PreparedRead<Row>;
-  /** Grows whenever another process or instance wrote contents (or, on SQLite, anything). */
+  /**
+   * Grows whenever another process or instance wrote contents (or, on SQLite, anything); on
+   * SQLite it is read afresh at most every `OUTSIDE_WRITES_READ_MS`.
+   */
   outsideWrites(): number;
   /**
    * How long a statement may wait for a lock another process holds. SQLite's driver waits
@@ -44,6 +47,12 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 30_000;
 /** Beyond the statement timeout, for the server's own answer to arrive before the client gives up. */
 const QUERY_TIMEOUT_MARGIN_MS = 5000;
+/**
+ * On SQLite, another process's write is seen at most this late: every read of data_version is a
+ * read transaction with its file locks, which a cached list page asked for thousands of times a
+ * second would pay on every request.
+ */
+export const OUTSIDE_WRITES_READ_MS = 100;
 
 export function openDatabase<DB>(settings: DatabaseSettings): DatabaseHandle<DB> {
   return settings.databaseUrl
@@ -64,6 +73,8 @@ function openSqlite<DB>(dataDir: string): DatabaseHandle<DB> {
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   const dataVersion = raw.prepare<[], number>('pragma data_version').pluck();
+  let version = 0;
+  let versionReadAt = -Infinity;
   return {
     engine: 'sqlite',
     db,
@@ -71,7 +82,14 @@ function openSqlite<DB>(dataDir: string): DatabaseHandle<DB> {
       const statement = raw.prepare<unknown[], Row>(query.compile().sql);
       return (values) => Promise.resolve(statement.all(...values));
     },
-    outsideWrites: () => dataVersion.get() ?? 0,
+    outsideWrites: () => {
+      const now = performance.now();
+      if (now - versionReadAt >= OUTSIDE_WRITES_READ_MS) {
+        version = dataVersion.get() ?? 0;
+        versionReadAt = now;
+      }
+      return version;
+    },
     lockWait: (ms) => raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`),
     // Migrations run in transactions, and SQLite lets one writer in at a time.
     exclusive: (task) => task(),
