@@ -50,9 +50,10 @@ function firstScreenScript(files: Record<keyof typeof STYLES, string>): string {
 /**
  * Puts the app page's own script where the mark stands (before the page's stylesheets, which
  * would hold a script back until they have loaded), after the toolkit's colours: it starts the home
- * tab's first requests and the first screen's toolkit rules while the rest of the page loads, and
- * holds the taps made before the app's code runs. The requests' plan comes from the app's
- * configuration, loaded as the app's own code, with the build's `VITE_MAIN_BASE`.
+ * tab's first requests (unless the page carries their answers) and the first screen's toolkit rules
+ * while the rest of the page loads, and holds the taps made before the app's code runs. The
+ * requests' plan comes from the app's configuration, loaded as the app's own code, with the
+ * build's `VITE_MAIN_BASE`.
  * The development server leaves the rules to the app.
  */
 export function pageScript(): Plugin {
@@ -73,7 +74,8 @@ export function pageScript(): Plugin {
           { configFile: false, root, logLevel: 'error' },
         );
         let script =
-          firstRequestsScript(plan.module.firstRequestsPlan(env)) +
+          // a page the services drew the first screen into carries the answers: the app takes them
+          `if (!document.getElementById(${json(FIRST_PAINT_ID)})) ${firstRequestsScript(plan.module.firstRequestsPlan(env))}` +
           `(${holdEarlyTaps.toString()})(${json(EARLY_TAPS_GLOBAL)}, document, window);`;
         let preloads: HtmlTagDescriptor[] = [];
         if (bundle) {

@@ -1,14 +1,12 @@
 import { encodeForm } from '../shell/request';
-import { defaultBases, joinConfig } from '../shell/sysconfig';
+import { defaultBases, joinConfig, type SysConfig } from '../shell/sysconfig';
 import { freshPaging, listFields } from '../shell/paging';
 import { newsConfig, TREE_FIELDS } from './config';
 import { HOME_ADDRESS } from './drawn';
 import { CARRIED_ANSWER_CLASS, FIRST_REQUESTS_GLOBAL, type FirstRequestsPlan } from './first-requests';
 
-/** The plan for the configuration as built: the same addresses, bodies and cache modes as the app's own requests. */
-export function firstRequestsPlan(env: { VITE_MAIN_BASE?: string }): FirstRequestsPlan {
-  // from the app's origin, unless the build names the services' base
-  const { channel, content } = joinConfig(defaultBases('', env), [newsConfig]).cms;
+/** The plan for a configuration: the same addresses, bodies and cache modes as the app's own requests. */
+export function planOf({ channel, content }: SysConfig['cms']): FirstRequestsPlan {
   const cacheMode = (cache: boolean): RequestCache => (cache ? 'default' : 'no-store');
   return {
     global: FIRST_REQUESTS_GLOBAL,
@@ -25,4 +23,9 @@ export function firstRequestsPlan(env: { VITE_MAIN_BASE?: string }): FirstReques
     },
     carried: CARRIED_ANSWER_CLASS,
   };
+}
+
+/** The plan for the configuration as built, from the app's origin unless the build names the services' base. */
+export function firstRequestsPlan(env: { VITE_MAIN_BASE?: string }): FirstRequestsPlan {
+  return planOf(joinConfig(defaultBases('', env), [newsConfig]).cms);
 }

@@ -37,26 +37,25 @@ export const FIRST_REQUESTS_GLOBAL = 'qvFirstRequests';
 export const CARRIED_ANSWER_CLASS = 'qv-carried-answer';
 
 /**
- * Starts the first requests from the app page itself, before its styles and code have loaded.
- * An answer the page carries is taken instead, and made into a response only when the app takes
- * it: the page is still being parsed and drawn now. Its text is put into the page as it stands:
- * it uses nothing from outside, no helper, and names no inner function.
+ * Starts the first requests, and leaves them on the window: from the app page itself, before its
+ * styles and code have loaded, or from the app's start on a page the services drew the first
+ * screen into, which carries their answers (taken instead of asking again). Its text is put into
+ * the page as it stands: it uses nothing from outside, no helper, and names no inner function.
  */
-export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof globalThis): void {
-  if (!new RegExp(plan.home).test(win.location.pathname)) return;
+export function startFirstRequests(
+  plan: FirstRequestsPlan,
+  win: Window & typeof globalThis,
+): StartedFirstRequests | undefined {
+  if (!new RegExp(plan.home).test(win.location.pathname)) return undefined;
   const absolute = (url: string) => (url.startsWith('/') ? win.location.origin + url : url);
   const carried = [...win.document.querySelectorAll<HTMLScriptElement>(`script.${plan.carried}`)];
   const kept = (planned: PlannedRequest, url: string) =>
     carried.find((answer) => absolute(answer.dataset.url ?? '') === url && answer.dataset.body === planned.body);
-  const post = (planned: PlannedRequest, url: string, answer = kept(planned, url)): StartedRequest => {
+  const post = (planned: PlannedRequest, url: string): StartedRequest => {
+    const answer = kept(planned, url);
     if (answer) {
-      let made: Promise<Response> | undefined;
       const headers = { 'Content-Type': 'application/json; charset=utf-8' };
-      const response = {
-        then: (...next: Parameters<Promise<Response>['then']>) =>
-          (made ??= Promise.resolve(new win.Response(answer.text, { headers }))).then(...next),
-      } as Promise<Response>;
-      return { url, body: planned.body, response };
+      return { url, body: planned.body, response: Promise.resolve(new win.Response(answer.text, { headers })) };
     }
     const response = win.fetch(url, {
       method: 'POST',
@@ -73,25 +72,14 @@ export function startFirstRequests(plan: FirstRequestsPlan, win: Window & typeof
     const id = Array.isArray(channels) ? (channels[0] as { id?: unknown } | undefined)?.id : undefined;
     return typeof id === 'string' && id ? post(plan.list, `${absolute(plan.list.url)}/${id}`) : null;
   };
-  const treeAt = absolute(plan.tree.url);
-  const carriedTree = kept(plan.tree, treeAt);
-  const tree = post(plan.tree, treeAt, carriedTree);
-  let list: Promise<StartedRequest | null>;
-  if (carriedTree) {
-    // read at once, so that a list the page does not carry is asked for at once
-    try {
-      list = Promise.resolve(firstList(JSON.parse(carriedTree.text)));
-    } catch {
-      list = Promise.resolve(null);
-    }
-  } else {
-    list = tree.response
-      .then((answer) => (answer.ok ? answer.clone().json() : null))
-      .then(firstList)
-      .catch(() => null);
-  }
+  const tree = post(plan.tree, absolute(plan.tree.url));
+  const list = tree.response
+    .then((answer) => (answer.ok ? answer.clone().json() : null))
+    .then(firstList)
+    .catch(() => null);
   const started: StartedFirstRequests = { tree, list };
   (win as unknown as Record<string, unknown>)[plan.global] = started;
+  return started;
 }
 
 /** The page script's text for a plan. */

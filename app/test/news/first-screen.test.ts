@@ -108,34 +108,22 @@ describe('the requests the app page starts before its code has loaded', () => {
     installFakeFetch(routes(), sent);
     const plan = firstRequestsPlan({ VITE_MAIN_BASE: bases.main });
     const answers = { rows: [{ ...records[1], title: '</script><img src=x onerror=alert(1)>文章' }], total: 1 };
-    // the tree the page asks for, and the list of a channel it does not ask for
+    // A page the services drew: its script leaves the requests to the app's start, which finds
+    // the tree the page asks for, and the list of a channel it does not ask for.
     document.head.innerHTML =
       carriedAnswer(tree, plan.tree.body, JSON.stringify(channels)) +
       carriedAnswer(`${list}/elsewhere`, plan.list.body, JSON.stringify({ rows: [], total: 0 }));
-    runPageScript('/');
     await fetchFirstCards(sysconfig, homeView());
     expect(sent.map((r) => r.url)).toEqual([list]);
     expect(screen()?.querySelectorAll('.news-card')).toHaveLength(20);
 
     sent.length = 0;
+    delete (window as unknown as Record<string, unknown>)[FIRST_REQUESTS_GLOBAL];
     loadAppMarkup();
     document.head.innerHTML =
       carriedAnswer(tree, plan.tree.body, JSON.stringify(channels)) +
       carriedAnswer(list, plan.list.body, JSON.stringify(answers));
-    // nothing is made of them while the page is still being parsed: only when the app takes them
-    const made: unknown[] = [];
-    const { Response } = window;
-    window.Response = class extends Response {
-      constructor(...args: ConstructorParameters<typeof Response>) {
-        super(...args);
-        made.push(args[0]);
-      }
-    };
-    onTestFinished(() => void (window.Response = Response));
-    runPageScript('/');
-    expect(made).toEqual([]);
     await fetchFirstCards(sysconfig, homeView());
-    expect(made).toHaveLength(2);
     expect(sent).toEqual([]);
     // the text as it was, and no element made of it
     expect(screen()?.querySelector('.news-card-title')?.textContent).toBe(answers.rows[0].title);
